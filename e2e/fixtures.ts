@@ -1,0 +1,129 @@
+// The browser tests' one fixture: the simulator page, the app's frame inside it, and the automation
+// interface, so specs never juggle frames.
+import { type FrameLocator, test as base, expect, type Page } from '@playwright/test';
+
+export interface CallRecord {
+  channel: string;
+  method: string;
+  args: unknown;
+  wire: unknown;
+}
+
+export interface LaunchOptions {
+  /** Store the privacy consent before the start (default true). */
+  consent?: boolean;
+  /** Remote ad configuration answer for the start (default 'off'); ignored until the simulator serves it. */
+  ads?: string | { status: number; body: string };
+  /** Values stored before the start: key → [value, type]. */
+  prefs?: Record<string, [unknown, 'bool' | 'int' | 'double' | 'string' | 'stringList']>;
+  permissions?: Partial<Record<'overlay' | 'writeSettings' | 'accessibility' | 'batteryIgnored' | 'usageStats', boolean>>;
+  /** Channel faults before the start: [channel, method, mode]. */
+  faults?: [string, string, string][];
+  /** Wait for this text in the app before returning (default: the home page's status heading). */
+  waitFor?: string | null;
+}
+
+export const CHANNELS = {
+  control: 'com.zelvanto.veerix/rotation_control',
+  ball: 'com.zelvanto.veerix/rotation_ball',
+  settings: 'com.zelvanto.veerix/settings',
+  crosshair: 'com.zelvanto.veerix/native_crosshair',
+} as const;
+
+export class Sim {
+  readonly app: FrameLocator;
+  constructor(readonly page: Page) {
+    this.app = page.frameLocator('[data-testid="app-frame"]');
+  }
+
+  /** Runs a function against `window.veerixHost` in the simulator page. */
+  host<R, A = undefined>(fn: (host: VeerixHost, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+    return this.page.evaluate(
+      ([source, a]) => {
+        const f = new Function(`return (${source})`)();
+        return f((window as unknown as { veerixHost: VeerixHost }).veerixHost, a);
+      },
+      [fn.toString(), arg] as const,
+    ) as Promise<R>;
+  }
+
+  /** Prepares the device and starts the app. */
+  async launch(options: LaunchOptions = {}): Promise<void> {
+    const { consent = true, ads = 'off', prefs = {}, permissions = {}, faults = [] } = options;
+    await this.host(
+      (h, o) => {
+        h.prefs.clear();
+        if (o.consent) h.prefs.set('is_privacy_agreed', true, 'bool');
+        for (const [key, [value, type]] of Object.entries(o.prefs)) h.prefs.set(key, value, type);
+        h.setPermissions(o.permissions);
+        for (const [c, m, mode] of o.faults) h.setChannelFault(c, m, mode);
+        const withAds = h as unknown as { setAdConfig?: (a: unknown) => void };
+        withAds.setAdConfig?.(o.ads);
+      },
+      { consent, ads, prefs, permissions, faults },
+    );
+    await this.host((h) => h.relaunch());
+    const waitFor = options.waitFor === undefined ? 'Veerix服务没有运行' : options.waitFor;
+    if (waitFor) await expect(this.app.getByText(waitFor).first()).toBeVisible();
+  }
+
+  calls(channel?: string, method?: string): Promise<CallRecord[]> {
+    return this.host(
+      (h, f) => h.calls.filter((c) => (!f.channel || c.channel === f.channel) && (!f.method || c.method === f.method)),
+      { channel, method },
+    );
+  }
+
+  /** Waits until the host has received `count` calls of a method, and returns them. */
+  async waitForCalls(channel: string, method: string, count = 1): Promise<CallRecord[]> {
+    await expect.poll(async () => (await this.calls(channel, method)).length).toBeGreaterThanOrEqual(count);
+    return this.calls(channel, method);
+  }
+
+  consoleLines(): Promise<string[]> {
+    return this.host((h) => h.console);
+  }
+
+  /** The page of the app that is on top (pages under it stay in the DOM, hidden). */
+  get top() {
+    return this.app.locator('.route[data-top="true"], .overlay:last-child').last();
+  }
+}
+
+/** What the tests use of `window.veerixHost`; see the README for the whole interface. */
+export interface VeerixHost {
+  calls: CallRecord[];
+  clearCalls(): void;
+  console: string[];
+  toasts: string[];
+  device: { rotation: number; autoRotate: boolean; imposed: number | null; screenRotation: number };
+  rotateDevice(degrees: number): void;
+  setAutoRotate(on: boolean): void;
+  permissions: Record<string, boolean>;
+  setPermissions(partial: Record<string, boolean>): void;
+  setChannelFault(channel: string, method: string, mode: string): void;
+  callApp(channel: string, method: string, args?: unknown): Promise<unknown>;
+  back(): void;
+  leaveApp(): void;
+  returnToApp(): void;
+  relaunch(): Promise<void>;
+  exited: boolean;
+  prefs: {
+    get(key: string): unknown;
+    set(key: string, value: unknown, type: string): void;
+    setRaw(key: string, text: string): void;
+    remove(key: string): void;
+    clear(): void;
+    keys(): string[];
+  };
+  [member: string]: unknown;
+}
+
+export const test = base.extend<{ sim: Sim }>({
+  sim: async ({ page }, use) => {
+    await page.goto('/simulator.html?autostart=0');
+    await use(new Sim(page));
+  },
+});
+
+export { expect };

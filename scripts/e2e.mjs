@@ -1,0 +1,15 @@
+// Builds the app into an output folder and runs the browser tests against a preview server of it.
+// E2E_PORT and E2E_OUT_DIR let several runs share one machine; extra arguments go to Playwright.
+import { requireChromium } from './chromium.mjs';
+import { run } from './run.mjs';
+
+const chromium = requireChromium();
+const outDir = process.env.E2E_OUT_DIR ?? 'dist';
+const port = process.env.E2E_PORT ?? '4173';
+if (process.env.E2E_SKIP_BUILD !== '1')
+  run('production build', 'npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir']);
+run('browser tests', 'npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  CHROMIUM_PATH: chromium,
+  E2E_OUT_DIR: outDir,
+  E2E_PORT: port,
+});

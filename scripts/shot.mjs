@@ -1,0 +1,20 @@
+// Takes a screenshot of the simulator (or of the app's screen only) for a quick look:
+//   node scripts/shot.mjs out.png [--screen] [--landscape] [--url /simulator.html] [--port 4173]
+// It expects a server already running (npm start, or vite preview) on the port.
+import { chromium } from 'playwright';
+import { requireChromium } from './chromium.mjs';
+
+const args = process.argv.slice(2);
+const out = args.find((a) => a.endsWith('.png')) ?? 'shot.png';
+const port = args.includes('--port') ? args[args.indexOf('--port') + 1] : (process.env.PORT ?? '5173');
+const url = args.includes('--url') ? args[args.indexOf('--url') + 1] : '/simulator.html';
+const browser = await chromium.launch({ executablePath: requireChromium() });
+const page = await browser.newPage({ viewport: { width: 1200, height: 980 } });
+await page.goto(`http://127.0.0.1:${port}${url}`);
+await page.evaluate(() => window.veerixHost?.ready);
+if (args.includes('--landscape')) await page.evaluate(() => window.veerixHost.rotateDevice(90));
+await page.waitForTimeout(1200);
+if (args.includes('--screen')) await page.locator('[data-testid="screen"]').screenshot({ path: out });
+else await page.screenshot({ path: out });
+await browser.close();
+console.log(out);

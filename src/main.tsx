@@ -1,0 +1,31 @@
+import '@fontsource/noto-sans-sc/400.css';
+import '@fontsource/noto-sans-sc/500.css';
+import '@fontsource/noto-sans-sc/700.css';
+import './styles/app.css';
+import { createRoot } from 'react-dom/client';
+import { registerPlatform } from './app_shell';
+import { MyApp } from './my_app';
+import { hostBridge } from './platform/bridge/host_bridge';
+import { debugPrint } from './platform/debug_console';
+import { STARTUP_SYSTEM_UI } from './platform/system_ui';
+import { initializeToolkit } from './platform/ui/toolkit';
+import { FloatOverlayService } from './services/float_overlay_service';
+import { SettingsService } from './services/settings_service';
+
+/** The app's entry point, started by the host when the app is launched. */
+export async function main(): Promise<void> {
+  const platform = registerPlatform();
+  initializeToolkit();
+  await SettingsService.instance.init();
+  void FloatOverlayService.instance.checkAndShow();
+  platform.systemUi.setStyle(STARTUP_SYSTEM_UI);
+  debugPrint('sp_ad=>channel_id=channel/vx13201');
+  debugPrint('sp_ad=>channel_value=channel13201');
+  document.title = 'veerix屏幕方向旋转器';
+  const container = document.getElementById('root')!;
+  createRoot(container).render(<MyApp platform={platform} />);
+}
+
+// The host learns that the page listens before start-up sends anything, so no call is missed.
+hostBridge().announce('main');
+void main();

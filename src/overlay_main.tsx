@@ -1,0 +1,4 @@
+// The crosshair overlay's entry point, started in the overlay window.
+import { hostBridge } from './platform/bridge/host_bridge';
+
+hostBridge().announce('overlay');

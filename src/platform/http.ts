@@ -1,0 +1,83 @@
+/** One GET request: absolute URL, query parameters, headers and the connect time-out. */
+export interface HttpRequest {
+  url: string;
+  query?: Record<string, string>;
+  headers?: Record<string, string>;
+  /** Time allowed until the response head arrives, in milliseconds. */
+  connectTimeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The body decoded when the server marked it as JSON, otherwise its text. */
+  body: unknown;
+}
+
+/** Why a request failed: no connection, a time-out, or a status outside 200–299. */
+export class HttpError extends Error {
+  constructor(
+    readonly kind: 'connection' | 'timeout' | 'status',
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export interface HttpClient {
+  /** Resolves with the body of a 2xx answer; rejects with HttpError otherwise. */
+  get(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Builds the request URL: the query is encoded as URL query components. */
+export function withQuery(url: string, query: Record<string, string> | undefined): string {
+  if (!query || Object.keys(query).length === 0) return url;
+  const qs = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+  return `${url}${url.includes('?') ? '&' : '?'}${qs}`;
+}
+
+/** The fetch-based client, used in the browser and in Node. */
+export const fetchHttpClient: HttpClient = {
+  async get(request) {
+    const controller = new AbortController();
+    const timeoutMs = request.connectTimeoutMs;
+    let timedOut = false;
+    const timer =
+      timeoutMs === undefined
+        ? null
+        : setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, timeoutMs);
+    let response: Response;
+    try {
+      response = await fetch(withQuery(request.url, request.query), {
+        method: 'GET',
+        headers: request.headers,
+        signal: controller.signal,
+        credentials: 'same-origin',
+      });
+    } catch (error) {
+      if (timedOut) throw new HttpError('timeout', `connect time-out after ${timeoutMs} ms`);
+      throw new HttpError('connection', error instanceof Error ? error.message : String(error));
+    } finally {
+      if (timer !== null) clearTimeout(timer);
+    }
+    if (response.status < 200 || response.status > 299) {
+      throw new HttpError('status', `HTTP ${response.status}`, response.status);
+    }
+    const text = await response.text();
+    const isJson = (response.headers.get('content-type') ?? '').toLowerCase().includes('json');
+    if (isJson) {
+      try {
+        return { status: response.status, body: JSON.parse(text) };
+      } catch {
+        return { status: response.status, body: text };
+      }
+    }
+    return { status: response.status, body: text };
+  },
+};

@@ -1,0 +1,72 @@
+import type { Clock } from './clock';
+import { Subscribable } from './subscribable';
+
+/** Short toast duration, as the phone's system toasts use it. */
+export const SHORT_TOAST_MS = 2000;
+
+/** A system toast at the bottom of the screen, queued after any toast still showing. */
+export interface Toasts {
+  show(text: string): void;
+}
+
+/** A floating message bar inside the app, for a given time. */
+export interface SnackBars {
+  show(text: string, durationMs: number): void;
+}
+
+export interface MessageSnapshot {
+  toast: { id: number; text: string } | null;
+  snack: { id: number; text: string } | null;
+}
+
+/**
+ * The in-app drawing of toasts and floating bars: one toast at a time (later ones wait their turn, as system
+ * toasts do), and one floating bar, which a newer one replaces.
+ */
+export class MessageLayer extends Subscribable<MessageSnapshot> implements Toasts, SnackBars {
+  private toast: MessageSnapshot['toast'] = null;
+  private snack: MessageSnapshot['snack'] = null;
+  private readonly queue: string[] = [];
+  private nextId = 1;
+  private snackTimer: { cancel(): void } | null = null;
+
+  constructor(private readonly clock: Clock) {
+    super(() => ({ toast: this.toast, snack: this.snack }));
+  }
+
+  readonly toasts: Toasts = { show: (text) => this.showToast(text) };
+  readonly snackBars: SnackBars = { show: (text, ms) => this.showSnack(text, ms) };
+
+  show(text: string, durationMs?: number): void {
+    if (durationMs === undefined) this.showToast(text);
+    else this.showSnack(text, durationMs);
+  }
+
+  private showToast(text: string): void {
+    if (this.toast) {
+      this.queue.push(text);
+      return;
+    }
+    this.toast = { id: this.nextId++, text };
+    this.notify();
+    this.clock.setTimer(SHORT_TOAST_MS, () => {
+      this.toast = null;
+      const next = this.queue.shift();
+      if (next !== undefined) this.showToast(next);
+      else this.notify();
+    });
+  }
+
+  private showSnack(text: string, durationMs: number): void {
+    this.snackTimer?.cancel();
+    const id = this.nextId++;
+    this.snack = { id, text };
+    this.notify();
+    this.snackTimer = this.clock.setTimer(durationMs, () => {
+      if (this.snack?.id === id) {
+        this.snack = null;
+        this.notify();
+      }
+    });
+  }
+}

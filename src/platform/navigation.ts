@@ -1,0 +1,162 @@
+import type { ReactNode } from 'react';
+import { Subscribable } from './subscribable';
+
+/**
+ * What the navigation stack holds: full pages, and dialogs or bottom sheets shown over them. Dialogs live
+ * in the same stack as pages, so a page opened from a dialog (a document link) covers the dialog, and
+ * closing that page shows the dialog again, unchanged.
+ */
+export type EntryKind = 'page' | 'dialog' | 'sheet';
+
+export interface PageSpec {
+  /** A short name for tests and logs. */
+  name: string;
+  /** Called once, when the page is pushed; the element stays mounted while the page is in the stack. */
+  build: () => ReactNode;
+  /** No slide-in transition (the splash ad page). */
+  instant?: boolean;
+}
+
+export interface OverlaySpec<T> {
+  name: string;
+  kind: 'dialog' | 'sheet';
+  /** Whether a tap outside or the back action closes it (with no result). */
+  dismissible: boolean;
+  build: (close: (result?: T) => void) => ReactNode;
+}
+
+export interface StackEntry {
+  readonly key: number;
+  readonly kind: EntryKind;
+  readonly name: string;
+  readonly element: ReactNode;
+  readonly dismissible: boolean;
+  readonly instant: boolean;
+}
+
+interface LiveEntry extends StackEntry {
+  resolve: (result: unknown) => void;
+}
+
+export interface NavigatorSnapshot {
+  entries: readonly StackEntry[];
+}
+
+/** The app's navigation stack with results, and the system back action. */
+export class AppNavigator extends Subscribable<NavigatorSnapshot> {
+  private entries: LiveEntry[] = [];
+  private nextKey = 1;
+  private readonly backInterceptors: (() => boolean)[] = [];
+  /** What the back action does when nothing is left to close: leave the app. */
+  onExit: () => void = () => {};
+
+  constructor() {
+    super(() => ({ entries: [...this.entries] }));
+  }
+
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  /** Names of the stack entries, bottom first. */
+  get names(): string[] {
+    return this.entries.map((e) => e.name);
+  }
+
+  top(): StackEntry | undefined {
+    return this.entries.at(-1);
+  }
+
+  /** Pushes a page; resolves with the result it is popped with (undefined for none). */
+  push<T = unknown>(spec: PageSpec): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.entries.push(
+        this.makeEntry('page', spec.name, spec.build(), false, !!spec.instant, (r) =>
+          resolve(r as T | undefined),
+        ),
+      );
+      this.notify();
+    });
+  }
+
+  /** Replaces the top entry by a page; the replaced entry's opener gets no result. */
+  replace<T = unknown>(spec: PageSpec): Promise<T | undefined> {
+    const old = this.entries.pop();
+    old?.resolve(undefined);
+    return this.push<T>(spec);
+  }
+
+  /** Shows a dialog or a sheet; resolves with the value it is closed with. */
+  showOverlay<T>(spec: OverlaySpec<T>): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      let entry: LiveEntry | null = null;
+      const close = (result?: T) => {
+        if (entry) this.remove(entry.key, result);
+      };
+      entry = this.makeEntry(spec.kind, spec.name, spec.build(close), spec.dismissible, false, (r) =>
+        resolve(r as T | undefined),
+      );
+      this.entries.push(entry);
+      this.notify();
+    });
+  }
+
+  /** Pops the top entry with a result. Returns false when only the root is left. */
+  pop(result?: unknown): boolean {
+    if (this.entries.length <= 1) return false;
+    const entry = this.entries.pop()!;
+    entry.resolve(result);
+    this.notify();
+    return true;
+  }
+
+  /** Removes one entry wherever it is, if it is still in the stack. */
+  remove(key: number, result?: unknown): boolean {
+    const index = this.entries.findIndex((e) => e.key === key);
+    if (index < 0) return false;
+    const [entry] = this.entries.splice(index, 1);
+    entry.resolve(result);
+    this.notify();
+    return true;
+  }
+
+  contains(key: number): boolean {
+    return this.entries.some((e) => e.key === key);
+  }
+
+  /**
+   * Lets a page-level control (the drawer) take the back action first. The interceptor returns true when it
+   * used the action.
+   */
+  addBackInterceptor(interceptor: () => boolean): () => void {
+    this.backInterceptors.push(interceptor);
+    return () => {
+      const i = this.backInterceptors.lastIndexOf(interceptor);
+      if (i >= 0) this.backInterceptors.splice(i, 1);
+    };
+  }
+
+  /** The system back action: the top dialog or sheet first, then an open drawer, then the top page. */
+  handleBack(): void {
+    const top = this.entries.at(-1);
+    if (top && top.kind !== 'page') {
+      if (top.dismissible) this.remove(top.key);
+      return;
+    }
+    for (let i = this.backInterceptors.length - 1; i >= 0; i--) {
+      if (this.backInterceptors[i]()) return;
+    }
+    if (!this.pop()) this.onExit();
+  }
+
+  private makeEntry(
+    kind: EntryKind,
+    name: string,
+    element: ReactNode,
+    dismissible: boolean,
+    instant: boolean,
+    resolve: (result: unknown) => void,
+  ): LiveEntry {
+    return { key: this.nextKey++, kind, name, element, dismissible, instant, resolve };
+  }
+}

@@ -1,0 +1,21 @@
+import { useSyncExternalStore } from 'react';
+import type { MessageLayer } from '../messages';
+
+/** Toasts (dark grey, bottom centre) and floating bars (bottom, full width). */
+export function MessageView({ layer }: { layer: MessageLayer }) {
+  const { toast, snack } = useSyncExternalStore(layer.subscribe, layer.snapshot);
+  return (
+    <>
+      {snack && (
+        <div key={snack.id} className="snackbar" role="status" data-testid="snackbar">
+          {snack.text}
+        </div>
+      )}
+      {toast && (
+        <div key={toast.id} className="toast" role="status" data-testid="toast">
+          {toast.text}
+        </div>
+      )}
+    </>
+  );
+}

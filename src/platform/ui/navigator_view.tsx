@@ -1,0 +1,66 @@
+import { useSyncExternalStore } from 'react';
+import type { AppNavigator, StackEntry } from '../navigation';
+
+/**
+ * Draws the navigation stack: every entry stays mounted; a page hides whatever lies under it, a dialog or
+ * a sheet is drawn over what lies under it.
+ */
+export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+  const { entries } = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
+  let lastPage = -1;
+  entries.forEach((e, i) => {
+    if (e.kind === 'page') lastPage = i;
+  });
+  return (
+    <div className="navigator">
+      {entries.map((entry, i) => (
+        <EntryView
+          key={entry.key}
+          entry={entry}
+          covered={i < lastPage}
+          isTop={i === entries.length - 1}
+          onDismiss={() => entry.dismissible && navigator.remove(entry.key)}
+        />
+      ))}
+    </div>
+  );
+}
+
+function EntryView({
+  entry,
+  covered,
+  isTop,
+  onDismiss,
+}: {
+  entry: StackEntry;
+  covered: boolean;
+  isTop: boolean;
+  onDismiss: () => void;
+}) {
+  if (entry.kind === 'page') {
+    return (
+      <div
+        className={`route${entry.instant ? ' instant' : ''}`}
+        data-route={entry.name}
+        data-top={isTop ? 'true' : undefined}
+        hidden={covered}
+        inert={!isTop}
+      >
+        {entry.element}
+      </div>
+    );
+  }
+  return (
+    <div
+      className={`overlay overlay-${entry.kind}`}
+      data-overlay={entry.name}
+      hidden={covered}
+      inert={!isTop}
+    >
+      <div className="overlay-barrier" data-testid="overlay-barrier" onClick={onDismiss} />
+      <div className={entry.kind === 'sheet' ? 'sheet' : 'dialog'} role="dialog" aria-modal="true">
+        {entry.element}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,47 @@
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Subscribable } from '../subscribable';
+
+/**
+ * Base of a page's state: it knows whether its page is still shown (`mounted`) and checks it after every
+ * wait. `start()` runs once when the page is first shown; `dispose()` when it leaves for good.
+ */
+export abstract class PageState<S> extends Subscribable<S> {
+  mounted = true;
+  private started = false;
+  private readonly cleanups: (() => void)[] = [];
+
+  /** Runs what the page does when it is first shown (lifecycle registration, first loads). */
+  protected onStart(): void {}
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.onStart();
+  }
+
+  /** Something to undo when the page leaves (a listener to remove). */
+  protected addCleanup(cleanup: () => void): void {
+    this.cleanups.push(cleanup);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+  }
+
+  /** Redraws the page (every state change is followed by one). */
+  protected redraw(): void {
+    this.notify();
+  }
+}
+
+/** Creates a page state once for the view, starts it when shown and disposes it when the view goes. */
+export function usePageState<S, T extends PageState<S>>(factory: () => T): [T, S] {
+  const [state] = useState(factory);
+  useLayoutEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const snapshot = useSyncExternalStore(state.subscribe, state.snapshot);
+  return [state, snapshot];
+}

@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MissingPluginError } from '../platform/channels/definitions';
+import { type FakePlatform, installFakePlatform } from '../platform/testing/fake_platform';
+import { RotationControlService } from './rotation_control_service';
+
+const CHANNEL = 'com.zelvanto.veerix/rotation_control';
+
+describe('RotationControlService', () => {
+  let fake: FakePlatform;
+  beforeEach(() => {
+    fake?.dispose();
+    fake = installFakePlatform();
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [null, false],
+  ])('host answer %s gives %s', async (answer, expected) => {
+    fake.host.on(CHANNEL, '*', { result: answer });
+    await expect(RotationControlService.setOrientation(1)).resolves.toBe(expected);
+    await expect(RotationControlService.resetOrientation()).resolves.toBe(expected);
+  });
+
+  it('sends the code as an integer, −1 included, and reset with no argument at all', async () => {
+    await RotationControlService.setOrientation(-1);
+    await RotationControlService.resetOrientation();
+    expect(fake.host.calls).toEqual([
+      { channel: CHANNEL, method: 'setOrientation', args: { orientation: -1 }, wire: { orientation: -1 } },
+      { channel: CHANNEL, method: 'resetOrientation', args: undefined, wire: undefined },
+    ]);
+  });
+
+  it.each([
+    ['setOrientation', () => RotationControlService.setOrientation(4), 'boom', 'setOrientation error: boom'],
+    ['setOrientation', () => RotationControlService.setOrientation(4), null, 'setOrientation error: null'],
+    [
+      'resetOrientation',
+      () => RotationControlService.resetOrientation(),
+      null,
+      'resetOrientation error: null',
+    ],
+  ])('an error answer to %s is logged and gives false', async (method, call, message, line) => {
+    fake.host.on(CHANNEL, method, { error: { code: 'E', message } });
+    await expect(call()).resolves.toBe(false);
+    expect(fake.lines).toEqual([line]);
+  });
+
+  it('passes a missing handler on to the caller', async () => {
+    fake.host.on(CHANNEL, '*', { missing: true });
+    await expect(RotationControlService.setOrientation(1)).rejects.toBeInstanceOf(MissingPluginError);
+    expect(fake.lines).toEqual([]);
+  });
+
+  it('delivers quick calls in order', async () => {
+    await Promise.all([1, 0, 9].map((c) => RotationControlService.setOrientation(c)));
+    expect(fake.host.calls.map((c) => c.args)).toEqual([
+      { orientation: 1 },
+      { orientation: 0 },
+      { orientation: 9 },
+    ]);
+  });
+});

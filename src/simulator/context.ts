@@ -1,0 +1,26 @@
+import type { SimDevice } from './device';
+import type { SimHost } from './host';
+import type { SimPermissions } from './permissions';
+import type { ControlPanel } from './ui/panel';
+import type { PhoneView } from './ui/phone';
+
+/** Adds members to `window.veerixHost`: plain values, getters (for live state) or functions. */
+export type AutomationMembers = Record<string, unknown>;
+
+/** What every simulator module is given when it is installed. */
+export interface Simulator {
+  host: SimHost;
+  device: SimDevice;
+  permissions: SimPermissions;
+  phone: PhoneView;
+  panel: ControlPanel;
+  /** Adds members to the automation interface; getters stay live. */
+  automate(members: AutomationMembers): void;
+  /** The app is left (home button, a settings screen in front): paused. */
+  leaveApp(): void;
+  /** The app is in front again: resumed. */
+  returnToApp(): void;
+  /** Registers what the phone's back button closes before the app sees it; returns true when it handled it. */
+  addBackHandler(handler: () => boolean): void;
+  relaunch(): Promise<void>;
+}

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { normaliseRotation, type Rotation, screenRotation } from './device_model';
+
+describe('screen rotation from code, physical rotation and auto-rotate', () => {
+  // [code, physical, autoRotate, previous, expected]
+  const cases: [number | null, Rotation, boolean, Rotation, Rotation][] = [
+    [null, 90, false, 0, 0],
+    [null, 90, true, 0, 90],
+    [null, 180, true, 90, 90],
+    [-1, 270, true, 0, 270],
+    [-1, 270, false, 90, 0],
+    [0, 0, false, 0, 90],
+    [0, 270, true, 0, 90],
+    [1, 90, true, 90, 0],
+    [4, 90, false, 0, 90],
+    [4, 180, false, 270, 270],
+    [4, 180, false, 180, 0],
+    [6, 0, true, 0, 90],
+    [6, 270, true, 0, 270],
+    [6, 0, true, 270, 270],
+    [7, 90, true, 0, 0],
+    [7, 180, true, 0, 180],
+    [7, 90, true, 180, 180],
+    [8, 0, true, 0, 270],
+    [9, 0, true, 0, 180],
+    [10, 180, false, 0, 180],
+    [10, 270, false, 0, 270],
+    [13, 180, true, 0, 180],
+    [13, 180, false, 90, 0],
+    [5, 90, true, 0, 90],
+  ];
+  it.each(cases)(
+    'code %s, device at %s°, auto-rotate %s, showing %s° → %s°',
+    (code, physical, auto, prev, expected) => {
+      expect(screenRotation(code, physical, auto, prev)).toBe(expected);
+    },
+  );
+
+  it('normalises any angle to a quarter turn', () => {
+    expect([0, 90, 360, -90, 450, 539].map(normaliseRotation)).toEqual([0, 90, 0, 270, 90, 180]);
+  });
+});

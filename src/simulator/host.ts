@@ -1,0 +1,386 @@
+// The simulated native host: it loads the app page into the phone's screen, answers the app's channel
+// calls and facility requests, and calls into the app. Feature modules register their channel methods
+// and facilities here; the automation interface and the control panel drive it.
+
+import {
+  type AppToHost,
+  type EntryKind,
+  type HostToApp,
+  isProtocolMessage,
+  type LifecycleState,
+  PROTOCOL,
+  type SystemUiStyle,
+} from '../platform/bridge/protocol';
+import {
+  type ChannelValue,
+  type DecodedValue,
+  decodeValue,
+  encodeValue,
+  type WireValue,
+} from '../platform/channels/codec';
+import type { CallReply } from '../platform/channels/definitions';
+
+export type FaultMode = 'normal' | 'error' | 'error-no-message' | 'null' | 'missing' | 'silent';
+
+export const FAULT_MODES: readonly FaultMode[] = [
+  'normal',
+  'error',
+  'error-no-message',
+  'null',
+  'missing',
+  'silent',
+];
+
+/** One call the app made on a channel, as received. */
+export interface CallRecord {
+  channel: string;
+  method: string;
+  /** The argument decoded (floats as plain numbers); `undefined` when the app sent none. */
+  args: DecodedValue | undefined;
+  /** The argument as it travelled (floats as {"$double": n}); `undefined` when none. */
+  wire: WireValue | undefined;
+  /** Milliseconds since the simulator page loaded. */
+  at: number;
+}
+
+/** A channel method of the host: gets the decoded argument (undefined for none) and gives the result. */
+export type MethodHandler = (
+  args: DecodedValue | undefined,
+  record: CallRecord,
+) => ChannelValue | Promise<ChannelValue>;
+
+export type FacilityHandler = (args: DecodedValue | undefined) => ChannelValue | Promise<ChannelValue>;
+
+export class FacilityFailure extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type HostEvent =
+  | { type: 'call'; record: CallRecord }
+  | { type: 'log'; line: string; entry: EntryKind }
+  | { type: 'ready'; entry: EntryKind }
+  | { type: 'exit' }
+  | { type: 'lifecycle'; state: LifecycleState }
+  | { type: 'system-ui'; style: SystemUiStyle }
+  | { type: 'change' };
+
+/** A page of the app (the main entry in the phone screen, or the crosshair overlay) linked to the host. */
+export interface AppFrame {
+  entry: EntryKind;
+  frame: HTMLIFrameElement;
+}
+
+export class SimHost {
+  readonly calls: CallRecord[] = [];
+  readonly consoleLines: string[] = [];
+  readonly toasts: string[] = [];
+  private readonly methods = new Map<string, Map<string, MethodHandler>>();
+  private readonly facilities = new Map<string, Map<string, FacilityHandler>>();
+  private readonly faults = new Map<string, FaultMode>();
+  private readonly listeners = new Set<(event: HostEvent) => void>();
+  private readonly frames = new Map<EntryKind, HTMLIFrameElement>();
+  private readonly pendingInbound = new Map<
+    number,
+    { resolve: (v: DecodedValue) => void; reject: (e: Error) => void }
+  >();
+  private nextInboundId = 1;
+  private readyWaiters: (() => void)[] = [];
+  private readonly startedAt = performance.now();
+
+  /** Whether the app is in front (resumed) or not (paused). */
+  appState: LifecycleState = 'resumed';
+  /** True once the app closed itself. */
+  exited = false;
+  /** The system bar style the app asked for last. */
+  systemUi: SystemUiStyle | null = null;
+
+  constructor(private readonly win: Window) {
+    win.addEventListener('message', (event) => this.onMessage(event));
+    this.facility('toast', 'show', (args) => {
+      const text = (args as { text?: unknown } | undefined)?.text;
+      if (typeof text === 'string') this.toasts.push(text);
+      this.emit({ type: 'change' });
+      return null;
+    });
+  }
+
+  // ---- registration ------------------------------------------------------------------------------------
+
+  /** Registers a channel method; a channel with no method of the name answers "missing". */
+  method(channel: string, method: string, handler: MethodHandler): void {
+    let map = this.methods.get(channel);
+    if (!map) {
+      map = new Map();
+      this.methods.set(channel, map);
+    }
+    map.set(method, handler);
+  }
+
+  facility(name: string, op: string, handler: FacilityHandler): void {
+    let map = this.facilities.get(name);
+    if (!map) {
+      map = new Map();
+      this.facilities.set(name, map);
+    }
+    map.set(op, handler);
+  }
+
+  attachFrame(entry: EntryKind, frame: HTMLIFrameElement): void {
+    this.frames.set(entry, frame);
+  }
+
+  detachFrame(entry: EntryKind): void {
+    this.frames.delete(entry);
+  }
+
+  frame(entry: EntryKind): HTMLIFrameElement | undefined {
+    return this.frames.get(entry);
+  }
+
+  on(listener: (event: HostEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(event: HostEvent): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+
+  changed(): void {
+    this.emit({ type: 'change' });
+  }
+
+  // ---- faults ------------------------------------------------------------------------------------------
+
+  setChannelFault(channel: string, method: string, mode: FaultMode): void {
+    if (!FAULT_MODES.includes(mode)) throw new Error(`unknown fault mode: ${mode}`);
+    const key = `${channel}#${method}`;
+    if (mode === 'normal') this.faults.delete(key);
+    else this.faults.set(key, mode);
+    this.changed();
+  }
+
+  faultFor(channel: string, method: string): FaultMode {
+    return this.faults.get(`${channel}#${method}`) ?? this.faults.get(`${channel}#*`) ?? 'normal';
+  }
+
+  clearFaults(): void {
+    this.faults.clear();
+  }
+
+  // ---- talking to the app ------------------------------------------------------------------------------
+
+  private post(entry: EntryKind, message: Omit<HostToApp, 'protocol'> | Record<string, unknown>): boolean {
+    const target = this.frames.get(entry)?.contentWindow;
+    if (!target) return false;
+    target.postMessage({ protocol: PROTOCOL, ...message }, this.win.location.origin);
+    return true;
+  }
+
+  /** Sends a facility event (an ad report, an overlay message…) to one app page. */
+  pushEvent(entry: EntryKind, facility: string, event: string, data?: ChannelValue): boolean {
+    return this.post(entry, {
+      type: 'facility-event',
+      facility,
+      event,
+      ...(data === undefined ? {} : { data: encodeValue(data) }),
+    });
+  }
+
+  /** A call from the host into the app: resolves to the app's reply, or rejects with its error. */
+  callApp(channel: string, method: string, args?: ChannelValue): Promise<DecodedValue> {
+    const id = this.nextInboundId++;
+    return new Promise((resolve, reject) => {
+      this.pendingInbound.set(id, { resolve, reject });
+      const sent = this.post('main', {
+        type: 'inbound-call',
+        id,
+        channel,
+        method,
+        ...(args === undefined ? {} : { args: encodeValue(args) }),
+      });
+      if (!sent) {
+        this.pendingInbound.delete(id);
+        reject(new Error('the app is not running'));
+      }
+    });
+  }
+
+  setLifecycle(state: LifecycleState): void {
+    if (this.appState === state) return;
+    this.appState = state;
+    this.post('main', { type: 'lifecycle', state });
+    this.emit({ type: 'lifecycle', state });
+    this.changed();
+  }
+
+  sendBack(): void {
+    this.post('main', { type: 'back' });
+  }
+
+  /** Resolves once the main entry announces itself (after a load or a relaunch). */
+  nextReady(): Promise<void> {
+    return new Promise((resolve) => this.readyWaiters.push(resolve));
+  }
+
+  // ---- receiving ---------------------------------------------------------------------------------------
+
+  private entryOf(source: MessageEventSource | null): EntryKind | null {
+    for (const [entry, frame] of this.frames) if (frame.contentWindow === source) return entry;
+    return null;
+  }
+
+  private onMessage(event: MessageEvent): void {
+    if (event.origin !== this.win.location.origin) return;
+    const entry = this.entryOf(event.source);
+    if (!entry || !isProtocolMessage(event.data)) return;
+    const message = event.data as AppToHost;
+    switch (message.type) {
+      case 'ready':
+        if (entry === 'main') {
+          this.exited = false;
+          const waiters = this.readyWaiters;
+          this.readyWaiters = [];
+          for (const w of waiters) w();
+        }
+        this.emit({ type: 'ready', entry });
+        break;
+      case 'call':
+        void this.answerCall(
+          entry,
+          message.id,
+          message.channel,
+          message.method,
+          'args' in message ? message.args : undefined,
+          'args' in message,
+        );
+        break;
+      case 'inbound-reply': {
+        const pending = this.pendingInbound.get(message.id);
+        if (!pending) return;
+        this.pendingInbound.delete(message.id);
+        const reply = message.reply;
+        if (reply.kind === 'success') pending.resolve(decodeValue(reply.result));
+        else if (reply.kind === 'error')
+          pending.reject(
+            Object.assign(new Error(`${reply.code}: ${reply.message ?? 'null'}`), { code: reply.code }),
+          );
+        else pending.reject(new Error('the app has no handler for this call'));
+        break;
+      }
+      case 'facility':
+        void this.answerFacility(entry, message.id, message.facility, message.op, message.args);
+        break;
+      case 'log':
+        this.consoleLines.push(message.line);
+        this.emit({ type: 'log', line: message.line, entry });
+        break;
+      case 'system-ui':
+        if (entry === 'main') {
+          this.systemUi = message.style;
+          this.emit({ type: 'system-ui', style: message.style });
+        }
+        break;
+      case 'exit':
+        if (entry === 'main') {
+          this.exited = true;
+          this.emit({ type: 'exit' });
+          this.changed();
+        }
+        break;
+    }
+  }
+
+  private async answerCall(
+    entry: EntryKind,
+    id: number,
+    channel: string,
+    method: string,
+    wire: WireValue | undefined,
+    hasArgs: boolean,
+  ): Promise<void> {
+    const record: CallRecord = {
+      channel,
+      method,
+      args: hasArgs ? decodeValue(wire) : undefined,
+      wire: hasArgs ? wire : undefined,
+      at: Math.round(performance.now() - this.startedAt),
+    };
+    this.calls.push(record);
+    this.emit({ type: 'call', record });
+    const reply = await this.replyFor(record);
+    if (reply) this.post(entry, { type: 'reply', id, reply });
+  }
+
+  private async replyFor(record: CallRecord): Promise<CallReply | null> {
+    const fault = this.faultFor(record.channel, record.method);
+    switch (fault) {
+      case 'silent':
+        return null;
+      case 'missing':
+        return { kind: 'missing' };
+      case 'null':
+        return { kind: 'success', result: null };
+      case 'error':
+        return { kind: 'error', code: 'SIMULATED_FAILURE', message: `simulated failure of ${record.method}` };
+      case 'error-no-message':
+        return { kind: 'error', code: 'SIMULATED_FAILURE', message: null };
+      case 'normal':
+        break;
+    }
+    const handler = this.methods.get(record.channel)?.get(record.method);
+    if (!handler) return { kind: 'missing' };
+    try {
+      return { kind: 'success', result: encodeValue(await handler(record.args, record)) };
+    } catch (error) {
+      return {
+        kind: 'error',
+        code: 'HOST_ERROR',
+        message: error instanceof Error ? error.message : String(error),
+      };
+    }
+  }
+
+  private async answerFacility(
+    entry: EntryKind,
+    id: number,
+    facility: string,
+    op: string,
+    args: WireValue | undefined,
+  ): Promise<void> {
+    const handler = this.facilities.get(facility)?.get(op);
+    if (id === 0) {
+      // one-way notice: no reply is expected
+      if (handler) await handler(args === undefined ? undefined : decodeValue(args));
+      return;
+    }
+    if (!handler) {
+      this.post(entry, {
+        type: 'facility-reply',
+        id,
+        ok: false,
+        code: 'unimplemented',
+        message: `${facility}.${op} is not simulated`,
+      });
+      return;
+    }
+    try {
+      const result = await handler(args === undefined ? undefined : decodeValue(args));
+      this.post(entry, { type: 'facility-reply', id, ok: true, result: encodeValue(result) });
+    } catch (error) {
+      const code = error instanceof FacilityFailure ? error.code : 'error';
+      this.post(entry, {
+        type: 'facility-reply',
+        id,
+        ok: false,
+        code,
+        message: error instanceof Error ? error.message : String(error),
+      });
+    }
+  }
+}

@@ -1,0 +1,111 @@
+// The device simulator page: the phone with the app running in it, and the control panel beside it.
+import '@fontsource/noto-sans-sc/400.css';
+import '@fontsource/noto-sans-sc/700.css';
+import './simulator.css';
+import type { AutomationMembers, Simulator } from './context';
+import { SimDevice } from './device';
+import { SimHost } from './host';
+import { installBallChannel } from './modules/ball_channel';
+import { installControlChannel } from './modules/control_channel';
+import { installCrosshairChannel } from './modules/crosshair_channel';
+import { installDevicePanel } from './modules/device_panel';
+import { installSettingsChannel } from './modules/settings_channel';
+import { SimPermissions } from './permissions';
+import { el } from './ui/dom';
+import { ControlPanel } from './ui/panel';
+import { PhoneView } from './ui/phone';
+
+const automation: Record<string, unknown> = {};
+const backHandlers: (() => boolean)[] = [];
+
+const host = new SimHost(window);
+const device = new SimDevice();
+const permissions = new SimPermissions();
+const panel = new ControlPanel();
+
+// The app's URL; the query of this page is passed on, so `?app=…` can point elsewhere for a test.
+const query = new URLSearchParams(location.search);
+const appUrl = query.get('app') ?? '/index.html';
+// `?autostart=0` leaves the phone on its home screen until `relaunch()`, so a test can prepare the device
+// (stored values, permissions, faults) before the app's first start.
+const autostart = query.get('autostart') !== '0';
+
+let sim: Simulator;
+
+const phone = new PhoneView(autostart ? appUrl : 'about:blank', {
+  back: () => {
+    for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]()) return;
+    if (host.exited || host.appState === 'paused') return;
+    host.sendBack();
+  },
+  home: () => sim.leaveApp(),
+  recents: () => sim.leaveApp(),
+  launch: () => {
+    if (host.exited) void sim.relaunch();
+    else sim.returnToApp();
+  },
+});
+host.attachFrame('main', phone.appFrame);
+
+function showAppState(): void {
+  phone.showLauncher(host.exited || host.appState === 'paused', host.exited);
+}
+
+sim = {
+  host,
+  device,
+  permissions,
+  phone,
+  panel,
+  automate(members: AutomationMembers) {
+    Object.defineProperties(automation, Object.getOwnPropertyDescriptors(members));
+  },
+  leaveApp() {
+    host.setLifecycle('paused');
+    showAppState();
+  },
+  returnToApp() {
+    if (host.exited) return;
+    host.setLifecycle('resumed');
+    showAppState();
+  },
+  addBackHandler(handler) {
+    backHandlers.push(handler);
+  },
+  async relaunch() {
+    const ready = host.nextReady();
+    host.appState = 'resumed';
+    phone.appFrame.src = appUrl;
+    await ready;
+    showAppState();
+  },
+};
+
+host.on((event) => {
+  if (event.type === 'exit' || event.type === 'ready' || event.type === 'lifecycle') showAppState();
+  if (event.type === 'system-ui') phone.setStatusIcons(event.style.statusBarIcons === 'light');
+});
+
+installControlChannel(sim);
+installSettingsChannel(sim);
+installBallChannel(sim);
+installCrosshairChannel(sim);
+installDevicePanel(sim);
+
+phone.setRotation(device.screenRotation);
+const firstReady = host.nextReady();
+if (!autostart) phone.showLauncher(true, false);
+document.body.append(
+  el(
+    'main',
+    { class: 'sim' },
+    el('div', { class: 'phone-column' }, el('h1', { text: 'Veerix 设备模拟器' }), phone.root),
+    panel.root,
+  ),
+);
+
+sim.automate({
+  /** Resolves once the app has announced itself at least once. */
+  ready: firstReady,
+});
+(window as unknown as { veerixHost: unknown }).veerixHost = automation;

@@ -1,0 +1,177 @@
+// Control panel and automation for the device itself: rotation, auto-rotate, the app's lifecycle, faults.
+import type { ChannelValue } from '../../platform/channels/codec';
+import { CHANNELS } from '../channels';
+import type { Simulator } from '../context';
+import { ROTATIONS } from '../device_model';
+import { FAULT_MODES, type FaultMode } from '../host';
+import { PERMISSION_KEYS, type PermissionMap } from '../permissions';
+import { SharedPrefs } from '../prefs_access';
+import { button, checkbox, el, select } from '../ui/dom';
+
+export function installDevicePanel(sim: Simulator): void {
+  const { host, device, permissions, panel } = sim;
+  const prefs = new SharedPrefs(window.localStorage);
+
+  // ---- device -------------------------------------------------------------------------------------------
+  const deviceBody = panel.section('设备', 'panel-device');
+  const rotationButtons = el('div', { class: 'row' });
+  for (const r of ROTATIONS) {
+    rotationButtons.append(button(`${r}°`, () => device.rotate(r), `rotate-${r}`));
+  }
+  const auto = checkbox('系统自动旋转', device.autoRotate, (on) => device.setAutoRotate(on), 'auto-rotate');
+  const status = el('div', { class: 'status', 'data-testid': 'device-status' });
+  deviceBody.append(el('div', { class: 'label', text: '实体方向' }), rotationButtons, auto.row, status);
+  const renderDevice = () => {
+    auto.input.checked = device.autoRotate;
+    const o = device.currentOverride();
+    status.textContent = `屏幕 ${device.screenRotation}° · 应用施加 ${
+      device.imposed === null ? '无' : device.imposed
+    } · 生效 ${device.describe()}${o ? ` · ${o.reason}` : ''}`;
+    for (const b of rotationButtons.querySelectorAll('button')) {
+      b.classList.toggle('active', b.textContent === `${device.rotation}°`);
+    }
+  };
+  device.onChange(() => {
+    sim.phone.setRotation(device.screenRotation);
+    renderDevice();
+  });
+  renderDevice();
+
+  // ---- permissions --------------------------------------------------------------------------------------
+  const permBody = panel.section('特殊权限', 'panel-permissions');
+  const permInputs = new Map<string, HTMLInputElement>();
+  for (const key of PERMISSION_KEYS) {
+    const c = checkbox(key, permissions.map[key], (on) => permissions.set({ [key]: on }), `perm-${key}`);
+    permInputs.set(key, c.input);
+    permBody.append(c.row);
+  }
+  permissions.onChange(() => {
+    for (const key of PERMISSION_KEYS) permInputs.get(key)!.checked = permissions.map[key];
+  });
+
+  // ---- app ----------------------------------------------------------------------------------------------
+  const appBody = panel.section('应用', 'panel-app');
+  appBody.append(
+    el(
+      'div',
+      { class: 'row' },
+      button('离开应用', () => sim.leaveApp(), 'leave-app'),
+      button('返回应用', () => sim.returnToApp(), 'return-app'),
+      button('重新启动', () => void sim.relaunch(), 'relaunch'),
+    ),
+  );
+
+  // ---- channel faults -----------------------------------------------------------------------------------
+  const faultBody = panel.section('通道故障', 'panel-faults');
+  let faultChannel: string = CHANNELS[0];
+  let faultMethod = '*';
+  let faultMode: FaultMode = 'error';
+  const methodInput = el('input', { value: '*', size: 14, 'aria-label': 'method' });
+  methodInput.addEventListener('input', () => {
+    faultMethod = methodInput.value.trim() || '*';
+  });
+  faultBody.append(
+    select(
+      CHANNELS.map((c) => ({ value: c, label: c.split('/')[1] })),
+      faultChannel,
+      (v) => {
+        faultChannel = v;
+      },
+    ),
+    methodInput,
+    select(
+      FAULT_MODES.map((m) => ({ value: m, label: m })),
+      faultMode,
+      (v) => {
+        faultMode = v;
+      },
+    ),
+    button('应用', () => host.setChannelFault(faultChannel, faultMethod, faultMode)),
+    button('全部恢复', () => host.clearFaults()),
+  );
+
+  // ---- call log -----------------------------------------------------------------------------------------
+  const logBody = panel.section('调用与日志', 'panel-log');
+  const log = el('ol', { class: 'log', 'data-testid': 'call-log' });
+  logBody.append(
+    log,
+    button('清空', () => {
+      host.calls.length = 0;
+      log.replaceChildren();
+    }),
+  );
+  const addLogLine = (text: string, kind: string) => {
+    log.append(el('li', { class: kind, text }));
+    while (log.childElementCount > 200) log.firstElementChild?.remove();
+    log.scrollTop = log.scrollHeight;
+  };
+  host.on((event) => {
+    if (event.type === 'call') {
+      const { channel, method, args } = event.record;
+      addLogLine(
+        `${channel.split('/')[1]}.${method}${args === undefined ? '' : ` ${JSON.stringify(args)}`}`,
+        'call',
+      );
+    } else if (event.type === 'log') {
+      addLogLine(event.line, 'console');
+    }
+  });
+
+  sim.automate({
+    get calls() {
+      return host.calls.map(({ channel, method, args, wire }) => ({ channel, method, args, wire }));
+    },
+    clearCalls: () => {
+      host.calls.length = 0;
+    },
+    get console() {
+      return [...host.consoleLines];
+    },
+    clearConsole: () => {
+      host.consoleLines.length = 0;
+    },
+    get toasts() {
+      return [...host.toasts];
+    },
+    get device() {
+      return {
+        rotation: device.rotation,
+        autoRotate: device.autoRotate,
+        imposed: device.imposed,
+        screenRotation: device.screenRotation,
+      };
+    },
+    rotateDevice: (degrees: number) => device.rotate(degrees),
+    setAutoRotate: (on: boolean) => device.setAutoRotate(!!on),
+    get permissions() {
+      return { ...permissions.map };
+    },
+    setPermissions: (partial: Partial<PermissionMap>) => permissions.set(partial),
+    setChannelFault: (channel: string, method: string, mode: FaultMode) =>
+      host.setChannelFault(channel, method, mode),
+    callApp: (channel: string, method: string, args?: ChannelValue) => host.callApp(channel, method, args),
+    back: () => sim.phone.root.querySelector<HTMLButtonElement>('[data-testid="nav-back"]')?.click(),
+    leaveApp: () => sim.leaveApp(),
+    returnToApp: () => sim.returnToApp(),
+    relaunch: () => sim.relaunch(),
+    get exited() {
+      return host.exited;
+    },
+    get appState() {
+      return host.appState;
+    },
+    get systemUi() {
+      return host.systemUi;
+    },
+    prefs: {
+      get: (key: string) => prefs.get(key),
+      set: (key: string, value: unknown, type: 'bool' | 'int' | 'double' | 'string' | 'stringList') =>
+        prefs.set(key, value, type),
+      setRaw: (key: string, text: string) => prefs.setRaw(key, text),
+      raw: (key: string) => prefs.raw(key),
+      remove: (key: string) => prefs.remove(key),
+      clear: () => prefs.clear(),
+      keys: () => prefs.keys(),
+    },
+  });
+}
