@@ -1,6 +1,6 @@
 // The browser tests' one fixture: the simulator page, the app's frame inside it, and the automation
 // interface, so specs never juggle frames.
-import { type FrameLocator, test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type FrameLocator, type Page } from '@playwright/test';
 
 export interface CallRecord {
   channel: string;
@@ -16,7 +16,9 @@ export interface LaunchOptions {
   ads?: string | { status: number; body: string };
   /** Values stored before the start: key → [value, type]. */
   prefs?: Record<string, [unknown, 'bool' | 'int' | 'double' | 'string' | 'stringList']>;
-  permissions?: Partial<Record<'overlay' | 'writeSettings' | 'accessibility' | 'batteryIgnored' | 'usageStats', boolean>>;
+  permissions?: Partial<
+    Record<'overlay' | 'writeSettings' | 'accessibility' | 'batteryIgnored' | 'usageStats', boolean>
+  >;
   /** Channel faults before the start: [channel, method, mode]. */
   faults?: [string, string, string][];
   /** Wait for this text in the app before returning (default: the home page's status heading). */
@@ -69,7 +71,10 @@ export class Sim {
 
   calls(channel?: string, method?: string): Promise<CallRecord[]> {
     return this.host(
-      (h, f) => h.calls.filter((c) => (!f.channel || c.channel === f.channel) && (!f.method || c.method === f.method)),
+      (h, f) =>
+        h.calls.filter(
+          (c) => (!f.channel || c.channel === f.channel) && (!f.method || c.method === f.method),
+        ),
       { channel, method },
     );
   }

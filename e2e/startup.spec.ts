@@ -10,7 +10,10 @@ test.describe('start-up', () => {
     ]);
     expect(stops).toHaveLength(1);
     const lines = await sim.consoleLines();
-    expect(lines.slice(0, 2)).toEqual(['sp_ad=>channel_id=channel/vx13201', 'sp_ad=>channel_value=channel13201']);
+    expect(lines.slice(0, 2)).toEqual([
+      'sp_ad=>channel_id=channel/vx13201',
+      'sp_ad=>channel_value=channel13201',
+    ]);
   });
 
   test('shows the root view even when the host never answers "stop"', async ({ sim }) => {
@@ -22,6 +25,10 @@ test.describe('start-up', () => {
     await sim.launch({ waitFor: null });
     await expect
       .poll(() => sim.host((h) => h.systemUi))
-      .toMatchObject({ statusBarIcons: expect.any(String), navigationBarColor: 0xffffffff, navigationBarIcons: 'dark' });
+      .toMatchObject({
+        statusBarIcons: expect.any(String),
+        navigationBarColor: 0xffffffff,
+        navigationBarIcons: 'dark',
+      });
   });
 });

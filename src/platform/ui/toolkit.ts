@@ -1,11 +1,12 @@
-// The UI toolkit: Ionic's web components, defined one by one, in Material mode. Every component the app
-// uses is defined here before the first render, so React hands array and object props over as properties.
+// The UI toolkit: Ionic's web components in Material mode. Every module that renders an Ionic component
+// imports this module first and then defines the components it uses, one by one, at import time:
+//   import '../../platform/ui/toolkit';
+//   import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range';
+//   defineRange();
+// so every element is defined before the first render and React hands props over as properties.
 import { initialize } from '@ionic/core/components';
 
-let initialized = false;
+initialize({ mode: 'md', animated: true, hardwareBackButton: false });
 
-export function initializeToolkit(): void {
-  if (initialized) return;
-  initialized = true;
-  initialize({ mode: 'md', animated: true, hardwareBackButton: false });
-}
+/** Kept for the entry point, which makes sure the toolkit is ready before anything else. */
+export function initializeToolkit(): void {}
