@@ -1,16 +1,84 @@
-import { useLayoutEffect } from 'react';
+import './splash_page.css';
 import { mainRoute } from './pages/rotation/rotation_main_page';
+import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH, webViewRoute } from './pages/webview_page';
 import type { PageSpec } from './platform/navigation';
 import { platform } from './platform/platform';
+import { usePageState } from './platform/ui/page_state';
+import { AdService } from './services/ad_service';
+import { UmengService } from './services/umeng_service';
+import { type PrivacyDialogActions, SplashPageState } from './splash_state';
+
+const APP_ICON = `${import.meta.env.BASE_URL}assets/images/ic_launcher.png`;
 
 /** The first page of the root view. */
 export function splashRoute(): PageSpec {
   return { name: 'SplashPage', build: () => <SplashPage /> };
 }
 
+/** Waits for the frame after the next one has been scheduled, i.e. until the current picture is on screen. */
+function afterNextFrame(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
 export function SplashPage() {
-  useLayoutEffect(() => {
-    void platform().navigator.replace(mainRoute());
-  }, []);
-  return <div className="page" />;
+  const [, snap] = usePageState(() => {
+    const { navigator, lifecycle, packageInfo } = platform();
+    return new SplashPageState({
+      navigator,
+      lifecycle,
+      packageInfo,
+      ads: AdService.instance,
+      startAnalytics: () => UmengService.init(),
+      afterNextFrame,
+      nextRoute: mainRoute,
+      documentRoute: webViewRoute,
+      privacyDialog: (actions) => <PrivacyDialog actions={actions} />,
+    });
+  });
+  return (
+    <div className="page splash-page">
+      <img className="splash-icon" src={APP_ICON} alt="" width={110} height={110} draggable={false} />
+      <h1 className="splash-name">{snap.appName}</h1>
+    </div>
+  );
+}
+
+/** The consent dialog: no tap outside and no back action closes it, only one of its two buttons. */
+function PrivacyDialog({ actions }: { actions: PrivacyDialogActions }) {
+  const link = (text: string, title: string, path: string) => (
+    <a
+      className="privacy-link"
+      href={path}
+      onClick={(event) => {
+        event.preventDefault();
+        actions.openDocument(title, path);
+      }}
+    >
+      {text}
+    </a>
+  );
+  return (
+    <div className="privacy-dialog">
+      <h2 className="privacy-title">用户协议和隐私政策</h2>
+      <div className="privacy-body">
+        <p>
+          请你务必审慎阅读、充分理解“用户协议”和“隐私政策”条款，包括但不限于：为了向你提供即时通讯、内容分享等服务，我们需要收集你的设备信息，操作日志等个人信息。
+          <br />
+          {'你可以“设置”中查看、变更、删除个人信息并管理你的授权。为了更好的体验本产品，需要读取您的本地存储权限。你可阅读 '}
+          {link('《用户协议》', '用户协议', USER_AGREEMENT_PATH)}
+          {' 和 '}
+          {link('《隐私政策》', '隐私政策', PRIVACY_POLICY_PATH)}
+          {' 了解详细信息。如你同意，请点击“同意”开始接受我们的服务。'}
+        </p>
+      </div>
+      <div className="privacy-actions">
+        <button type="button" className="privacy-decline" onClick={actions.decline}>
+          暂不使用
+        </button>
+        <button type="button" className="privacy-agree" onClick={actions.agree}>
+          同意
+        </button>
+      </div>
+    </div>
+  );
 }

@@ -1,11 +1,35 @@
+import './webview_page.css';
 import type { PageSpec } from '../platform/navigation';
-import { PlaceholderPage } from '../widgets/placeholder_page';
+import { usePageState } from '../platform/ui/page_state';
+import { PageTopBar } from '../widgets/page_top_bar';
+import { documentUrl, WebViewPageState } from './webview_state';
 
 export const USER_AGREEMENT_PATH = '/veerix/user.html';
 export const PRIVACY_POLICY_PATH = '/veerix/privacy.html';
 
-/** The document viewer for one web document. */
+/** The document viewer for one web document on the document server. */
 export function webViewRoute(title: string, path: string): PageSpec {
-  void path;
-  return { name: 'WebViewPage', build: () => <PlaceholderPage title={title} /> };
+  return { name: 'WebViewPage', build: () => <WebViewPage title={title} url={documentUrl(path)} /> };
+}
+
+/**
+ * One document in an embedded frame. Links inside it are followed in the frame; the back action closes
+ * the page whatever the frame's own history holds, since the navigation stack, not the frame, takes it.
+ */
+export function WebViewPage({ title, url }: { title: string; url: string }) {
+  const [, snap] = usePageState(() => new WebViewPageState(title, url));
+  const controller = snap.controller;
+  return (
+    <div className="page webview-page">
+      <PageTopBar title={snap.title} divider />
+      <div className="webview-body">
+        {controller && (
+          <iframe className="webview-frame" title={snap.title} ref={(frame) => {
+              controller.attach(frame);
+            }}
+          />
+        )}
+      </div>
+    </div>
+  );
 }

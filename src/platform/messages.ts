@@ -4,7 +4,7 @@ import { Subscribable } from './subscribable';
 /** Short toast duration, as the phone's system toasts use it. */
 export const SHORT_TOAST_MS = 2000;
 
-/** A system toast at the bottom of the screen, queued after any toast still showing. */
+/** A short toast at the bottom of the screen. */
 export interface Toasts {
   show(text: string): void;
 }
@@ -20,14 +20,15 @@ export interface MessageSnapshot {
 }
 
 /**
- * The in-app drawing of toasts and floating bars: one toast at a time (later ones wait their turn, as system
- * toasts do), and one floating bar, which a newer one replaces.
+ * The in-app drawing of toasts and floating bars: one toast at a time and one floating bar; a newer one
+ * replaces the one showing and starts its own time, so a burst of taps never leaves a backlog of stale
+ * messages behind.
  */
 export class MessageLayer extends Subscribable<MessageSnapshot> implements Toasts, SnackBars {
   private toast: MessageSnapshot['toast'] = null;
   private snack: MessageSnapshot['snack'] = null;
-  private readonly queue: string[] = [];
   private nextId = 1;
+  private toastTimer: { cancel(): void } | null = null;
   private snackTimer: { cancel(): void } | null = null;
 
   constructor(private readonly clock: Clock) {
@@ -43,17 +44,15 @@ export class MessageLayer extends Subscribable<MessageSnapshot> implements Toast
   }
 
   private showToast(text: string): void {
-    if (this.toast) {
-      this.queue.push(text);
-      return;
-    }
-    this.toast = { id: this.nextId++, text };
+    this.toastTimer?.cancel();
+    const id = this.nextId++;
+    this.toast = { id, text };
     this.notify();
-    this.clock.setTimer(SHORT_TOAST_MS, () => {
-      this.toast = null;
-      const next = this.queue.shift();
-      if (next !== undefined) this.showToast(next);
-      else this.notify();
+    this.toastTimer = this.clock.setTimer(SHORT_TOAST_MS, () => {
+      if (this.toast?.id === id) {
+        this.toast = null;
+        this.notify();
+      }
     });
   }
 

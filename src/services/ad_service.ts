@@ -1,22 +1,307 @@
+import { buildSettings } from '../build_settings';
+import { AdConfig, LOCAL_CHANNEL } from '../models/ad_config';
+import type { AdProviderConfig, AdSlotCode, RewardVideoListener } from '../platform/ads';
+import type { TimerHandle } from '../platform/clock';
+import { debugPrint } from '../platform/debug_console';
 import type { AppNavigator } from '../platform/navigation';
+import { platform } from '../platform/platform';
+import { SpUtils } from '../utils/sp_utils';
+import { splashAdRoute } from '../widgets/splash_ad_page';
+import { AdConfigService } from './ad_config_service';
+
+/** The outcome of one reward request; each value is also its text form. */
+export const RewardAdResult = {
+  /** The reward was verified and the video closed. */
+  rewarded: 'RewardAdResult.rewarded',
+  /** The video failed to load or show, or the provider reported an error. */
+  failed: 'RewardAdResult.failed',
+  /** The video closed without a verified reward. */
+  cancelled: 'RewardAdResult.cancelled',
+  /** Another reward video was still in progress; nothing was started. */
+  busy: 'RewardAdResult.busy',
+  /** Reward videos are off; the action ran without a video. */
+  bypassed: 'RewardAdResult.bypassed',
+} as const;
+export type RewardAdResult = (typeof RewardAdResult)[keyof typeof RewardAdResult];
+
+export const CSJ_ALIAS = 'csj';
+export const GLOBAL_AD_COUNT_KEY = 'global_ad_count';
+export const REWARD_LOAD_TIMEOUT_MS = 30_000;
+/** A close without a verification may still be followed by a late failure report; give it time. */
+export const REWARD_CANCEL_SETTLE_MS = 350;
+/** Every configuration in force carries this many reward videos, whatever the document said. */
+const AD_NUM = 3;
+
+/** The single slot code every ad request names: the CSJ network, one id for both systems. */
+export function slotCodes(slotId: string): AdSlotCode[] {
+  return [{ alias: CSJ_ALIAS, androidId: slotId, iosId: slotId, weight: 1 }];
+}
+
+/** An observable value; listeners run only on a real change. */
+export class ValueNotifier<T> {
+  private readonly listeners = new Set<() => void>();
+  constructor(private current: T) {
+    this.subscribe = this.subscribe.bind(this);
+    this.getValue = this.getValue.bind(this);
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  getValue(): T {
+    return this.current;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}
+
+interface PendingReward {
+  outcome: RewardAdResult | null;
+  resolve(result: RewardAdResult): void;
+  promise: Promise<RewardAdResult>;
+}
+
+function newPendingReward(): PendingReward {
+  let resolve!: (result: RewardAdResult) => void;
+  const promise = new Promise<RewardAdResult>((r) => {
+    resolve = r;
+  });
+  return { outcome: null, resolve, promise };
+}
+
+function textForm(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function privacySettings(): Pick<AdProviderConfig, 'androidPrivacy' | 'iosPrivacy'> {
+  return {
+    androidPrivacy: {
+      canUseLocation: false,
+      latitude: 0,
+      longitude: 0,
+      canUsePhoneState: false,
+      deviceId: '',
+      canUseWifiState: false,
+      macAddress: '',
+      canUseWriteExternal: false,
+      canReadInstalledPackages: false,
+      canUseAndroidId: true,
+      androidId: '',
+      oaid: '',
+      canUseRecordAudio: false,
+      limitPersonalAds: false,
+      programmaticRecommend: false,
+      userPrivacyConfig: { mcod: '0', installUninstallListen: '0' },
+    },
+    iosPrivacy: { limitPersonalAds: false, limitProgrammaticAds: false, forbiddenCaid: false },
+  };
+}
 
 /** The app's single entry to advertising. */
 export class AdService {
-  private static _instance: AdService | null = null;
+  private static _shared: AdService | null = null;
   static get instance(): AdService {
-    AdService._instance ??= new AdService();
-    return AdService._instance;
+    AdService._shared ??= new AdService();
+    return AdService._shared;
   }
 
-  async initialize(_appName: string): Promise<void> {}
+  /** Forgets the instance, so each unit test starts a fresh run. */
+  static resetForTests(): void {
+    AdService._shared = null;
+  }
+
+  /** The configuration in force. */
+  config: AdConfig = AdConfig.disabled(LOCAL_CHANNEL);
+  /** True once the CSJ provider started. */
+  sdkReady = false;
+  /** Publishes `sdkReady` once, at the end of initialisation; the feed slots follow it. */
+  readonly sdkReadyNotifier = new ValueNotifier(false);
+
+  private _initFuture: Promise<void> | null = null;
+  private _providerRegistered = false;
+  private _pendingReward: PendingReward | null = null;
+  private _loadTimer: TimerHandle | null = null;
+  private _settleTimer: TimerHandle | null = null;
+  private _rewardEarned = false;
+
+  /** Runs the one initialisation of this run; later callers join it. Never fails. */
+  initialize(appName: string): Promise<void> {
+    this._initFuture ??= this._initialize(appName);
+    return this._initFuture;
+  }
 
   get canShowSplashAd(): boolean {
-    return false;
+    return this.sdkReady && this.config.hasSplashAd;
   }
 
-  async showSplashAd(_navigator: AppNavigator): Promise<void> {}
-
   get isRewardEnabled(): boolean {
-    return false;
+    return this.sdkReady && this.config.hasRewardAd;
+  }
+
+  /** Shows the splash ad page on `navigator` when one is due, and completes once it has closed. */
+  async showSplashAd(navigator: AppNavigator): Promise<void> {
+    if (!(this.sdkReady && this.config.hasSplashAd)) return;
+    await navigator.push(splashAdRoute(navigator, this.config));
+  }
+
+  /**
+   * Runs one reward video to its outcome: `onReward` after a verified reward and the close, `onFail` for a
+   * failure or a cancel. While a video is in progress, another request gives `busy` and calls neither.
+   */
+  async showRewardVideo(onFail: (message: string) => void, onReward: () => void): Promise<RewardAdResult> {
+    if (!this.isRewardEnabled) {
+      onReward();
+      return RewardAdResult.bypassed;
+    }
+    if (this._pendingReward) return RewardAdResult.busy;
+    const pending = newPendingReward();
+    this._pendingReward = pending;
+    this._rewardEarned = false;
+    this._cancelTimers();
+    const clock = platform().clock;
+    this._loadTimer = clock.setTimer(REWARD_LOAD_TIMEOUT_MS, () => {
+      this._log('load reward video timeout');
+      this._completeReward(RewardAdResult.failed);
+    });
+    // Reports that arrive after this video's outcome (or for an older video) are ignored, so a late report
+    // can neither repeat a callback nor settle the next video.
+    const live = () => this._pendingReward === pending && pending.outcome === null;
+    const listener: RewardVideoListener = {
+      onShow: () => {
+        if (!live()) return;
+        this._loadTimer?.cancel();
+        this._loadTimer = null;
+      },
+      onFail: (message) => {
+        if (!live()) return;
+        this._log(`Reward Fail: ${message}`);
+        onFail(message);
+        this._completeReward(RewardAdResult.failed);
+      },
+      onRewardVerify: (verified) => {
+        if (!live()) return;
+        if (verified) this._rewardEarned = true;
+      },
+      onClose: () => {
+        if (!live()) return;
+        if (this._rewardEarned) this._scheduleRewardSettlement(RewardAdResult.rewarded, 0);
+        else this._scheduleRewardSettlement(RewardAdResult.cancelled, REWARD_CANCEL_SETTLE_MS);
+      },
+      onAdNotAvailable: () => {
+        if (live()) this._completeReward(RewardAdResult.failed);
+      },
+    };
+    platform()
+      .ads.requestRewardVideo(slotCodes(this.config.rewardAd), listener)
+      .then(
+        (started) => {
+          if (started !== true && live()) this._completeReward(RewardAdResult.failed);
+        },
+        () => {
+          if (live()) this._completeReward(RewardAdResult.failed);
+        },
+      );
+    const outcome = await pending.promise;
+    if (outcome === RewardAdResult.rewarded) onReward();
+    else if (outcome === RewardAdResult.failed || outcome === RewardAdResult.cancelled) onFail(outcome);
+    return outcome;
+  }
+
+  private async _initialize(appName: string): Promise<void> {
+    let config = await AdConfigService.instance.fetchConfig();
+    if (config.status !== 1 || config.adId === '') {
+      config = new AdConfig(
+        0,
+        config.adId || buildSettings.fallbackAdAppId,
+        config.splashAd || buildSettings.fallbackSplashAdId,
+        config.rewardAd || buildSettings.fallbackRewardAdId,
+        config.feedAd || buildSettings.fallbackFeedAdId,
+        AD_NUM,
+        LOCAL_CHANNEL,
+      );
+    }
+    this.config = config.copyWith({ adNum: AD_NUM });
+    if (this.config.status === 1 && this.config.adId !== '') {
+      try {
+        const ads = platform().ads;
+        if (!this._providerRegistered) {
+          ads.registerProvider({
+            alias: CSJ_ALIAS,
+            androidAppId: this.config.adId,
+            iosAppId: this.config.adId,
+            appName,
+            ...privacySettings(),
+          });
+          this._providerRegistered = true;
+        }
+        const result = await ads.initAll();
+        this.sdkReady =
+          Array.isArray(result) &&
+          result.some((map) => typeof map === 'object' && map !== null && Object.values(map).includes(true));
+        this._log(`register completed, sdkReady=${this.sdkReady}, initResult=${textForm(result)}`);
+      } catch (error) {
+        this.sdkReady = false;
+        this._log(`register failed, error=${String(error)}`);
+      }
+      this.sdkReadyNotifier.value = this.sdkReady;
+    } else {
+      this.sdkReady = false;
+      this._log(`initialize skipped, supported=true, enabled=${this.config.isEnabled}`);
+      this.sdkReadyNotifier.value = false;
+    }
+  }
+
+  private _scheduleRewardSettlement(result: RewardAdResult, delayMs: number): void {
+    this._settleTimer?.cancel();
+    this._settleTimer = platform().clock.setTimer(delayMs, () => {
+      this._settleTimer = null;
+      this._completeReward(result);
+    });
+  }
+
+  private _completeReward(result: RewardAdResult): void {
+    const pending = this._pendingReward;
+    if (!pending || pending.outcome !== null) return;
+    this._cancelTimers();
+    if (result === RewardAdResult.rewarded) this._onRewardSuccess();
+    pending.outcome = result;
+    pending.resolve(result);
+    this._pendingReward = null;
+  }
+
+  private _onRewardSuccess(): void {
+    // The store is normally held since the splash page's start; obtaining it first keeps a count that is
+    // already stored from being overwritten with 1 when it is not.
+    void (async () => {
+      await SpUtils.init();
+      await SpUtils.setInt(GLOBAL_AD_COUNT_KEY, SpUtils.getInt(GLOBAL_AD_COUNT_KEY) + 1);
+    })().catch(() => {});
+  }
+
+  private _cancelTimers(): void {
+    this._loadTimer?.cancel();
+    this._loadTimer = null;
+    this._settleTimer?.cancel();
+    this._settleTimer = null;
+  }
+
+  private _log(message: string): void {
+    debugPrint(`AdService: ${message}`);
   }
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MissingPluginError } from '../platform/channels/definitions';
 import { type FakePlatform, installFakePlatform } from '../platform/testing/fake_platform';
 import { colorText, RotationBallService } from './rotation_ball_service';
 
@@ -57,6 +58,40 @@ describe('RotationBallService', () => {
     expect(fake.host.calls.map((c) => [c.method, c.args])).toEqual([
       ['hide', undefined],
       ['resetPosition', undefined],
+    ]);
+  });
+
+  it.each([
+    ['nothing', { result: null }, false],
+    ['a non-boolean', { result: 'yes' }, false],
+    ['an error', { error: { code: 'E', message: 'denied' } }, false],
+    ['true', { result: true }, true],
+  ] as const)('"show" answered with %s gives %s', async (_name, answer, expected) => {
+    fake.host.on(CHANNEL, 'show', answer);
+    await expect(RotationBallService.show(params)).resolves.toBe(expected);
+  });
+
+  it('passes on a failure that is not the host\'s error answer', async () => {
+    fake.host.on(CHANNEL, 'update', { missing: true });
+    await expect(RotationBallService.update(1)).rejects.toBeInstanceOf(MissingPluginError);
+    expect(fake.lines).toEqual([]);
+  });
+
+  it('sends the full "update" with every key in order', async () => {
+    await RotationBallService.update(0, {
+      isAutoColor: false,
+      color: '#000000',
+      shadow: 100,
+      opacity: 0,
+      size: 0,
+    });
+    expect(Object.keys(fake.host.calls[0].wire as object)).toEqual([
+      'size',
+      'opacity',
+      'shadow',
+      'color',
+      'isAutoColor',
+      'orientation',
     ]);
   });
 

@@ -16,8 +16,11 @@ export interface Simulator {
   panel: ControlPanel;
   /** Adds members to the automation interface; getters stay live. */
   automate(members: AutomationMembers): void;
-  /** The app is left (home button, a settings screen in front): paused. */
-  leaveApp(): void;
+  /**
+   * The app is left: paused. The launcher shows, unless `showLauncher` is false: a host screen of the
+   * phone's own (a system settings screen) is then in front and draws itself over the app.
+   */
+  leaveApp(options?: { showLauncher?: boolean }): void;
   /** The app is in front again: resumed. */
   returnToApp(): void;
   /** Registers what the phone's back button closes before the app sees it; returns true when it handled it. */

@@ -39,7 +39,7 @@ export interface CallRecord {
   args: DecodedValue | undefined;
   /** The argument as it travelled (floats as {"$double": n}); `undefined` when none. */
   wire: WireValue | undefined;
-  /** Milliseconds since the simulator page loaded. */
+  /** When it arrived: milliseconds since the epoch, with sub-millisecond precision. */
   at: number;
 }
 
@@ -90,7 +90,6 @@ export class SimHost {
   >();
   private nextInboundId = 1;
   private readyWaiters: (() => void)[] = [];
-  private readonly startedAt = performance.now();
 
   /** Whether the app is in front (resumed) or not (paused). */
   appState: LifecycleState = 'resumed';
@@ -309,7 +308,7 @@ export class SimHost {
       method,
       args: hasArgs ? decodeValue(wire) : undefined,
       wire: hasArgs ? wire : undefined,
-      at: Math.round(performance.now() - this.startedAt),
+      at: performance.timeOrigin + performance.now(),
     };
     this.calls.push(record);
     this.emit({ type: 'call', record });

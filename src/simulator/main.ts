@@ -6,6 +6,7 @@ import type { AutomationMembers, Simulator } from './context';
 import { SimDevice } from './device';
 import { SimHost } from './host';
 import { installBallChannel } from './modules/ball_channel';
+import { installBallReportPanel } from './modules/ball_report_panel';
 import { installControlChannel } from './modules/control_channel';
 import { installCrosshairChannel } from './modules/crosshair_channel';
 import { installDevicePanel } from './modules/device_panel';
@@ -47,8 +48,13 @@ const phone = new PhoneView(autostart ? appUrl : 'about:blank', {
 });
 host.attachFrame('main', phone.appFrame);
 
+// While a screen of the host's own is in front (a system settings screen), the app is paused but the
+// launcher stays hidden: that screen covers the app instead.
+let hostScreenInFront = false;
+
 function showAppState(): void {
-  phone.showLauncher(host.exited || host.appState === 'paused', host.exited);
+  const away = host.exited || host.appState === 'paused';
+  phone.showLauncher(away && (host.exited || !hostScreenInFront), host.exited);
 }
 
 sim = {
@@ -60,12 +66,14 @@ sim = {
   automate(members: AutomationMembers) {
     Object.defineProperties(automation, Object.getOwnPropertyDescriptors(members));
   },
-  leaveApp() {
+  leaveApp(options) {
+    hostScreenInFront = options?.showLauncher === false;
     host.setLifecycle('paused');
     showAppState();
   },
   returnToApp() {
     if (host.exited) return;
+    hostScreenInFront = false;
     host.setLifecycle('resumed');
     showAppState();
   },
@@ -74,6 +82,7 @@ sim = {
   },
   async relaunch() {
     const ready = host.nextReady();
+    hostScreenInFront = false;
     host.appState = 'resumed';
     phone.appFrame.src = appUrl;
     await ready;
@@ -91,6 +100,7 @@ installSettingsChannel(sim);
 installBallChannel(sim);
 installCrosshairChannel(sim);
 installDevicePanel(sim);
+installBallReportPanel(sim);
 
 phone.setRotation(device.screenRotation);
 const firstReady = host.nextReady();

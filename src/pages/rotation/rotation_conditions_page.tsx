@@ -1,4 +1,433 @@
+import accessibilitySvg from '@material-design-icons/svg/filled/accessibility_new.svg?raw';
+import menuSvg from '@material-design-icons/svg/filled/menu.svg?raw';
+import toggleOffSvg from '@material-design-icons/svg/filled/toggle_off.svg?raw';
+import toggleOnSvg from '@material-design-icons/svg/filled/toggle_on.svg?raw';
+import dockSvg from '@material-design-icons/svg/outlined/dock.svg?raw';
+import headphonesSvg from '@material-design-icons/svg/outlined/headphones.svg?raw';
+import infoSvg from '@material-design-icons/svg/outlined/info.svg?raw';
+import lockOutlineSvg from '@material-design-icons/svg/outlined/lock.svg?raw';
+import powerSvg from '@material-design-icons/svg/outlined/power.svg?raw';
+import smartToySvg from '@material-design-icons/svg/outlined/smart_toy.svg?raw';
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { platform } from '../../platform/platform';
+import { obtainPreferences } from '../../platform/preferences';
+import { PageState, usePageState } from '../../platform/ui/page_state';
+import { runThroughRewardGate } from '../../services/reward_gate';
+import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
+import { AdFeedWidget } from '../../widgets/ad_feed_widget';
+import { Icon } from '../../widgets/icon';
+import { appPermissionRoute } from './rotation_app_permission_page';
+import {
+  _OrientationOption,
+  buildOrientationIcon,
+  buildTrailingIcon,
+  getOptionByTitle,
+  isFreeOption,
+  ORIENTATION_OPTIONS,
+} from './rotation_conditions_options';
+import { priorityRoute } from './rotation_priority_page';
+import './rotation_conditions_page.css';
+
+/** The condition keys, in the order they are loaded, with what an absent entry means. */
+export const CONDITION_DEFAULTS: readonly (readonly [string, string])[] = [
+  ['call', '全局设定'],
+  ['lock', '无变化'],
+  ['headset', '全局设定'],
+  ['charging', '全局设定'],
+  ['dock', '全局设定'],
+];
+
+export const conditionPrefKey = (key: string) => `cond_${key}`;
+
+/** The fixed order shown on the advanced card (it does not follow the stored order). */
+export const DEFAULT_PRIORITY_LABEL = '呼叫 > 锁定 > 耳机 > 充电时 > 停靠栏 > 应用';
+
+interface ConditionsSnapshot {
+  accessibilityGranted: boolean;
+  usageStatsGranted: boolean;
+  useAppEngine: boolean;
+  conditions: ReadonlyMap<string, string>;
+}
+
+export class RotationConditionsState extends PageState<ConditionsSnapshot> {
+  _accessibilityGranted = false;
+  _usageStatsGranted = false;
+  _useAppEngine = false;
+  _conditions = new Map<string, string>(CONDITION_DEFAULTS);
+  readonly _options: readonly _OrientationOption[] = ORIENTATION_OPTIONS;
+
+  constructor() {
+    super(() => ({
+      accessibilityGranted: this._accessibilityGranted,
+      usageStatsGranted: this._usageStatsGranted,
+      useAppEngine: this._useAppEngine,
+      conditions: new Map(this._conditions),
+    }));
+  }
+
+  protected onStart(): void {
+    this.addCleanup(
+      platform().lifecycle.addListener((state) => {
+        if (state === 'resumed') void this._refreshPermissions();
+      }),
+    );
+    void this._refreshPermissions();
+  }
+
+  /** Re-reads the permission flags and every condition (also those written by others since). */
+  async _refreshPermissions(): Promise<void> {
+    const map = await RotationSettingsService.checkPermissions();
+    const prefs = await obtainPreferences();
+    if (!this.mounted) return;
+    this._accessibilityGranted = permissionGranted(map, 'accessibility');
+    this._usageStatsGranted = permissionGranted(map, 'usageStats');
+    for (const [key, fallback] of CONDITION_DEFAULTS) {
+      this._conditions.set(key, prefs.getString(conditionPrefKey(key)) ?? fallback);
+    }
+    this.redraw();
+  }
+
+  _getOptionByTitle(title: string): _OrientationOption {
+    return getOptionByTitle(this._options, title);
+  }
+
+  _buildOrientationIcon(o: _OrientationOption, color: string): ReactNode {
+    return buildOrientationIcon(o, color);
+  }
+
+  _buildTrailingIcon(o: _OrientationOption): ReactNode {
+    return buildTrailingIcon(o);
+  }
+
+  _showOrientationDialog(conditionKey: string, title: string): void {
+    void platform().navigator.showOverlay<void>({
+      name: 'OrientationDialog',
+      kind: 'dialog',
+      dismissible: true,
+      build: (close) => (
+        <OrientationDialog
+          state={this}
+          conditionKey={conditionKey}
+          title={title}
+          onPick={(o) => {
+            close();
+            this._handleConditionSelection(conditionKey, o);
+          }}
+        />
+      ),
+    });
+  }
+
+  /** A choice goes through the reward gate unless its code is a free one, and is stored after it. */
+  _handleConditionSelection(conditionKey: string, o: _OrientationOption): void {
+    runThroughRewardGate(!isFreeOption(o), () => {
+      void this._updateConditionOrientation(conditionKey, o.title);
+    });
+  }
+
+  /** Stores first and shows after, so a failed write leaves the row as it was. */
+  async _updateConditionOrientation(conditionKey: string, title: string): Promise<void> {
+    const prefs = await obtainPreferences();
+    const ok = await prefs.setString(conditionPrefKey(conditionKey), title);
+    if (!ok || !this.mounted) return;
+    this._conditions.set(conditionKey, title);
+    this.redraw();
+  }
+
+  _toggleAppEngine(): void {
+    this._useAppEngine = !this._useAppEngine;
+    this.redraw();
+  }
+}
+
 /** The conditions page, the main page's second working page. */
-export function RotationConditionsPage(_props: { onOpenDrawer?: () => void }) {
-  return <div className="page">条件</div>;
+export function RotationConditionsPage({ onOpenDrawer }: { onOpenDrawer?: () => void }) {
+  const [state, snap] = usePageState(() => new RotationConditionsState());
+  return (
+    <div className="page cond-page" data-testid="conditions-page">
+      {_buildHeader(onOpenDrawer)}
+      <div className="cond-scroll">
+        {!snap.accessibilityGranted && _buildAccessibilitySection()}
+        <AdFeedWidget />
+        {_buildSectionLabel('一般')}
+        {_buildGeneralCard(state, snap)}
+        {_buildSectionLabel('电源')}
+        {_buildPowerCard(state, snap)}
+        {_buildSectionLabel('应用引擎')}
+        {_buildEngineCard(state, snap)}
+        {_buildSectionLabel('高级')}
+        {_buildAdvancedCard()}
+        <div className="cond-bottom-gap" />
+      </div>
+    </div>
+  );
+}
+
+function _buildHeader(onOpenDrawer?: () => void) {
+  return (
+    <header className="cond-header">
+      <div className="cond-header-row">
+        <button
+          type="button"
+          className="cond-menu"
+          aria-label="菜单"
+          data-testid="conditions-menu"
+          onClick={() => onOpenDrawer?.()}
+        >
+          <Icon svg={menuSvg} size={24} color="#fff" />
+        </button>
+        <div>
+          <div className="cond-title">Veerix</div>
+          <div className="cond-subtitle">条件</div>
+        </div>
+      </div>
+      <div className="cond-tab">
+        <span>活动</span>
+        <span className="cond-tab-bar" />
+      </div>
+    </header>
+  );
+}
+
+const openAccessibility = () => void RotationSettingsService.openAccessibilitySettings();
+
+function _buildAccessibilitySection() {
+  return (
+    <button type="button" className="cond-a11y" data-testid="accessibility-section" onClick={openAccessibility}>
+      <span className="cond-a11y-icon">
+        <Icon svg={accessibilitySvg} size={26} color="#fff" />
+      </span>
+      <span className="cond-a11y-body">
+        <span className="cond-a11y-title">无障碍</span>
+        <span className="cond-a11y-text">
+          使用无障碍服务提供更好的体验并强制锁定屏幕方向。它不会访问窗口内容或任何其他敏感数据。
+        </span>
+      </span>
+    </button>
+  );
+}
+
+function _buildSectionLabel(text: string) {
+  return <div className="cond-section">{text}</div>;
+}
+
+function _card(children: ReactNode, testId?: string) {
+  return (
+    <div className="cond-card" data-testid={testId}>
+      {children}
+    </div>
+  );
+}
+
+function _primaryBtn(label: string, onTap: () => void, testId?: string) {
+  return (
+    <button
+      type="button"
+      className="cond-primary-btn"
+      data-testid={testId}
+      onClick={(e) => {
+        // The button sits inside a tappable row; the row must not see this tap.
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+interface RowSpec {
+  key: string;
+  title: string;
+  description: string;
+  icon: string;
+}
+
+const LOCK_ROW: RowSpec = { key: 'lock', title: '锁定方向', description: '设备锁定时的方向。', icon: lockOutlineSvg };
+const HEADSET_ROW: RowSpec = {
+  key: 'headset',
+  title: '耳机方向',
+  description: '插入耳机时的方向。',
+  icon: headphonesSvg,
+};
+const CHARGING_ROW: RowSpec = {
+  key: 'charging',
+  title: '充电中',
+  description: '连接外部电源（交流电、USB、无线充电）时的方向。',
+  icon: powerSvg,
+};
+const DOCK_ROW: RowSpec = {
+  key: 'dock',
+  title: '底座方向',
+  description: '设备放入底座（桌面底座、车载底座）时的方向。',
+  icon: dockSvg,
+};
+
+function rowContent(state: RotationConditionsState, snap: ConditionsSnapshot, row: RowSpec) {
+  const value = snap.conditions.get(row.key) ?? '';
+  return (
+    <>
+      <Icon svg={row.icon} size={24} color="#757575" />
+      <span className="cond-row-body">
+        <span className="cond-row-title">{row.title}</span>
+        <span className="cond-row-desc">{row.description}</span>
+        <span className="cond-row-value" data-testid="condition-value">
+          {value}
+        </span>
+      </span>
+      {state._buildTrailingIcon(state._getOptionByTitle(value))}
+    </>
+  );
+}
+
+function _buildConditionRow(state: RotationConditionsState, snap: ConditionsSnapshot, row: RowSpec) {
+  const open = () => state._showOrientationDialog(row.key, row.title);
+  return (
+    // A div rather than a button: the row holds the "无障碍" button, and buttons do not nest.
+    // biome-ignore lint/a11y/useSemanticElements: see above
+    <div
+      className="cond-row cond-row-lock"
+      role="button"
+      tabIndex={0}
+      data-testid={`condition-row-${row.key}`}
+      onClick={open}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') open();
+      }}
+    >
+      <div className="cond-row-main">{rowContent(state, snap, row)}</div>
+      <div className="cond-row-extra">
+        {!snap.accessibilityGranted && _primaryBtn('无障碍', openAccessibility, 'lock-accessibility-btn')}
+      </div>
+    </div>
+  );
+}
+
+function _buildConditionRowWithFab(state: RotationConditionsState, snap: ConditionsSnapshot, row: RowSpec) {
+  return (
+    <button
+      type="button"
+      className="cond-row"
+      data-testid={`condition-row-${row.key}`}
+      onClick={() => state._showOrientationDialog(row.key, row.title)}
+    >
+      <span className="cond-row-main">{rowContent(state, snap, row)}</span>
+    </button>
+  );
+}
+
+function _buildGeneralCard(state: RotationConditionsState, snap: ConditionsSnapshot) {
+  return _card(
+    <>
+      {_buildConditionRow(state, snap, LOCK_ROW)}
+      <div className="cond-divider" />
+      {_buildConditionRowWithFab(state, snap, HEADSET_ROW)}
+    </>,
+    'general-card',
+  );
+}
+
+function _buildPowerCard(state: RotationConditionsState, snap: ConditionsSnapshot) {
+  return _card(
+    <>
+      {_buildConditionRowWithFab(state, snap, CHARGING_ROW)}
+      <div className="cond-divider" />
+      {_buildConditionRowWithFab(state, snap, DOCK_ROW)}
+    </>,
+    'power-card',
+  );
+}
+
+function _buildEngineCard(state: RotationConditionsState, snap: ConditionsSnapshot) {
+  const on = snap.useAppEngine;
+  return _card(
+    <div className="cond-engine">
+      <Icon svg={smartToySvg} size={24} color="#757575" />
+      <div className="cond-row-body">
+        <span className="cond-row-title">应用方向</span>
+        <span className="cond-row-desc">
+          {on ? '使用应用程序引擎来改变前台应用程序的方向。' : '根据前台应用程序不要改变方向。'}
+        </span>
+        <span className="cond-row-desc">前台应用的方向将根据事件优先级而改变。</span>
+        {!snap.usageStatsGranted && (
+          <div className="cond-row-extra">
+            {_primaryBtn('需要权限', () => void platform().navigator.push(appPermissionRoute()), 'engine-permission-btn')}
+          </div>
+        )}
+      </div>
+      <button
+        type="button"
+        className="cond-toggle"
+        role="switch"
+        aria-checked={on}
+        aria-label="应用方向"
+        data-testid="engine-toggle"
+        onClick={() => state._toggleAppEngine()}
+      >
+        <Icon svg={on ? toggleOnSvg : toggleOffSvg} size={44} color={on ? 'var(--accent)' : '#9e9e9e'} />
+      </button>
+    </div>,
+    'engine-card',
+  );
+}
+
+function _buildAdvancedCard() {
+  return _card(
+    <div className="cond-engine">
+      <Icon svg={infoSvg} size={24} color="#757575" />
+      <div className="cond-row-body">
+        <span className="cond-row-title">活动优先</span>
+        <span className="cond-row-desc">在两个或更多事件同时发生的情况下编辑首选项。</span>
+        <button
+          type="button"
+          className="cond-priority-link"
+          data-testid="priority-link"
+          onClick={() => void platform().navigator.push(priorityRoute())}
+        >
+          {DEFAULT_PRIORITY_LABEL}
+        </button>
+      </div>
+    </div>,
+    'advanced-card',
+  );
+}
+
+/** The orientation dialog: twenty icon cells, the current choice highlighted, no buttons. */
+function OrientationDialog({
+  state,
+  conditionKey,
+  title,
+  onPick,
+}: {
+  state: RotationConditionsState;
+  conditionKey: string;
+  title: string;
+  onPick: (o: _OrientationOption) => void;
+}) {
+  const snap = useSyncExternalStore(state.subscribe, state.snapshot);
+  const current = snap.conditions.get(conditionKey);
+  return (
+    <div className="cond-dialog" data-testid="orientation-dialog">
+      <div className="cond-dialog-title">{title}</div>
+      <div className="cond-grid">
+        {state._options.map((o, i) => {
+          const selected = o.title === current;
+          return (
+            <button
+              type="button"
+              key={o.title}
+              className={`cond-cell${selected ? ' cond-cell-selected' : ''}`}
+              aria-label={o.title}
+              aria-pressed={selected}
+              data-testid={`orientation-cell-${i}`}
+              data-selected={selected ? 'true' : undefined}
+              onClick={() => onPick(o)}
+            >
+              {state._buildOrientationIcon(o, selected ? '#fff' : '#757575')}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
 }

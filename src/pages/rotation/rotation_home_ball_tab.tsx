@@ -1,25 +1,15 @@
-import { Subscribable } from '../../platform/subscribable';
+import '../../platform/ui/toolkit';
+import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range';
+import { useSyncExternalStore } from 'react';
+import type { BallSettingsState } from './rotation_home_ball_state';
+import './rotation_home_ball_tab.css';
 
-/** What the ball settings need of the home page. */
-export interface BallTabHost {
-  /** The orientation code of the home page's selected mode (−1 outside the catalogue). */
-  selectedOrientation(): number;
-  /** Whether the home page is still shown. */
-  isMounted(): boolean;
-}
+defineRange();
 
-/** The floating-ball part of the home page's state (the "按需旋转" tab). */
-export class BallSettingsState extends Subscribable<{ floatWindowEnabled: boolean }> {
-  _floatWindowEnabled = false;
-
-  constructor(readonly host: BallTabHost) {
-    super(() => ({ floatWindowEnabled: this._floatWindowEnabled }));
-  }
-
-  dispose(): void {}
-}
+export { BallSettingsState, type BallTabHost } from './rotation_home_ball_state';
 
 /** The "按需旋转" tab. */
-export function BallSettingsTab(_props: { state: BallSettingsState }) {
-  return <div className="tab-placeholder">按需旋转</div>;
+export function BallSettingsTab({ state }: { state: BallSettingsState }) {
+  useSyncExternalStore(state.subscribe, state.snapshot);
+  return state._buildTab2();
 }

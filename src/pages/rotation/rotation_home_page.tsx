@@ -1,4 +1,186 @@
+import '../../platform/ui/toolkit';
+import './rotation_home_page.css';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineSegmentContent } from '@ionic/core/components/ion-segment-content.js';
+import { defineCustomElement as defineSegmentView } from '@ionic/core/components/ion-segment-view.js';
+import accessibilitySvg from '@material-design-icons/svg/filled/accessibility_new.svg?raw';
+import menuSvg from '@material-design-icons/svg/filled/menu.svg?raw';
+import playSvg from '@material-design-icons/svg/filled/play_arrow.svg?raw';
+import shieldSvg from '@material-design-icons/svg/filled/shield.svg?raw';
+import stopSvg from '@material-design-icons/svg/filled/stop.svg?raw';
+import warningSvg from '@material-design-icons/svg/filled/warning_amber.svg?raw';
+import chevronSvg from '@material-design-icons/svg/outlined/chevron_right.svg?raw';
+import { Fragment } from 'react';
+import { usePageState } from '../../platform/ui/page_state';
+import { AdFeedWidget } from '../../widgets/ad_feed_widget';
+import { Icon } from '../../widgets/icon';
+import { BallSettingsTab } from './rotation_home_ball_tab';
+import { type _DirectionCardData, DIRECTION_CARDS, DIRECTION_NAMES } from './rotation_home_catalogue';
+import { HomeOverview } from './rotation_home_overview';
+import { type HomeSnapshot, RotationHomeState } from './rotation_home_state';
+
+defineLabel();
+defineSegment();
+defineSegmentButton();
+defineSegmentContent();
+defineSegmentView();
+
 /** The home page, the main page's first working page. */
-export function RotationHomePage(_props: { onOpenDrawer?: () => void }) {
-  return <div className="page">主页</div>;
+export function RotationHomePage({ onOpenDrawer }: { onOpenDrawer?: () => void }) {
+  const [state, snap] = usePageState<HomeSnapshot, RotationHomeState>(() => new RotationHomeState());
+  return (
+    <div className="page home-page" data-testid="home-page">
+      <header className="home-header">
+        <div className="home-header-bar">
+          <button type="button" className="home-menu" aria-label="菜单" onClick={onOpenDrawer}>
+            <Icon svg={menuSvg} size={24} />
+          </button>
+          <div className="home-titles">
+            <div className="home-title">Veerix</div>
+            <div className="home-subtitle">主页</div>
+          </div>
+        </div>
+        <div className="home-tabs">
+          <ion-segment value="direction">
+            <ion-segment-button value="direction" content-id="home-tab-direction" data-testid="tab-direction">
+              <ion-label>方向</ion-label>
+            </ion-segment-button>
+            <ion-segment-button value="ball" content-id="home-tab-ball" data-testid="tab-ball">
+              <ion-label>按需旋转</ion-label>
+            </ion-segment-button>
+          </ion-segment>
+        </div>
+      </header>
+      <ion-segment-view>
+        <ion-segment-content id="home-tab-direction" data-testid="home-direction-tab">
+          <DirectionTab state={state} snap={snap} />
+        </ion-segment-content>
+        <ion-segment-content id="home-tab-ball" data-testid="home-ball-tab">
+          <BallSettingsTab state={state.ball} />
+        </ion-segment-content>
+      </ion-segment-view>
+      <StartStopButton running={snap.isRunning} onTap={() => state._toggleService()} />
+    </div>
+  );
+}
+
+function DirectionTab({ state, snap }: { state: RotationHomeState; snap: HomeSnapshot }) {
+  return (
+    <div className="home-column">
+      {snap.accessibilityGranted ? null : (
+        <div
+          className="home-card home-prompt home-prompt-accessibility"
+          data-testid="prompt-accessibility"
+          onClick={() => state._openAccessibilitySettings()}
+        >
+          <div className="home-prompt-icon">
+            <Icon svg={accessibilitySvg} size={26} />
+          </div>
+          <div className="home-prompt-body">
+            <div className="home-prompt-title">无障碍</div>
+            <div className="home-prompt-text">此功能是可选的，请接受以继续。</div>
+          </div>
+          <Icon svg={chevronSvg} size={22} className="home-prompt-chevron" />
+        </div>
+      )}
+      {snap.overlayGranted ? null : (
+        <div
+          className="home-card home-prompt home-prompt-permission"
+          data-testid="prompt-permission"
+          onClick={() => state._openPermissionPage()}
+        >
+          <div className="home-prompt-icon">
+            <Icon svg={shieldSvg} size={26} />
+          </div>
+          <div className="home-prompt-body">
+            <div className="home-prompt-title">需要权限</div>
+            <div className="home-prompt-text">请允许所需的权限。</div>
+          </div>
+          <Icon svg={chevronSvg} size={22} className="home-prompt-chevron" />
+        </div>
+      )}
+      {snap.batteryIgnored ? null : (
+        <div
+          className="home-card home-prompt home-prompt-battery"
+          data-testid="prompt-battery"
+          onClick={() => state._openIgnoreBatteryOptimization()}
+        >
+          <div className="home-prompt-icon">
+            <Icon svg={warningSvg} size={26} />
+          </div>
+          <div className="home-prompt-body">
+            <div className="home-prompt-title">忽略优化</div>
+            <div className="home-prompt-text">为避免因内存不足或电池不足而导致服务中断</div>
+          </div>
+          <Icon svg={chevronSvg} size={22} className="home-prompt-chevron" />
+        </div>
+      )}
+      <div className="home-status" data-testid="status-line">
+        <div className="home-status-heading">全局</div>
+        <div className={`home-status-value${snap.isRunning ? ' running' : ''}`}>
+          {snap.isRunning ? DIRECTION_NAMES[snap.selectedIndex] : 'Veerix服务没有运行'}
+        </div>
+      </div>
+      {DIRECTION_CARDS.map((card) => (
+        <Fragment key={card.index}>
+          <DirectionCard
+            card={card}
+            selected={card.index === snap.selectedIndex}
+            onTap={() => state._handleDirectionSelection(card)}
+          />
+          {card.index === 7 ? <AdFeedWidget /> : null}
+        </Fragment>
+      ))}
+      <HomeOverview state={state} snap={snap} />
+      <div className="home-end-space" />
+    </div>
+  );
+}
+
+function DirectionCard({
+  card,
+  selected,
+  onTap,
+}: {
+  card: _DirectionCardData;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`home-card home-direction${selected ? ' selected' : ''}`}
+      data-testid={`direction-${card.index}`}
+      data-selected={selected}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      <Icon svg={card.icon} size={28} angle={card.iconAngle} className="home-direction-icon" />
+      <div className="home-direction-body">
+        <div className="home-direction-title">{card.title}</div>
+        <div className="home-direction-badge">{card.badge}</div>
+        {selected ? <div className="home-direction-description">{card.description}</div> : null}
+      </div>
+    </button>
+  );
+}
+
+function StartStopButton({ running, onTap }: { running: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`home-fab${running ? ' running' : ''}`}
+      data-testid="start-stop"
+      data-running={running}
+      onClick={onTap}
+    >
+      <span className="home-fab-icons">
+        <Icon svg={playSvg} size={24} className="home-fab-play" />
+        <Icon svg={stopSvg} size={24} className="home-fab-stop" />
+      </span>
+      {running ? null : <span className="home-fab-label">启动</span>}
+    </button>
+  );
 }

@@ -1,23 +1,153 @@
+import '../../platform/ui/toolkit';
+import './rotation_main_page.css';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import chatBubbleIcon from '@material-design-icons/svg/filled/chat_bubble.svg?raw';
+import descriptionIcon from '@material-design-icons/svg/filled/description.svg?raw';
+import gridViewIcon from '@material-design-icons/svg/filled/grid_view.svg?raw';
+import peopleIcon from '@material-design-icons/svg/filled/people.svg?raw';
+import shieldIcon from '@material-design-icons/svg/filled/shield.svg?raw';
+import tuneIcon from '@material-design-icons/svg/filled/tune.svg?raw';
+import { Fragment, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { PageSpec } from '../../platform/navigation';
-import { RotationControlService } from '../../services/rotation_control_service';
+import { platform } from '../../platform/platform';
+import { Icon } from '../../widgets/icon';
+import { aboutRoute } from '../user/about_us_page';
+import { feedbackRoute } from '../user/feedback_page';
+import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH, webViewRoute } from '../webview_page';
+import { RotationConditionsPage } from './rotation_conditions_page';
+import { RotationHomePage } from './rotation_home_page';
+import { type DrawerAction, MAIN_PAGE_NAME, RotationMainState } from './rotation_main_state';
+
+defineMenu();
 
 export function mainRoute(): PageSpec {
-  return { name: 'RotationMainPage', build: () => <RotationMainPage /> };
+  return { name: MAIN_PAGE_NAME, build: () => <RotationMainPage /> };
 }
 
+interface DrawerEntry {
+  label: string;
+  icon: string;
+  action: DrawerAction;
+  /** A thin line under the entry. */
+  separatorAfter?: boolean;
+}
+
+/** The drawer's six entries, top to bottom; only the two working pages can be highlighted. */
+const ENTRIES: readonly DrawerEntry[] = [
+  { label: '主页', icon: gridViewIcon, action: { kind: 'switch', index: 0 } },
+  { label: '条件', icon: tuneIcon, action: { kind: 'switch', index: 1 }, separatorAfter: true },
+  {
+    label: '用户协议',
+    icon: descriptionIcon,
+    action: { kind: 'open', route: () => webViewRoute('用户协议', USER_AGREEMENT_PATH) },
+  },
+  {
+    label: '隐私政策',
+    icon: shieldIcon,
+    action: { kind: 'open', route: () => webViewRoute('隐私政策', PRIVACY_POLICY_PATH) },
+  },
+  { label: '意见反馈', icon: chatBubbleIcon, action: { kind: 'open', route: feedbackRoute } },
+  { label: '关于我们', icon: peopleIcon, action: { kind: 'open', route: aboutRoute } },
+];
+
+const CONTENT_ID = 'rotation-main-content';
+const APP_ICON = `${import.meta.env.BASE_URL}assets/images/ic_launcher.png`;
+
+/**
+ * The bottom page of the app: the home page and the conditions page, both created once and kept alive
+ * side by side (only the current one is visible and takes input), and the side drawer that switches
+ * between them and opens the document, feedback and about pages.
+ */
 export function RotationMainPage() {
+  const [state] = useState(() => {
+    const { navigator, systemUi } = platform();
+    return new RotationMainState({ navigator, systemUi });
+  });
+  const snap = useSyncExternalStore(state.subscribe, state.snapshot);
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+
+  useLayoutEffect(() => {
+    const menu = menuRef.current;
+    state.attachDrawer(
+      menu && {
+        open: () => void menu.open(),
+        close: () => void menu.close(),
+      },
+    );
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  // The working pages are built once; their props never change, so switching never re-renders them.
+  const [pages] = useState(() => [
+    <RotationHomePage key="home" onOpenDrawer={() => state.openDrawer()} />,
+    <RotationConditionsPage key="conditions" onOpenDrawer={() => state.openDrawer()} />,
+  ]);
+
+  // Only the menu's own events count (the working pages may hold Ionic elements of their own).
+  const fromMenu = (event: Event) => event.target === menuRef.current;
+
   return (
-    <div className="page">
-      <h1>Veerix</h1>
-      <button type="button" onClick={() => void RotationControlService.setOrientation(-1)}>
-        -1
-      </button>
-      <button type="button" onClick={() => void RotationControlService.setOrientation(1)}>
-        1
-      </button>
-      <button type="button" onClick={() => void RotationControlService.resetOrientation()}>
-        reset
-      </button>
+    <div className="page rotation-main">
+      <ion-menu
+        ref={menuRef}
+        contentId={CONTENT_ID}
+        type="overlay"
+        swipeGesture={snap.isTop}
+        onionWillOpen={(e: Event) => fromMenu(e) && state.drawerWillOpen()}
+        onionDidOpen={(e: Event) => fromMenu(e) && state.drawerDidOpen()}
+        onionWillClose={(e: Event) => fromMenu(e) && state.drawerWillClose()}
+        onionDidClose={(e: Event) => fromMenu(e) && state.drawerDidClose()}
+        data-testid="drawer"
+        data-open={snap.drawerPhase === 'closed' ? 'false' : 'true'}
+      >
+        <div className="drawer">
+          <header className="drawer-header">
+            <img className="drawer-app-icon" src={APP_ICON} alt="" width={72} height={72} />
+            <div className="drawer-app-text">
+              <div className="drawer-app-name">VEERIX</div>
+              <div className="drawer-app-subtitle">屏幕方向管理器</div>
+            </div>
+          </header>
+          <nav className="drawer-list" aria-label="导航">
+            {ENTRIES.map((entry) => {
+              const selected = entry.action.kind === 'switch' && entry.action.index === snap.currentIndex;
+              return (
+                <Fragment key={entry.label}>
+                  <button
+                    type="button"
+                    className={`drawer-entry${selected ? ' selected' : ''}`}
+                    aria-current={selected ? 'page' : undefined}
+                    data-testid={`drawer-entry-${entry.label}`}
+                    onClick={() => void state.choose(entry.action)}
+                  >
+                    <Icon svg={entry.icon} size={24} className="drawer-entry-icon" />
+                    <span className="drawer-entry-label">{entry.label}</span>
+                  </button>
+                  {entry.separatorAfter && <hr className="drawer-separator" />}
+                </Fragment>
+              );
+            })}
+          </nav>
+        </div>
+      </ion-menu>
+      <div id={CONTENT_ID} className="main-content">
+        {pages.map((page, index) => {
+          const shown = index === snap.currentIndex;
+          return (
+            <div
+              key={page.key}
+              className="working-page"
+              data-working-page={page.key}
+              data-shown={shown ? 'true' : 'false'}
+              aria-hidden={shown ? undefined : true}
+              inert={!shown}
+            >
+              {page}
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }

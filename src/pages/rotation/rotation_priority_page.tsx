@@ -1,6 +1,21 @@
+import arrowBackSvg from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+import batteryChargingSvg from '@material-design-icons/svg/filled/battery_charging_full.svg?raw';
+import dragHandleSvg from '@material-design-icons/svg/filled/drag_handle.svg?raw';
+import headphonesSvg from '@material-design-icons/svg/filled/headphones.svg?raw';
+import phoneSvg from '@material-design-icons/svg/filled/phone.svg?raw';
+import refreshSvg from '@material-design-icons/svg/filled/refresh.svg?raw';
+import saveSvg from '@material-design-icons/svg/filled/save.svg?raw';
+import smartphoneSvg from '@material-design-icons/svg/filled/smartphone.svg?raw';
+import helpOutlineSvg from '@material-design-icons/svg/outlined/help_outline.svg?raw';
+import lockOutlineSvg from '@material-design-icons/svg/outlined/lock.svg?raw';
+import smartToyOutlineSvg from '@material-design-icons/svg/outlined/smart_toy.svg?raw';
 import type { PageSpec } from '../../platform/navigation';
+import { platform } from '../../platform/platform';
 import { obtainPreferences } from '../../platform/preferences';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { PageState, usePageState } from '../../platform/ui/page_state';
+import { Icon } from '../../widgets/icon';
+import { LongPressReorderList } from './rotation_priority_page_reorder';
+import './rotation_priority_page.css';
 
 /** The event keys, highest priority first. */
 export const DEFAULT_PRIORITY_ORDER: readonly string[] = [
@@ -22,7 +37,192 @@ export async function loadPriorityOrder(): Promise<string[]> {
   return stored;
 }
 
+/** What one event's card shows. */
+export interface _PriorityItem {
+  readonly icon: string;
+  readonly title: string;
+  readonly description: string;
+}
+
+export const PRIORITY_ITEMS: Readonly<Record<string, _PriorityItem>> = {
+  call: { icon: phoneSvg, title: '呼叫方向', description: '设备振铃，呼叫或主动呼叫时的方向。' },
+  lock: { icon: lockOutlineSvg, title: '锁定方向', description: '设备锁定时的方向。' },
+  headphone: { icon: headphonesSvg, title: '耳机方向', description: '连接耳机时的方向。' },
+  charge: { icon: batteryChargingSvg, title: '充电时的屏幕方向', description: '当设备连接到电源时的方向。' },
+  dock: { icon: smartphoneSvg, title: '停靠栏方向', description: '当设备在停靠栏时的方向。' },
+  app: { icon: smartToyOutlineSvg, title: '应用方向', description: '前台应用程序的方向。' },
+};
+
+/**
+ * The card of a stored entry. The app itself only stores permutations of the six keys, but the store is
+ * shared with the host, so an entry we do not know is still drawn (by its key) rather than dropped: the
+ * list has to keep exactly the entries it was given, or saving would lose them.
+ */
+export function priorityItemFor(key: string): _PriorityItem {
+  return Object.hasOwn(PRIORITY_ITEMS, key)
+    ? PRIORITY_ITEMS[key]
+    : { icon: helpOutlineSvg, title: key, description: '' };
+}
+
+/**
+ * The move rule of the list: the drop index is counted in the list as it was before the move, so a card
+ * moved down lands one place higher than the index it was dropped at.
+ */
+export function moveEntry<T>(list: readonly T[], oldIndex: number, dropIndex: number): T[] {
+  const next = [...list];
+  let target = dropIndex;
+  if (oldIndex < target) target -= 1;
+  const [entry] = next.splice(oldIndex, 1);
+  next.splice(target, 0, entry);
+  return next;
+}
+
+/**
+ * Stable identities for the cards: the event key, with a counter for a key that occurs more than once, so
+ * a repeated entry in a stored list does not confuse the list while cards move.
+ */
+export function cardIds(order: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return order.map((key) => {
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    // "<occurrence>:<key>" stays unique whatever characters the stored keys contain.
+    return `${n}:${key}`;
+  });
+}
+
+interface PrioritySnapshot {
+  order: readonly string[];
+}
+
+export class RotationPriorityState extends PageState<PrioritySnapshot> {
+  _priorityOrder: string[] = [...DEFAULT_PRIORITY_ORDER];
+  /** Set once this page asked the navigator to close it, so a second tap cannot close the page under it. */
+  private closed = false;
+
+  constructor() {
+    super(() => ({ order: [...this._priorityOrder] }));
+  }
+
+  protected onStart(): void {
+    void this._load();
+  }
+
+  /** Replaces what is shown by the stored order; a card moved before it arrives is overwritten. */
+  async _load(): Promise<void> {
+    const order = await loadPriorityOrder();
+    if (!this.mounted) return;
+    this._priorityOrder = order;
+    this.redraw();
+  }
+
+  _moveCard(oldIndex: number, dropIndex: number): void {
+    this._priorityOrder = moveEntry(this._priorityOrder, oldIndex, dropIndex);
+    this.redraw();
+  }
+
+  _resetDefault(): void {
+    this._priorityOrder = [...DEFAULT_PRIORITY_ORDER];
+    this.redraw();
+  }
+
+  /** Stores the order and closes the page with it; a failed write leaves the page as it is. */
+  async _save(): Promise<void> {
+    const prefs = await obtainPreferences();
+    const saved = [...this._priorityOrder];
+    const ok = await prefs.setStringList(PRIORITY_ORDER_KEY, saved);
+    if (!ok || !this.mounted || this.closed) return;
+    this.closed = true;
+    platform().navigator.pop(saved);
+  }
+
+  _back(): void {
+    if (this.closed) return;
+    this.closed = true;
+    platform().navigator.pop();
+  }
+}
+
 /** The event priority page; closed by save with the saved list as its result, otherwise with none. */
 export function priorityRoute(): PageSpec {
-  return { name: 'RotationPriorityPage', build: () => <PlaceholderPage title="编辑" /> };
+  return { name: 'RotationPriorityPage', build: () => <RotationPriorityPage /> };
+}
+
+export function RotationPriorityPage() {
+  const [state, snap] = usePageState(() => new RotationPriorityState());
+  const ids = cardIds(snap.order);
+  return (
+    <div className="page priority-page" data-testid="priority-page">
+      {_buildHeader(state)}
+      <LongPressReorderList
+        className="priority-list"
+        items={snap.order.map((key, i) => ({ id: ids[i], node: _buildCard(key) }))}
+        onMove={(oldIndex, dropIndex) => state._moveCard(oldIndex, dropIndex)}
+      />
+      {_buildFab(state)}
+    </div>
+  );
+}
+
+function _buildHeader(state: RotationPriorityState) {
+  return (
+    <header className="priority-header">
+      <div className="priority-header-bar" aria-hidden="true" />
+      <div className="priority-header-dot" aria-hidden="true" />
+      <div className="priority-header-row">
+        <button
+          type="button"
+          className="priority-icon-btn"
+          aria-label="返回"
+          data-testid="priority-back"
+          onClick={() => state._back()}
+        >
+          <Icon svg={arrowBackSvg} size={24} color="#fff" />
+        </button>
+        <button
+          type="button"
+          className="priority-icon-btn"
+          aria-label="恢复默认"
+          data-testid="priority-reset"
+          onClick={() => state._resetDefault()}
+        >
+          <Icon svg={refreshSvg} size={24} color="#fff" />
+        </button>
+      </div>
+      <div className="priority-title">编辑</div>
+      <div className="priority-subtitle">Veerix</div>
+      <div className="priority-intro">
+        <div className="priority-intro-tile">
+          <Icon svg={smartphoneSvg} size={22} color="#fff" angle={-Math.PI / 2} />
+        </div>
+        <div>
+          <div className="priority-intro-title">活动优先</div>
+          <div className="priority-intro-text">使用手柄重新排列优先级。</div>
+        </div>
+      </div>
+    </header>
+  );
+}
+
+function _buildCard(key: string) {
+  const item = priorityItemFor(key);
+  return (
+    <div className="priority-card" data-testid="priority-card" data-key={key}>
+      <Icon svg={dragHandleSvg} size={24} color="var(--accent)" />
+      <div className="priority-card-text">
+        <div className="priority-card-title">{item.title}</div>
+        {item.description && <div className="priority-card-desc">{item.description}</div>}
+      </div>
+      <Icon svg={item.icon} size={24} color="#9e9e9e" />
+    </div>
+  );
+}
+
+function _buildFab(state: RotationPriorityState) {
+  return (
+    <button type="button" className="priority-fab" data-testid="priority-save" onClick={() => void state._save()}>
+      <Icon svg={saveSvg} size={22} color="#fff" />
+      <span>保存</span>
+    </button>
+  );
 }

@@ -10,6 +10,7 @@ import { installPlatform, type Platform } from '../platform';
 import { setPreferenceBackend } from '../preferences';
 import { MemoryBackend } from '../preferences/backends';
 import type { PermissionStatus, RuntimePermission } from '../runtime_permissions';
+import { FakeAdSdk } from './fake_ads';
 import { FakeHost } from './fake_host';
 
 /** A clock over the global timers, so `vi.useFakeTimers()` drives it. */
@@ -92,7 +93,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     systemUi: { setStyle: () => {} },
     analytics: { init: async (options) => void analyticsInits.push(options) },
     overlayWindow: { onMessage: () => () => {} },
-    ads: { kind: 'fake' },
+    ads: new FakeAdSdk(),
     ...overrides,
   };
   navigator.onExit = () => lifecycle.exitApp();

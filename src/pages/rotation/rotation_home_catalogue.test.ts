@@ -1,0 +1,72 @@
+import centerFocusStrong from '@material-design-icons/svg/filled/center_focus_strong.svg?raw';
+import rotateLeft from '@material-design-icons/svg/filled/rotate_left.svg?raw';
+import smartphone from '@material-design-icons/svg/filled/smartphone.svg?raw';
+import viewInAr from '@material-design-icons/svg/filled/view_in_ar.svg?raw';
+import workOutline from '@material-design-icons/svg/filled/work_outline.svg?raw';
+import { describe, expect, it } from 'vitest';
+import {
+  _getOrientationMap,
+  DIRECTION_CARDS,
+  DIRECTION_NAMES,
+  indexForOrientation,
+  orientationForIndex,
+} from './rotation_home_catalogue';
+
+// index, title, badge, code, icon, angle
+const TABLE: [number, string, string, number, string, number][] = [
+  [0, '关闭自动旋转', '系统默认', -1, smartphone, -0.7853975],
+  [1, '开启', '系统默认', 4, smartphone, -0.7853975],
+  [2, '强制自动旋转', '覆盖系统', 4, smartphone, -0.7853975],
+  [3, '强制竖屏', '覆盖系统', 1, smartphone, 0],
+  [4, '强制横屏', '覆盖系统', 0, smartphone, 1.570795],
+  [5, '强制反向竖屏', '覆盖系统', 9, smartphone, 3.14159],
+  [6, '强制反向横屏', '覆盖系统', 8, smartphone, 4.712385],
+  [7, '强制传感器竖屏', '覆盖系统', 7, centerFocusStrong, 0],
+  [8, '强制传感器横屏', '覆盖系统', 6, centerFocusStrong, 1.570795],
+  [9, '全局强制传感器', '覆盖系统', 10, viewInAr, -0.7853975],
+  [10, '传感器自动旋转', '覆盖系统', 13, viewInAr, 0.7853975],
+  [11, '反向自动旋转', '覆盖系统', 8, rotateLeft, 0],
+  [12, '力传感器到左侧位置', '覆盖系统', 8, workOutline, 0],
+  [13, '力传感器到正确位置', '覆盖系统', 0, workOutline, 0],
+  [14, '力传感器反转位置', '覆盖系统', 9, smartphone, 0],
+];
+
+describe('mode catalogue', () => {
+  it('holds the fifteen modes in index order, each with its own description', () => {
+    expect(DIRECTION_CARDS.map((c) => [c.index, c.title, c.badge, c.orientation, c.icon, c.iconAngle])).toEqual(
+      TABLE,
+    );
+    const descriptions = DIRECTION_CARDS.map((c) => c.description);
+    expect(new Set(descriptions).size).toBe(15);
+    expect(descriptions[0]).toBe('屏幕方向被锁定，不会随设备旋转而改变。适合需要固定方向阅读或操作的场景。');
+    expect(descriptions[14]).toBe('将传感器检测到的方向进行反转后应用，适合设备倒置安装的特殊使用场景。');
+  });
+
+  it('maps exactly the fifteen indexes to their codes, and anything else to −1', () => {
+    expect([..._getOrientationMap()]).toEqual(TABLE.map(([index, , , code]) => [index, code]));
+    expect([-1, 15, 1.5, Number.NaN].map(orientationForIndex)).toEqual([-1, -1, -1, -1]);
+  });
+
+  it('names the modes by their titles, in index order', () => {
+    expect(DIRECTION_NAMES).toEqual(TABLE.map(([, title]) => title));
+  });
+
+  it.each([
+    [-1, 0],
+    [0, 4],
+    [1, 3],
+    [4, 1],
+    [6, 8],
+    [7, 7],
+    [8, 6],
+    [9, 5],
+    [10, 9],
+    [13, 10],
+  ])('a reported code %i selects the lowest mode sending it, %i', (code, index) => {
+    expect(indexForOrientation(code)).toBe(index);
+  });
+
+  it.each([2, 3, 5, 11, 12, 14, -2, -5, 100, 4.5])('a reported code %d selects no mode', (code) => {
+    expect(indexForOrientation(code)).toBeUndefined();
+  });
+});

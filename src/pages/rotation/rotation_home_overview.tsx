@@ -1,0 +1,166 @@
+// The overview ("概述") and advanced ("高级") sections at the end of the home page's first tab.
+import appsSvg from '@material-design-icons/svg/outlined/apps.svg?raw';
+import chatSvg from '@material-design-icons/svg/outlined/chat_bubble_outline.svg?raw';
+import lowPrioritySvg from '@material-design-icons/svg/outlined/low_priority.svg?raw';
+import lockRotationSvg from '@material-design-icons/svg/outlined/screen_lock_rotation.svg?raw';
+import type { ReactNode } from 'react';
+import { Icon } from '../../widgets/icon';
+import type { HomeSnapshot, RotationHomeState } from './rotation_home_state';
+
+/** The on/off picture at the end of a row; only a tap on it flips its field. */
+export function SwitchPicture({
+  on,
+  onToggle,
+  testId,
+}: {
+  on: boolean;
+  onToggle: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      data-testid={testId}
+      className={`home-switch${on ? ' on' : ''}`}
+      onClick={(e) => {
+        e.stopPropagation();
+        onToggle();
+      }}
+    >
+      <span className="home-switch-track" />
+      <span className="home-switch-thumb" />
+    </button>
+  );
+}
+
+function SettingRow({
+  icon,
+  title,
+  text,
+  children,
+  trailing,
+  onTap,
+  testId,
+}: {
+  icon: string | null;
+  title: string;
+  text: string;
+  children?: ReactNode;
+  trailing?: ReactNode;
+  onTap?: () => void;
+  testId: string;
+}) {
+  return (
+    <div className={`home-setting${onTap ? ' tappable' : ''}`} data-testid={testId} onClick={onTap}>
+      <div className="home-setting-icon">{icon ? <Icon svg={icon} size={24} /> : null}</div>
+      <div className="home-setting-body">
+        <div className="home-setting-title">{title}</div>
+        <div className="home-setting-text">{text}</div>
+        {children}
+      </div>
+      {trailing ? <div className="home-setting-trailing">{trailing}</div> : null}
+    </div>
+  );
+}
+
+export function HomeOverview({ state, snap }: { state: RotationHomeState; snap: HomeSnapshot }) {
+  return (
+    <>
+      <h2 className="home-section-heading">概述</h2>
+      <div className="home-card home-settings-card">
+        <SettingRow
+          testId="row-app-direction"
+          icon={appsSvg}
+          title="应用方向"
+          text={
+            snap.useAppEngine
+              ? '使用应用程序引擎来改变前台应用程序的方向。'
+              : '根据前台应用程序不要改变方向。'
+          }
+          trailing={
+            <SwitchPicture
+              testId="switch-app-engine"
+              on={snap.useAppEngine}
+              onToggle={() => state._toggleUseAppEngine()}
+            />
+          }
+        >
+          <div className="home-setting-note">前台应用的方向将根据事件优先级而改变。</div>
+          {snap.usageStatsGranted ? null : (
+            <button
+              type="button"
+              className="home-need-permission"
+              data-testid="usage-permission"
+              onClick={() => state._openAppPermissionPage()}
+            >
+              需要权限
+            </button>
+          )}
+        </SettingRow>
+        <SettingRow
+          testId="row-priority"
+          icon={lowPrioritySvg}
+          title="活动优先"
+          text="在两个或更多事件同时发生的情况下编辑首选项。"
+          onTap={() => void state._openPriorityPage()}
+        >
+          <div className="home-priority-label" data-testid="priority-label">
+            {snap.priorityLabel}
+          </div>
+        </SettingRow>
+        <SettingRow
+          testId="row-toast"
+          icon={chatSvg}
+          title="Toast消息"
+          text={snap.showToast ? '在切换方向和进行操作时显示Toast消息。' : '操作时不要显示Toast消息。'}
+          trailing={
+            <SwitchPicture
+              testId="switch-toast"
+              on={snap.showToast}
+              onToggle={() => state._toggleShowToast()}
+            />
+          }
+        >
+          <div className="home-setting-note">有些Toast不能禁用，以提供更好的用户体验。</div>
+        </SettingRow>
+        <SettingRow
+          testId="row-extension"
+          icon={null}
+          title="扩展"
+          text="由扩展发起的操作。"
+          trailing={
+            <SwitchPicture
+              testId="switch-extension"
+              on={snap.extensionEnabled}
+              onToggle={() => state._toggleExtension()}
+            />
+          }
+        />
+      </div>
+      <h2 className="home-section-heading">高级</h2>
+      <div className="home-card home-settings-card">
+        <SettingRow
+          testId="row-lock"
+          icon={lockRotationSvg}
+          title="锁定方向"
+          text={
+            snap.lockDirection ? '按当前方向锁定服务，直到执行复位操作。' : '下一个事件发生时自动更新方向。'
+          }
+          trailing={
+            <SwitchPicture
+              testId="switch-lock"
+              on={snap.lockDirection}
+              onToggle={() => state._toggleLockDirection()}
+            />
+          }
+        >
+          <div className="home-setting-note">
+            启用忽略所有事件，直到执行复位操作。用于将设备锁定在特定的方向上一段时间。
+          </div>
+        </SettingRow>
+      </div>
+    </>
+  );
+}

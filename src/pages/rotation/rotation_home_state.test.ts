@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { obtainPreferences } from '../../platform/preferences';
+import type { FakeAnswer } from '../../platform/testing/fake_host';
+import { type FakePlatform, installFakePlatform } from '../../platform/testing/fake_platform';
+import { DIRECTION_CARDS } from './rotation_home_catalogue';
+import { RotationHomeState } from './rotation_home_state';
+
+const CONTROL = 'com.zelvanto.veerix/rotation_control';
+const BALL = 'com.zelvanto.veerix/rotation_ball';
+const SETTINGS = 'com.zelvanto.veerix/settings';
+
+/** Lets every pending channel answer and preference read arrive. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/** A host answer that arrives only when the test says so. */
+function deferred(): { answer: () => Promise<FakeAnswer>; resolve: (a: FakeAnswer) => void } {
+  let resolve: (a: FakeAnswer) => void = () => {};
+  const promise = new Promise<FakeAnswer>((r) => {
+    resolve = r;
+  });
+  return { answer: () => promise, resolve };
+}
+
+describe('RotationHomeState', () => {
+  let fake: FakePlatform;
+  let state: RotationHomeState;
+
+  const sent = (channel: string) => fake.host.callsOn(channel).map((c) => [c.method, c.args]);
+  const reportBall = (orientation: unknown) =>
+    fake.host.callApp(BALL, 'onBallOrientationChanged', { orientation } as never);
+
+  beforeEach(() => {
+    fake = installFakePlatform();
+    state = new RotationHomeState();
+  });
+  afterEach(() => {
+    state.dispose();
+    fake.dispose();
+  });
+
+  async function start(): Promise<void> {
+    state.start();
+    await settle();
+    fake.host.clear();
+  }
+
+  it('starts at mode 1, stopped, every permission missing, toasts on, the default priority order', async () => {
+    state.start();
+    expect(fake.lifecycle.listenerCount).toBe(1);
+    expect(fake.host.hasInboundHandler(BALL)).toBe(true);
+    expect(sent(SETTINGS)).toEqual([['checkPermissions', undefined]]);
+    await settle();
+    expect(state.snapshot()).toEqual({
+      selectedIndex: 1,
+      isRunning: false,
+      accessibilityGranted: false,
+      overlayGranted: false,
+      batteryIgnored: false,
+      usageStatsGranted: false,
+      showToast: true,
+      useAppEngine: false,
+      lockDirection: false,
+      extensionEnabled: true,
+      priorityLabel: '呼叫 > 锁定 > 耳机 > 充电时 > 停靠栏 > 应用',
+    });
+    expect(sent(CONTROL)).toEqual([]);
+  });
+
+  it('start re-imposes the selected mode and stop resets, without a toast or the ball', async () => {
+    await start();
+    state.ball._floatWindowEnabled = true;
+    state._toggleService();
+    expect(state.snapshot()).toMatchObject({ isRunning: true, selectedIndex: 1 });
+    state._toggleService();
+    expect(state.snapshot()).toMatchObject({ isRunning: false, selectedIndex: 1 });
+    state._handleDirectionSelection(DIRECTION_CARDS[3]);
+    state._toggleService();
+    state._toggleService();
+    expect(state.snapshot()).toMatchObject({ isRunning: true, selectedIndex: 3 });
+    expect(sent(CONTROL)).toEqual([
+      ['setOrientation', { orientation: 4 }],
+      ['resetOrientation', undefined],
+      ['setOrientation', { orientation: 1 }],
+      ['resetOrientation', undefined],
+      ['setOrientation', { orientation: 1 }],
+    ]);
+    expect(fake.toasts).toEqual(['已切换：强制竖屏']);
+    expect(sent(BALL)).toEqual([['update', { orientation: 1 }]]);
+  });
+
+  it.each([
+    [0, -1, '关闭自动旋转'],
+    [2, 4, '强制自动旋转'],
+    [3, 1, '强制竖屏'],
+    [14, 9, '力传感器反转位置'],
+  ])('a tap on mode %i sends %i, selects that very mode and confirms it', async (index, code, title) => {
+    await start();
+    state._handleDirectionSelection(DIRECTION_CARDS[index]);
+    expect(state.snapshot()).toMatchObject({ selectedIndex: index, isRunning: true });
+    expect(sent(CONTROL)).toEqual([['setOrientation', { orientation: code }]]);
+    expect(fake.toasts).toEqual([`已切换：${title}`]);
+    expect(sent(BALL)).toEqual([]);
+  });
+
+  it('tells the ball the new mode only while the ball is on, with the orientation alone', async () => {
+    await start();
+    state._handleDirectionSelection(DIRECTION_CARDS[0]);
+    state.ball._floatWindowEnabled = true;
+    state._handleDirectionSelection(DIRECTION_CARDS[4]);
+    expect(fake.host.callsOn(BALL).map((c) => [c.method, c.wire])).toEqual([['update', { orientation: 0 }]]);
+  });
+
+  it('follows a ball report of a known code, re-sending the code as received', async () => {
+    await start();
+    state._handleDirectionSelection(DIRECTION_CARDS[2]);
+    fake.host.clear();
+    fake.toasts.length = 0;
+    await expect(reportBall(4)).resolves.toBeNull();
+    expect(state.snapshot()).toMatchObject({ selectedIndex: 1, isRunning: true });
+    expect(sent(CONTROL)).toEqual([['setOrientation', { orientation: 4 }]]);
+    expect(sent(BALL)).toEqual([]);
+    expect(fake.toasts).toEqual(['同步方向：开启']);
+    await reportBall(8);
+    expect(state.snapshot().selectedIndex).toBe(6);
+    expect(fake.toasts.at(-1)).toBe('同步方向：强制反向横屏');
+    expect(fake.lines).toEqual(['onBallOrientationChanged: 4', 'onBallOrientationChanged: 8']);
+  });
+
+  it('ignores a ball report of a code no mode sends, after its console line', async () => {
+    await start();
+    const before = state.snapshot();
+    await reportBall(5);
+    await fake.host.callApp(BALL, 'somethingElse', { orientation: 4 });
+    expect(state.snapshot()).toBe(before);
+    expect(fake.host.calls).toEqual([]);
+    expect(fake.toasts).toEqual([]);
+    expect(fake.lines).toEqual(['onBallOrientationChanged: 5']);
+  });
+
+  it('shows no orientation toast while toasts are off, and again once they are back on', async () => {
+    await start();
+    state._toggleShowToast();
+    expect(state.snapshot().showToast).toBe(false);
+    state._handleDirectionSelection(DIRECTION_CARDS[0]);
+    await reportBall(4);
+    expect(fake.toasts).toEqual([]);
+    expect(sent(CONTROL)).toHaveLength(2);
+    state._toggleShowToast();
+    state._handleDirectionSelection(DIRECTION_CARDS[2]);
+    expect(fake.toasts).toEqual(['已切换：强制自动旋转']);
+  });
+
+  it('re-reads the permissions on every return to the foreground, an absent key reading as false', async () => {
+    await start();
+    fake.host.on(SETTINGS, 'checkPermissions', {
+      result: {
+        overlay: true,
+        accessibility: true,
+        batteryIgnored: true,
+        usageStats: true,
+        writeSettings: false,
+      },
+    });
+    fake.lifecycle.emit('paused');
+    await settle();
+    expect(state.snapshot().overlayGranted).toBe(false);
+    fake.lifecycle.emit('resumed');
+    await settle();
+    expect(state.snapshot()).toMatchObject({
+      overlayGranted: true,
+      accessibilityGranted: true,
+      batteryIgnored: true,
+      usageStatsGranted: true,
+    });
+    fake.host.on(SETTINGS, 'checkPermissions', { result: { overlay: true } });
+    fake.lifecycle.emit('resumed');
+    await settle();
+    expect(state.snapshot()).toMatchObject({
+      overlayGranted: true,
+      accessibilityGranted: false,
+      batteryIgnored: false,
+      usageStatsGranted: false,
+    });
+  });
+
+  it('changes nothing when answers arrive after the page has gone', async () => {
+    const permissions = deferred();
+    fake.host.on(SETTINGS, 'checkPermissions', permissions.answer);
+    await (await obtainPreferences()).setStringList('rotation_priority_order', [
+      'app',
+      'call',
+      'lock',
+      'headphone',
+      'charge',
+      'dock',
+    ]);
+    fake.platform.navigator.push({ name: 'RotationMainPage', build: () => null });
+    state.start();
+    const pushed = state._openPriorityPage();
+    const before = state.snapshot();
+    state.dispose();
+    expect(fake.lifecycle.listenerCount).toBe(0);
+    permissions.resolve({
+      result: { overlay: true, accessibility: true, batteryIgnored: true, usageStats: true },
+    });
+    fake.platform.navigator.pop(['dock', 'app', 'call', 'lock', 'headphone', 'charge']);
+    await pushed;
+    await settle();
+    await reportBall(4);
+    state._applyDirection(DIRECTION_CARDS[5]);
+    expect(state.snapshot()).toBe(before);
+    expect(sent(CONTROL)).toEqual([]);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('takes the stored priority order, showing a key it does not know as itself', async () => {
+    const prefs = await obtainPreferences();
+    await prefs.setStringList('rotation_priority_order', ['dock', 'toString', 'wifi', 'call', 'app', 'lock']);
+    await start();
+    expect(state._buildPriorityLabel()).toBe('停靠栏 > toString > wifi > 呼叫 > 应用 > 锁定');
+  });
+
+  it('takes the list the priority page closes with, and keeps its order when it closes with none', async () => {
+    await start();
+    fake.platform.navigator.push({ name: 'RotationMainPage', build: () => null });
+    let closing = state._openPriorityPage();
+    expect(fake.platform.navigator.names.at(-1)).toBe('RotationPriorityPage');
+    fake.platform.navigator.pop();
+    await closing;
+    expect(state.snapshot().priorityLabel).toBe('呼叫 > 锁定 > 耳机 > 充电时 > 停靠栏 > 应用');
+    closing = state._openPriorityPage();
+    fake.platform.navigator.pop(['lock', 'headphone', 'charge', 'dock', 'app', 'call']);
+    await closing;
+    expect(state.snapshot().priorityLabel).toBe('锁定 > 耳机 > 充电时 > 停靠栏 > 应用 > 呼叫');
+  });
+
+  it('sends the prompts and the usage-access button where they lead', async () => {
+    await start();
+    state._openAccessibilitySettings();
+    state._openIgnoreBatteryOptimization();
+    state._openPermissionPage();
+    state._openAppPermissionPage();
+    expect(sent(SETTINGS)).toEqual([
+      ['openAccessibilitySettings', undefined],
+      ['openIgnoreBatteryOptimization', undefined],
+    ]);
+    expect(fake.platform.navigator.names).toEqual(['RotationPermissionPage', 'RotationAppPermissionPage']);
+  });
+
+  it('flips each overview and advanced switch alone, sending and storing nothing', async () => {
+    await start();
+    const flips: [() => void, string][] = [
+      [() => state._toggleUseAppEngine(), 'useAppEngine'],
+      [() => state._toggleExtension(), 'extensionEnabled'],
+      [() => state._toggleLockDirection(), 'lockDirection'],
+    ];
+    for (const [flip, field] of flips) {
+      const before = state.snapshot();
+      flip();
+      expect(state.snapshot()).toEqual({
+        ...before,
+        [field]: !before[field as keyof typeof before],
+      });
+    }
+    expect(fake.host.calls).toEqual([]);
+    expect(fake.prefs.storageKeys()).toEqual([]);
+  });
+});

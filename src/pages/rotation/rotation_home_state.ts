@@ -1,0 +1,212 @@
+import { debugPrint } from '../../platform/debug_console';
+import { platform } from '../../platform/platform';
+import { PageState } from '../../platform/ui/page_state';
+import { runThroughRewardGate } from '../../services/reward_gate';
+import { RotationBallService } from '../../services/rotation_ball_service';
+import { RotationControlService } from '../../services/rotation_control_service';
+import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
+import { appPermissionRoute } from './rotation_app_permission_page';
+import { BallSettingsState } from './rotation_home_ball_state';
+import {
+  type _DirectionCardData,
+  _getOrientationMap,
+  DIRECTION_NAMES,
+  indexForOrientation,
+  orientationForIndex,
+} from './rotation_home_catalogue';
+import { permissionRoute } from './rotation_permission_page';
+import { DEFAULT_PRIORITY_ORDER, loadPriorityOrder, priorityRoute } from './rotation_priority_page';
+
+/** How the event keys of the priority order read in the overview card. */
+// A map rather than an object, so a stored key such as "toString" is shown as itself.
+export const EVENT_DISPLAY_NAMES: ReadonlyMap<string, string> = new Map([
+  ['call', '呼叫'],
+  ['lock', '锁定'],
+  ['headphone', '耳机'],
+  ['charge', '充电时'],
+  ['dock', '停靠栏'],
+  ['app', '应用'],
+]);
+
+export interface HomeSnapshot {
+  selectedIndex: number;
+  isRunning: boolean;
+  accessibilityGranted: boolean;
+  overlayGranted: boolean;
+  batteryIgnored: boolean;
+  usageStatsGranted: boolean;
+  showToast: boolean;
+  useAppEngine: boolean;
+  lockDirection: boolean;
+  extensionEnabled: boolean;
+  priorityLabel: string;
+}
+
+/**
+ * The home page's state. Nothing here is stored: every start of the app shows mode 1 selected and the
+ * service stopped, whatever the host is still imposing.
+ */
+export class RotationHomeState extends PageState<HomeSnapshot> {
+  _selectedIndex = 1;
+  _isRunning = false;
+  _accessibilityGranted = false;
+  _overlayGranted = false;
+  _batteryIgnored = false;
+  _usageStatsGranted = false;
+  _showToast = true;
+  _useAppEngine = false;
+  _lockDirection = false;
+  _extensionEnabled = true;
+  _priorityOrder: string[] = [...DEFAULT_PRIORITY_ORDER];
+
+  /** The "按需旋转" tab; it sends the ball the code of whatever mode is selected here. */
+  readonly ball = new BallSettingsState({
+    selectedOrientation: () => orientationForIndex(this._selectedIndex),
+    isMounted: () => this.mounted,
+  });
+
+  constructor() {
+    super(() => ({
+      selectedIndex: this._selectedIndex,
+      isRunning: this._isRunning,
+      accessibilityGranted: this._accessibilityGranted,
+      overlayGranted: this._overlayGranted,
+      batteryIgnored: this._batteryIgnored,
+      usageStatsGranted: this._usageStatsGranted,
+      showToast: this._showToast,
+      useAppEngine: this._useAppEngine,
+      lockDirection: this._lockDirection,
+      extensionEnabled: this._extensionEnabled,
+      priorityLabel: this._buildPriorityLabel(),
+    }));
+  }
+
+  protected override onStart(): void {
+    // A permission granted in the system settings shows up only when the user comes back to the app.
+    this.addCleanup(
+      platform().lifecycle.addListener((state) => {
+        if (state === 'resumed') void this._refreshPermissions();
+      }),
+    );
+    void this._refreshPermissions();
+    void this._loadPriority();
+    RotationBallService.setMethodCallHandler((code) => this._onBallOrientationChanged(code));
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.ball.dispose();
+  }
+
+  _getOrientationMap(): ReadonlyMap<number, number> {
+    return _getOrientationMap();
+  }
+
+  async _refreshPermissions(): Promise<void> {
+    const map = await RotationSettingsService.checkPermissions();
+    if (!this.mounted) return;
+    this._accessibilityGranted = permissionGranted(map, 'accessibility');
+    this._overlayGranted = permissionGranted(map, 'overlay');
+    this._batteryIgnored = permissionGranted(map, 'batteryIgnored');
+    this._usageStatsGranted = permissionGranted(map, 'usageStats');
+    this.redraw();
+  }
+
+  async _loadPriority(): Promise<void> {
+    const order = await loadPriorityOrder();
+    if (!this.mounted) return;
+    this._priorityOrder = order;
+    this.redraw();
+  }
+
+  _handleDirectionSelection(card: _DirectionCardData): void {
+    runThroughRewardGate(card.index > 2, () => this._applyDirection(card));
+  }
+
+  _applyDirection(card: _DirectionCardData): void {
+    // The gate may run this after a reward video, by which time the page can be gone.
+    if (!this.mounted) return;
+    this._selectedIndex = card.index;
+    this._isRunning = true;
+    this.redraw();
+    void RotationControlService.setOrientation(card.orientation);
+    if (this.ball._floatWindowEnabled) void RotationBallService.update(card.orientation);
+    if (this._showToast) this._showOrientationToast(card.title);
+  }
+
+  _showOrientationToast(title: string): void {
+    platform().toasts.show(`已切换：${title}`);
+  }
+
+  /** The start/stop button. Starting re-imposes the selected mode without the gate, a toast or the ball. */
+  _toggleService(): void {
+    if (this._isRunning) {
+      void RotationControlService.resetOrientation();
+      this._isRunning = false;
+    } else {
+      void RotationControlService.setOrientation(this._getOrientationMap().get(this._selectedIndex) ?? -1);
+      this._isRunning = true;
+    }
+    this.redraw();
+  }
+
+  /** The ball is the source of this change, so it is not sent an update back. */
+  _onBallOrientationChanged(code: number): void {
+    debugPrint(`onBallOrientationChanged: ${code}`);
+    const index = indexForOrientation(code);
+    if (index === undefined || !this.mounted) return;
+    this._selectedIndex = index;
+    this._isRunning = true;
+    this.redraw();
+    void RotationControlService.setOrientation(code);
+    if (this._showToast) platform().toasts.show(`同步方向：${DIRECTION_NAMES[index]}`);
+  }
+
+  _openAccessibilitySettings(): void {
+    void RotationSettingsService.openAccessibilitySettings();
+  }
+
+  _openIgnoreBatteryOptimization(): void {
+    void RotationSettingsService.openIgnoreBatteryOptimization();
+  }
+
+  /** Coming back from the page refreshes nothing: only a return to the foreground does. */
+  _openPermissionPage(): void {
+    void platform().navigator.push(permissionRoute());
+  }
+
+  _openAppPermissionPage(): void {
+    void platform().navigator.push(appPermissionRoute());
+  }
+
+  async _openPriorityPage(): Promise<void> {
+    const saved = await platform().navigator.push<string[]>(priorityRoute());
+    if (!Array.isArray(saved) || !this.mounted) return;
+    this._priorityOrder = [...saved];
+    this.redraw();
+  }
+
+  _buildPriorityLabel(): string {
+    return this._priorityOrder.map((key) => EVENT_DISPLAY_NAMES.get(key) ?? key).join(' > ');
+  }
+
+  _toggleUseAppEngine(): void {
+    this._useAppEngine = !this._useAppEngine;
+    this.redraw();
+  }
+
+  _toggleShowToast(): void {
+    this._showToast = !this._showToast;
+    this.redraw();
+  }
+
+  _toggleExtension(): void {
+    this._extensionEnabled = !this._extensionEnabled;
+    this.redraw();
+  }
+
+  _toggleLockDirection(): void {
+    this._lockDirection = !this._lockDirection;
+    this.redraw();
+  }
+}

@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PermissionStatus } from '../../platform/runtime_permissions';
+import { type FakePlatform, installFakePlatform } from '../../platform/testing/fake_platform';
+import { RotationAppPermissionState } from './rotation_app_permission_page';
+import { RotationPermissionState } from './rotation_permission_page';
+
+const SETTINGS = 'com.zelvanto.veerix/settings';
+const OPENS = ['openOverlaySettings', 'openWriteSettings', 'openUsageAccessSettings'];
+
+let fake: FakePlatform;
+let flags: Record<string, boolean>;
+beforeEach(() => {
+  fake = installFakePlatform();
+  flags = {};
+  fake.host.on(SETTINGS, 'checkPermissions', () => ({ result: { ...flags } }));
+});
+afterEach(() => fake.dispose());
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
+const opened = () => fake.host.calls.filter((c) => OPENS.includes(c.method)).map((c) => c.method);
+
+describe('RotationPermissionState._requestNextAdvanced', () => {
+  it.each<[string, PermissionStatus, Record<string, boolean>, string[], string[], string[]]>([
+    // name, notification, flags, opened settings, permission requests, floating bars
+    ['notification first', 'denied', {}, [], ['request:notification'], []],
+    ['then the overlay', 'granted', { writeSettings: true }, ['openOverlaySettings'], [], []],
+    ['then write settings', 'granted', { overlay: true }, ['openWriteSettings'], [], []],
+    ['all granted', 'granted', { overlay: true, writeSettings: true }, [], [], ['所有权限已授予']],
+  ])('%s', async (_name, notification, given, opens, requests, snacks) => {
+    fake.permissionStatus.notification = notification;
+    flags = given;
+    const state = new RotationPermissionState();
+    state.start();
+    await flush();
+    fake.host.clear();
+    fake.permissionCalls.length = 0;
+    await state._requestNextAdvanced();
+    expect(opened()).toEqual(opens);
+    expect(fake.permissionCalls.filter((c) => c.startsWith('request'))).toEqual(requests);
+    expect(fake.snacks).toEqual(snacks.map((text) => ({ text, ms: 2000 })));
+    expect(state.snapshot().requesting).toBe(false);
+  });
+
+  it('ignores phone state when deciding that everything is granted', async () => {
+    fake.permissionStatus.notification = 'granted';
+    fake.permissionStatus.phoneState = 'permanentlyDenied';
+    flags = { overlay: true, writeSettings: true };
+    const state = new RotationPermissionState();
+    await state._requestNextAdvanced();
+    expect(fake.snacks.map((s) => s.text)).toEqual(['所有权限已授予']);
+    expect(state.snapshot().phoneStateGranted).toBe(false);
+  });
+
+  it('runs one sequence for a double tap, and is tappable again afterwards', async () => {
+    fake.permissionStatus.notification = 'granted';
+    const state = new RotationPermissionState();
+    const first = state._requestNextAdvanced();
+    expect(state.snapshot().requesting).toBe(true);
+    const second = state._requestNextAdvanced();
+    await Promise.all([first, second]);
+    expect(opened()).toEqual(['openOverlaySettings']);
+    expect(state.snapshot().requesting).toBe(false);
+    await state._requestNextAdvanced();
+    expect(opened()).toEqual(['openOverlaySettings', 'openOverlaySettings']);
+  });
+
+  it('frees the button when a step fails', async () => {
+    fake.platform.permissions.status = () => Promise.reject(new Error('no facility'));
+    const state = new RotationPermissionState();
+    await expect(state._requestNextAdvanced()).rejects.toThrow('no facility');
+    expect(state.snapshot().requesting).toBe(false);
+  });
+});
+
+describe('RotationPermissionState flows', () => {
+  it('shows all four states after opening and refreshes on every return while open', async () => {
+    const state = new RotationPermissionState();
+    state.start();
+    await flush();
+    expect(state.snapshot()).toMatchObject({ notificationGranted: false, overlayGranted: false });
+    flags = { overlay: true, writeSettings: true };
+    fake.permissionStatus.notification = 'granted';
+    fake.permissionStatus.phoneState = 'granted';
+    fake.lifecycle.emit('resumed');
+    await flush();
+    expect(state.snapshot()).toEqual({
+      notificationGranted: true,
+      phoneStateGranted: true,
+      overlayGranted: true,
+      writeSettingsGranted: true,
+      requesting: false,
+    });
+    state.dispose();
+    expect(fake.lifecycle.listenerCount).toBe(0);
+    fake.host.clear();
+    fake.lifecycle.emit('resumed');
+    await flush();
+    expect(fake.host.calls).toEqual([]);
+  });
+
+  it('only shows a bar when the notification is already granted', async () => {
+    fake.permissionStatus.notification = 'granted';
+    const state = new RotationPermissionState();
+    await state._requestNotification();
+    expect(fake.permissionCalls).toEqual(['status:notification']);
+    expect(fake.snacks).toEqual([{ text: '通知权限已授予', ms: 2000 }]);
+  });
+
+  it.each<[string, 'notification' | 'phoneState', PermissionStatus, boolean]>([
+    ['notification, denied', 'notification', 'denied', false],
+    ['notification, permanently denied', 'notification', 'permanentlyDenied', true],
+    ['phone state, denied', 'phoneState', 'denied', false],
+    ['phone state, permanently denied', 'phoneState', 'permanentlyDenied', true],
+  ])('a request answered %s opens the app settings only when permanent', async (_n, name, answer, opens) => {
+    fake.permissionRequestAnswer[name] = answer;
+    const state = new RotationPermissionState();
+    if (name === 'notification') await state._requestNotification();
+    else await state._requestPhoneState();
+    await flush();
+    expect(fake.permissionCalls.includes('openAppSettings')).toBe(opens);
+  });
+
+  it('a granted phone-state request turns its card', async () => {
+    const state = new RotationPermissionState();
+    await state._requestPhoneState();
+    await flush();
+    expect(state.snapshot().phoneStateGranted).toBe(true);
+  });
+});
+
+describe('RotationAppPermissionState', () => {
+  it('learns of a grant only on a return, and then the button only shows a bar', async () => {
+    const state = new RotationAppPermissionState();
+    state.start();
+    await flush();
+    expect(state.snapshot().usageStatsGranted).toBe(false);
+    await state._onRequestTap();
+    expect(opened()).toEqual(['openUsageAccessSettings']);
+    flags = { usageStats: true };
+    await flush();
+    expect(state.snapshot().usageStatsGranted).toBe(false);
+    fake.lifecycle.emit('resumed');
+    await flush();
+    expect(state.snapshot().usageStatsGranted).toBe(true);
+    await state._onRequestTap();
+    expect(opened()).toEqual(['openUsageAccessSettings']);
+    expect(fake.snacks).toEqual([{ text: '使用情况访问权限已授予', ms: 2000 }]);
+    state.dispose();
+    expect(fake.lifecycle.listenerCount).toBe(0);
+  });
+});

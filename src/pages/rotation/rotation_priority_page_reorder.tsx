@@ -1,0 +1,176 @@
+import { type PointerEvent as ReactPointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+
+/** How long a card has to be held before it comes loose and follows the finger. */
+export const LONG_PRESS_MS = 400;
+/** A finger that wanders further than this before the long press ends is scrolling, not picking up. */
+const SLOP_PX = 8;
+
+interface Drag {
+  pointerId: number;
+  from: number;
+  startY: number;
+  dy: number;
+  /** Final index the card would take if it were dropped now. */
+  to: number;
+  mids: number[];
+  slot: number;
+  height: number;
+}
+
+/** The final index of the dragged card: one place after every other card whose middle lies above its own. */
+export function finalIndexFor(mids: readonly number[], from: number, draggedMid: number): number {
+  let to = 0;
+  for (let i = 0; i < mids.length; i++) if (i !== from && mids[i] < draggedMid) to++;
+  return to;
+}
+
+/**
+ * A vertical list whose cards are picked up by a long press and then dragged; a short swipe still scrolls
+ * the list. On drop it reports the old index and the drop index, the latter counted in the list as it was
+ * before the move (so dropping below the last of six cards reports 6).
+ */
+export function LongPressReorderList({
+  items,
+  onMove,
+  className,
+}: {
+  items: readonly { id: string; node: ReactNode }[];
+  onMove: (oldIndex: number, dropIndex: number) => void;
+  className?: string;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const press = useRef<{ pointerId: number; index: number; x: number; y: number; timer: number } | null>(
+    null,
+  );
+  const dragRef = useRef<Drag | null>(null);
+  const [drag, setDrag] = useState<Drag | null>(null);
+
+  const update = (next: Drag | null) => {
+    dragRef.current = next;
+    setDrag(next);
+  };
+
+  const cancelPress = () => {
+    if (press.current) window.clearTimeout(press.current.timer);
+    press.current = null;
+  };
+
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    // While a card is held the finger moves the card, never the page: a non-passive listener is the only
+    // way to stop the browser from taking the touch as a scroll.
+    const stopScroll = (e: TouchEvent) => {
+      if (dragRef.current && e.cancelable) e.preventDefault();
+    };
+    list.addEventListener('touchmove', stopScroll, { passive: false });
+    return () => {
+      list.removeEventListener('touchmove', stopScroll);
+      cancelPress();
+    };
+  }, []);
+
+  const pickUp = (pointerId: number, index: number, y: number, target: HTMLElement) => {
+    press.current = null;
+    const list = listRef.current;
+    if (!list) return;
+    const rows = [...list.children] as HTMLElement[];
+    const rects = rows.map((r) => r.getBoundingClientRect());
+    const rect = rects[index];
+    if (!rect) return;
+    const next = rects[index + 1] ?? rects[index - 1];
+    const gap = next ? Math.abs(next.top - rect.top) - rect.height : 0;
+    try {
+      target.setPointerCapture(pointerId);
+    } catch {
+      // The pointer may already be gone; the card then simply drops on the next pointer event.
+    }
+    update({
+      pointerId,
+      from: index,
+      startY: y,
+      dy: 0,
+      to: index,
+      mids: rects.map((r) => r.top + r.height / 2),
+      slot: rect.height + Math.max(0, gap),
+      height: rect.height,
+    });
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>, index: number) => {
+    if (dragRef.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    cancelPress();
+    const target = e.currentTarget;
+    const { pointerId, clientX, clientY } = e;
+    press.current = {
+      pointerId,
+      index,
+      x: clientX,
+      y: clientY,
+      timer: window.setTimeout(() => pickUp(pointerId, index, clientY, target), LONG_PRESS_MS),
+    };
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (p && p.pointerId === e.pointerId) {
+      if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > SLOP_PX) cancelPress();
+      return;
+    }
+    const d = dragRef.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    const dy = e.clientY - d.startY;
+    const to = finalIndexFor(d.mids, d.from, d.mids[d.from] + dy);
+    update({ ...d, dy, to });
+  };
+
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (press.current?.pointerId === e.pointerId) cancelPress();
+    const d = dragRef.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    update(null);
+    if (d.to !== d.from) onMove(d.from, d.to > d.from ? d.to + 1 : d.to);
+  };
+
+  const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (press.current?.pointerId === e.pointerId) cancelPress();
+    if (dragRef.current?.pointerId === e.pointerId) update(null);
+  };
+
+  const offsetOf = (i: number): number => {
+    if (!drag) return 0;
+    if (i === drag.from) return drag.dy;
+    if (drag.from < drag.to && i > drag.from && i <= drag.to) return -drag.slot;
+    if (drag.to < drag.from && i >= drag.to && i < drag.from) return drag.slot;
+    return 0;
+  };
+
+  return (
+    <div
+      ref={listRef}
+      className={`reorder-list${drag ? ' reorder-dragging' : ''}${className ? ` ${className}` : ''}`}
+      data-testid="reorder-list"
+      data-dragging={drag ? 'true' : undefined}
+    >
+      {items.map((item, i) => {
+        const offset = offsetOf(i);
+        const lifted = drag?.from === i;
+        return (
+          <div
+            key={item.id}
+            className={`reorder-item${lifted ? ' reorder-lifted' : ''}`}
+            data-reorder-id={item.id}
+            style={offset ? { transform: `translateY(${offset}px)` } : undefined}
+            onPointerDown={(e) => onPointerDown(e, i)}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerUp}
+            onPointerCancel={onPointerCancel}
+            onContextMenu={(e) => e.preventDefault()}
+          >
+            {item.node}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,82 @@
+// The simulated floating ball's state, apart from its drawing: the parameters in force, the orientation
+// cycle a tap steps through, and where the ball sits on the screen.
+
+export interface BallLook {
+  /** 0–100. */
+  size: number;
+  /** 0–255. */
+  opacity: number;
+  /** 0–100. */
+  shadow: number;
+  color: string;
+  isAutoColor: boolean;
+  orientation: number;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** What a tap on the ball steps through, in order; a code outside it steps to the first. */
+export const TAP_CYCLE: readonly number[] = [-1, 4, 1, 0, 9, 8, 7, 6, 10, 13];
+
+export function nextOrientation(code: number): number {
+  const i = TAP_CYCLE.indexOf(code);
+  return TAP_CYCLE[(i + 1) % TAP_CYCLE.length];
+}
+
+const FALLBACK: BallLook = {
+  size: 75,
+  opacity: 186.15,
+  shadow: 7,
+  color: '#3F51B5',
+  isAutoColor: true,
+  orientation: -1,
+};
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isColor = (v: unknown): v is string => typeof v === 'string' && /^#[0-9A-Fa-f]{6}$/.test(v);
+
+/**
+ * Applies the keys present (and well formed) in an argument map to a look; the others stay as they were.
+ * A key of the wrong type is ignored rather than drawn, as the phone's ball would keep its last good look.
+ */
+export function applyBallArgs(base: BallLook | null, args: unknown): BallLook {
+  const next: BallLook = { ...(base ?? FALLBACK) };
+  if (!args || typeof args !== 'object') return next;
+  const a = args as Record<string, unknown>;
+  if (isNumber(a.size)) next.size = a.size;
+  if (isNumber(a.opacity)) next.opacity = a.opacity;
+  if (isNumber(a.shadow)) next.shadow = a.shadow;
+  if (isColor(a.color)) next.color = a.color.toUpperCase();
+  if (typeof a.isAutoColor === 'boolean') next.isAutoColor = a.isAutoColor;
+  if (isNumber(a.orientation) && Number.isInteger(a.orientation)) next.orientation = a.orientation;
+  return next;
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/** Diameter in screen pixels for the 0–100 size scale. */
+export function ballDiameter(size: number): number {
+  return Math.round(28 + clamp(size, 0, 100) * 0.52);
+}
+
+/** The ball's resting place: near the right edge, a third of the way down. */
+export function defaultPosition(screen: { width: number; height: number }, diameter: number): Point {
+  return { x: screen.width - diameter / 2 - 10, y: Math.round(screen.height * 0.34) };
+}
+
+/** Keeps the ball's centre where the whole ball stays on the screen, below the status bar. */
+export function clampPosition(
+  p: Point,
+  screen: { width: number; height: number },
+  diameter: number,
+  top = 24,
+): Point {
+  const r = diameter / 2;
+  return {
+    x: Math.round(clamp(p.x, r, screen.width - r)),
+    y: Math.round(clamp(p.y, top + r, screen.height - r)),
+  };
+}

@@ -1,0 +1,155 @@
+import type { ReactNode } from 'react';
+import type { AppLifecycle } from './platform/lifecycle';
+import type { AppNavigator, PageSpec } from './platform/navigation';
+import type { PackageInfoSource } from './platform/package_info';
+import { PageState } from './platform/ui/page_state';
+import type { AdService } from './services/ad_service';
+import { SpUtils } from './utils/sp_utils';
+
+/** The name under the icon until the package information has answered. */
+export const BUILT_IN_APP_NAME = 'veerix屏幕方向旋转器';
+export const PRIVACY_AGREED_KEY = 'is_privacy_agreed';
+export const PRIVACY_DIALOG_NAME = 'PrivacyDialog';
+
+/** What the consent dialog's buttons and links do. */
+export interface PrivacyDialogActions {
+  agree(): void;
+  decline(): void;
+  openDocument(title: string, path: string): void;
+}
+
+export interface SplashDeps {
+  navigator: AppNavigator;
+  lifecycle: AppLifecycle;
+  packageInfo: PackageInfoSource;
+  ads: Pick<AdService, 'initialize' | 'canShowSplashAd' | 'showSplashAd'>;
+  /** Starts the analytics SDK; never waited for. */
+  startAnalytics: () => Promise<void>;
+  /** Runs the callback once the next frame has been drawn. */
+  afterNextFrame: (callback: () => void) => void;
+  /** The page that takes the splash page's place. */
+  nextRoute: () => PageSpec;
+  documentRoute: (title: string, path: string) => PageSpec;
+  privacyDialog: (actions: PrivacyDialogActions) => ReactNode;
+}
+
+export interface SplashSnapshot {
+  appName: string;
+}
+
+/**
+ * The first page's state. Nothing of analytics or advertising starts before the consent flag is stored;
+ * once it is, the ad service gets its start-up (configuration, splash ad) and the main page takes over.
+ */
+export class SplashPageState extends PageState<SplashSnapshot> {
+  _appName = BUILT_IN_APP_NAME;
+  private dialogKey: number | null = null;
+  private agreeing = false;
+
+  constructor(private readonly deps: SplashDeps) {
+    super(() => ({ appName: this._appName }));
+  }
+
+  protected override onStart(): void {
+    void this._checkPrivacy();
+    void this._initPackageInfo();
+  }
+
+  async _checkPrivacy(): Promise<void> {
+    let agreed = false;
+    try {
+      await SpUtils.init();
+      agreed = SpUtils.getBool(PRIVACY_AGREED_KEY);
+    } catch {
+      // A store that cannot be read holds no consent: ask again.
+    }
+    if (!this.mounted) return;
+    if (agreed) {
+      void this.deps.startAnalytics();
+      this.afterFrame(() => void this._initAds());
+    } else {
+      this.afterFrame(() => this._showPrivacyDialog());
+    }
+  }
+
+  async _initPackageInfo(): Promise<void> {
+    const info = await this.deps.packageInfo.get();
+    if (!this.mounted) return;
+    this._appName = info.appName;
+    this.redraw();
+  }
+
+  _showPrivacyDialog(): void {
+    const { navigator } = this.deps;
+    const closed = navigator.showOverlay<void>({
+      name: PRIVACY_DIALOG_NAME,
+      kind: 'dialog',
+      dismissible: false,
+      build: () =>
+        this.deps.privacyDialog({
+          agree: () => void this._agree(),
+          decline: () => this._decline(),
+          openDocument: (title, path) => this._openDocument(title, path),
+        }),
+    });
+    const key = navigator.top()?.key ?? null;
+    this.dialogKey = key;
+    void closed.then(() => {
+      if (this.dialogKey === key) this.dialogKey = null;
+    });
+  }
+
+  private get dialogShown(): boolean {
+    return this.dialogKey !== null && this.deps.navigator.contains(this.dialogKey);
+  }
+
+  /** "同意": the flag is on record before the analytics SDK hears of the user. */
+  async _agree(): Promise<void> {
+    // A second tap while the flag is being written would start the SDK twice.
+    if (this.agreeing) return;
+    this.agreeing = true;
+    try {
+      await SpUtils.setBool(PRIVACY_AGREED_KEY, true);
+      void this.deps.startAnalytics();
+      if (!this.mounted || !this.dialogShown) return;
+      this.deps.navigator.remove(this.dialogKey!);
+      this.dialogKey = null;
+      void this._initAds();
+    } finally {
+      this.agreeing = false;
+    }
+  }
+
+  /** "暂不使用": nothing is stored, so the next start asks again. */
+  _decline(): void {
+    this.deps.lifecycle.exitApp();
+  }
+
+  _openDocument(title: string, path: string): void {
+    void this.deps.navigator.push(this.deps.documentRoute(title, path));
+  }
+
+  async _initAds(): Promise<void> {
+    await this.deps.ads.initialize(this._appName);
+    if (!this.mounted) return;
+    await this._showSplashAd();
+  }
+
+  async _showSplashAd(): Promise<void> {
+    const { ads, navigator } = this.deps;
+    if (ads.canShowSplashAd) await ads.showSplashAd(navigator);
+    if (this.mounted) this._goToNext();
+  }
+
+  /** The main page takes the splash page's place, so back from it leaves the app. */
+  _goToNext(): void {
+    if (!this.mounted) return;
+    void this.deps.navigator.replace(this.deps.nextRoute());
+  }
+
+  private afterFrame(callback: () => void): void {
+    this.deps.afterNextFrame(() => {
+      if (this.mounted) callback();
+    });
+  }
+}
