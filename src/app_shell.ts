@@ -1,6 +1,9 @@
-// What the entry points share: the platform registration of the browser build.
+// What the entry points share: the platform registration, of the native build on a phone and of the browser
+// build (in the device simulator or alone) everywhere else.
 
+import { Capacitor } from '@capacitor/core';
 import { debugPrint } from './platform/debug_console';
+import { connectToNativeHost, createNativePlatform } from './platform/native/native_platform';
 import { installPlatform, type Platform } from './platform/platform';
 import { installUnhandledErrorReporting } from './platform/unhandled_errors';
 import { connectToHost, createBrowserPlatform } from './platform/web/browser_platform';
@@ -11,10 +14,12 @@ import { connectToHost, createBrowserPlatform } from './platform/web/browser_pla
  */
 export function registerPlatform(): Platform {
   installUnhandledErrorReporting(window);
+  const native = Capacitor.isNativePlatform();
   try {
-    connectToHost();
+    if (native) connectToNativeHost();
+    else connectToHost();
   } catch (error) {
     debugPrint(`Failed to register host bridge: ${String(error)}`);
   }
-  return installPlatform(createBrowserPlatform());
+  return installPlatform(native ? createNativePlatform() : createBrowserPlatform());
 }

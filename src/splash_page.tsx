@@ -6,7 +6,7 @@ import { platform } from './platform/platform';
 import { usePageState } from './platform/ui/page_state';
 import { AdService } from './services/ad_service';
 import { UmengService } from './services/umeng_service';
-import { type PrivacyDialogActions, SplashPageState } from './splash_state';
+import { type PrivacyDialogActions, SplashPageState, type SplashSnapshot } from './splash_state';
 
 const APP_ICON = `${import.meta.env.BASE_URL}assets/images/ic_launcher.png`;
 
@@ -21,7 +21,7 @@ function afterNextFrame(callback: () => void): void {
 }
 
 export function SplashPage() {
-  const [, snap] = usePageState(() => {
+  const [, snap] = usePageState<SplashSnapshot, SplashPageState>(() => {
     const { navigator, lifecycle, packageInfo } = platform();
     return new SplashPageState({
       navigator,
@@ -64,7 +64,9 @@ function PrivacyDialog({ actions }: { actions: PrivacyDialogActions }) {
         <p>
           请你务必审慎阅读、充分理解“用户协议”和“隐私政策”条款，包括但不限于：为了向你提供即时通讯、内容分享等服务，我们需要收集你的设备信息，操作日志等个人信息。
           <br />
-          {'你可以“设置”中查看、变更、删除个人信息并管理你的授权。为了更好的体验本产品，需要读取您的本地存储权限。你可阅读 '}
+          {
+            '你可以“设置”中查看、变更、删除个人信息并管理你的授权。为了更好的体验本产品，需要读取您的本地存储权限。你可阅读 '
+          }
           {link('《用户协议》', '用户协议', USER_AGREEMENT_PATH)}
           {' 和 '}
           {link('《隐私政策》', '隐私政策', PRIVACY_POLICY_PATH)}

@@ -2,7 +2,7 @@ import './webview_page.css';
 import type { PageSpec } from '../platform/navigation';
 import { usePageState } from '../platform/ui/page_state';
 import { PageTopBar } from '../widgets/page_top_bar';
-import { documentUrl, WebViewPageState } from './webview_state';
+import { documentUrl, WebViewPageState, type WebViewSnapshot } from './webview_state';
 
 export const USER_AGREEMENT_PATH = '/veerix/user.html';
 export const PRIVACY_POLICY_PATH = '/veerix/privacy.html';
@@ -17,14 +17,17 @@ export function webViewRoute(title: string, path: string): PageSpec {
  * the page whatever the frame's own history holds, since the navigation stack, not the frame, takes it.
  */
 export function WebViewPage({ title, url }: { title: string; url: string }) {
-  const [, snap] = usePageState(() => new WebViewPageState(title, url));
+  const [, snap] = usePageState<WebViewSnapshot, WebViewPageState>(() => new WebViewPageState(title, url));
   const controller = snap.controller;
   return (
     <div className="page webview-page">
       <PageTopBar title={snap.title} divider />
       <div className="webview-body">
         {controller && (
-          <iframe className="webview-frame" title={snap.title} ref={(frame) => {
+          <iframe
+            className="webview-frame"
+            title={snap.title}
+            ref={(frame) => {
               controller.attach(frame);
             }}
           />

@@ -157,7 +157,10 @@ export class AdService {
   /** Shows the splash ad page on `navigator` when one is due, and completes once it has closed. */
   async showSplashAd(navigator: AppNavigator): Promise<void> {
     if (!(this.sdkReady && this.config.hasSplashAd)) return;
-    await navigator.push(splashAdRoute(navigator, this.config));
+    let key: number | undefined;
+    const closed = navigator.push(splashAdRoute(navigator, this.config, () => key));
+    key = navigator.top()?.key;
+    await closed;
   }
 
   /**

@@ -71,7 +71,7 @@ describe('RotationBallService', () => {
     await expect(RotationBallService.show(params)).resolves.toBe(expected);
   });
 
-  it('passes on a failure that is not the host\'s error answer', async () => {
+  it("passes on a failure that is not the host's error answer", async () => {
     fake.host.on(CHANNEL, 'update', { missing: true });
     await expect(RotationBallService.update(1)).rejects.toBeInstanceOf(MissingPluginError);
     expect(fake.lines).toEqual([]);

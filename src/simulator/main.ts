@@ -5,11 +5,15 @@ import './simulator.css';
 import type { AutomationMembers, Simulator } from './context';
 import { SimDevice } from './device';
 import { SimHost } from './host';
+import { installAds } from './modules/ads';
+import { installAnalytics } from './modules/analytics';
 import { installBallChannel } from './modules/ball_channel';
 import { installBallReportPanel } from './modules/ball_report_panel';
+import { installConditions } from './modules/conditions';
 import { installControlChannel } from './modules/control_channel';
 import { installCrosshairChannel } from './modules/crosshair_channel';
 import { installDevicePanel } from './modules/device_panel';
+import { installRuntimePermissions } from './modules/runtime_permissions';
 import { installSettingsChannel } from './modules/settings_channel';
 import { SimPermissions } from './permissions';
 import { el } from './ui/dom';
@@ -91,7 +95,9 @@ sim = {
 };
 
 host.on((event) => {
-  if (event.type === 'exit' || event.type === 'ready' || event.type === 'lifecycle') showAppState();
+  // Only the app's own start changes what the screen shows; the overlay window's page announces itself too.
+  const appStarted = event.type === 'ready' && event.entry === 'main';
+  if (event.type === 'exit' || appStarted || event.type === 'lifecycle') showAppState();
   if (event.type === 'system-ui') phone.setStatusIcons(event.style.statusBarIcons === 'light');
 });
 
@@ -100,6 +106,10 @@ installSettingsChannel(sim);
 installBallChannel(sim);
 installCrosshairChannel(sim);
 installDevicePanel(sim);
+installRuntimePermissions(sim);
+installConditions(sim);
+installAnalytics(sim);
+installAds(sim);
 installBallReportPanel(sim);
 
 phone.setRotation(device.screenRotation);

@@ -53,7 +53,9 @@ export function appPermissionRoute(): PageSpec {
 }
 
 export function RotationAppPermissionPage() {
-  const [state, snap] = usePageState(() => new RotationAppPermissionState());
+  const [state, snap] = usePageState<{ usageStatsGranted: boolean }, RotationAppPermissionState>(
+    () => new RotationAppPermissionState(),
+  );
   return (
     <div className="page perm-page" data-testid="app-permission-page">
       <PermissionPageHeader />

@@ -27,6 +27,7 @@ export interface _OrientationOption {
 }
 
 // The angles are fractions of this rounded constant on purpose, so the drawn icons keep their exact turn.
+// biome-ignore lint/suspicious/noApproximativeNumericConstant: the rounded value is intended
 const PI = 3.14159;
 
 const option = (title: string, orientation: number, icon: string, iconAngle = 0): _OrientationOption =>

@@ -18,7 +18,7 @@ import { AdFeedWidget } from '../../widgets/ad_feed_widget';
 import { Icon } from '../../widgets/icon';
 import { appPermissionRoute } from './rotation_app_permission_page';
 import {
-  _OrientationOption,
+  type _OrientationOption,
   buildOrientationIcon,
   buildTrailingIcon,
   getOptionByTitle,
@@ -142,7 +142,9 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
 
 /** The conditions page, the main page's second working page. */
 export function RotationConditionsPage({ onOpenDrawer }: { onOpenDrawer?: () => void }) {
-  const [state, snap] = usePageState(() => new RotationConditionsState());
+  const [state, snap] = usePageState<ConditionsSnapshot, RotationConditionsState>(
+    () => new RotationConditionsState(),
+  );
   return (
     <div className="page cond-page" data-testid="conditions-page">
       {_buildHeader(onOpenDrawer)}
@@ -193,7 +195,12 @@ const openAccessibility = () => void RotationSettingsService.openAccessibilitySe
 
 function _buildAccessibilitySection() {
   return (
-    <button type="button" className="cond-a11y" data-testid="accessibility-section" onClick={openAccessibility}>
+    <button
+      type="button"
+      className="cond-a11y"
+      data-testid="accessibility-section"
+      onClick={openAccessibility}
+    >
       <span className="cond-a11y-icon">
         <Icon svg={accessibilitySvg} size={26} color="#fff" />
       </span>
@@ -243,7 +250,12 @@ interface RowSpec {
   icon: string;
 }
 
-const LOCK_ROW: RowSpec = { key: 'lock', title: '锁定方向', description: '设备锁定时的方向。', icon: lockOutlineSvg };
+const LOCK_ROW: RowSpec = {
+  key: 'lock',
+  title: '锁定方向',
+  description: '设备锁定时的方向。',
+  icon: lockOutlineSvg,
+};
 const HEADSET_ROW: RowSpec = {
   key: 'headset',
   title: '耳机方向',
@@ -351,7 +363,11 @@ function _buildEngineCard(state: RotationConditionsState, snap: ConditionsSnapsh
         <span className="cond-row-desc">前台应用的方向将根据事件优先级而改变。</span>
         {!snap.usageStatsGranted && (
           <div className="cond-row-extra">
-            {_primaryBtn('需要权限', () => void platform().navigator.push(appPermissionRoute()), 'engine-permission-btn')}
+            {_primaryBtn(
+              '需要权限',
+              () => void platform().navigator.push(appPermissionRoute()),
+              'engine-permission-btn',
+            )}
           </div>
         )}
       </div>

@@ -13,7 +13,7 @@ function findByTestId(node: ReactNode, id: string): { onClick?: () => void } {
   const visit = (n: ReactNode) => {
     if (Array.isArray(n)) n.forEach(visit);
     else if (isValidElement(n)) {
-      const props = n.props as { 'data-testid'?: string; children?: ReactNode };
+      const props = n.props as { 'data-testid'?: string; children?: ReactNode; onClick?: () => void };
       if (props['data-testid'] === id) found.push(props);
       visit(props.children);
     }
@@ -22,6 +22,16 @@ function findByTestId(node: ReactNode, id: string): { onClick?: () => void } {
   if (found.length !== 1) throw new Error(`${found.length} elements with test id ${id}`);
   return found[0];
 }
+
+/** The tab's cards as markup (the ad slot between them needs a browser). */
+const renderCards = (state: BallSettingsState) =>
+  renderToStaticMarkup(
+    <div>
+      {state._buildSc3c()}
+      {state._buildCard1()}
+      {state._buildCardTheme()}
+    </div>,
+  );
 
 /** Lets the fake host's asynchronous answers arrive. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -60,7 +70,7 @@ describe('BallSettingsState', () => {
 
   describe('a fresh tab', () => {
     it('starts at the defaults, off, with the first palette colour marked', async () => {
-      const html = renderToStaticMarkup(<>{state._buildTab2()}</>);
+      const html = renderCards(state);
       for (const [row, value] of [
         ['ball-size-value', '75'],
         ['ball-opacity-value', '186'],
@@ -75,7 +85,7 @@ describe('BallSettingsState', () => {
       expect(html).toMatch(/aria-checked="false"[^>]*data-testid="ball-switch"/);
 
       void state._showColorPicker();
-      const dialog = renderToStaticMarkup(<>{fake.platform.navigator.top()!.element}</>);
+      const dialog = renderToStaticMarkup(fake.platform.navigator.top()!.element);
       expect(dialog).toContain('选择主题色');
       expect(dialog.match(/ball-palette-dot selected/g)).toHaveLength(1);
       expect(dialog).toMatch(/ball-palette-dot selected[^>]*data-testid="ball-palette-#3F51B5"/);
@@ -145,10 +155,7 @@ describe('BallSettingsState', () => {
       await vi.advanceTimersByTimeAsync(119);
       expect(updates()).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(1);
-      expect(updates().map((u) => (u as { size: unknown }).size)).toEqual([
-        { $double: 10 },
-        { $double: 40 },
-      ]);
+      expect(updates().map((u) => (u as { size: unknown }).size)).toEqual([{ $double: 10 }, { $double: 40 }]);
     });
 
     it('measures the window from the trailing update once it has gone out', async () => {
@@ -187,10 +194,7 @@ describe('BallSettingsState', () => {
       expect(updates()).toHaveLength(2);
       expect(vi.getTimerCount()).toBe(0);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(updates().map((u) => (u as { size: unknown }).size)).toEqual([
-        { $double: 10 },
-        { $double: 30 },
-      ]);
+      expect(updates().map((u) => (u as { size: unknown }).size)).toEqual([{ $double: 10 }, { $double: 30 }]);
     });
 
     it('sends nothing and schedules nothing while the ball is off', async () => {
@@ -237,7 +241,8 @@ describe('BallSettingsState', () => {
   });
 
   describe('slider rows', () => {
-    const row = (html: string, id: string) => html.match(new RegExp(`data-testid="${id}-value">([^<]*)<`))![1];
+    const row = (html: string, id: string) =>
+      html.match(new RegExp(`data-testid="${id}-value">([^<]*)<`))![1];
 
     it('"默认" sets the size to 0.76, one above where the tab starts, and sends 76.0', async () => {
       await switchOn();
@@ -245,7 +250,7 @@ describe('BallSettingsState', () => {
       await vi.advanceTimersByTimeAsync(1000);
       fake.host.clear();
       state._setBallSize(0.76);
-      expect(row(renderToStaticMarkup(<>{state._buildTab2()}</>), 'ball-size')).toBe('76');
+      expect(row(renderCards(state), 'ball-size')).toBe('76');
       expect((updates()[0] as { size: unknown }).size).toEqual({ $double: 76 });
     });
 
@@ -278,7 +283,7 @@ describe('BallSettingsState', () => {
       state._toggleAdaptOrientation();
       const picking = state._showFloatViewPicker();
       const nav = fake.platform.navigator;
-      const sheet = renderToStaticMarkup(<>{nav.top()!.element}</>);
+      const sheet = renderToStaticMarkup(nav.top()!.element);
       expect(sheet).toContain('选择悬浮窗视图');
       expect(sheet).toMatch(/ball-sheet-item selected[^>]*><span>方向</);
       nav.remove(nav.top()!.key, 2);

@@ -425,7 +425,9 @@ export class BallSettingsState extends Subscribable<BallSnapshot> {
               value={value}
               aria-label={title}
               data-testid={testId && `${testId}-range`}
-              onionInput={(e) => onChanged(clampFraction(Number((e as CustomEvent).detail.value)))}
+              onionInput={(e: CustomEvent<{ value: unknown }>) =>
+                onChanged(clampFraction(Number(e.detail.value)))
+              }
             />
           </div>
           <button

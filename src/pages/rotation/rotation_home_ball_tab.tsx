@@ -1,5 +1,5 @@
 import '../../platform/ui/toolkit';
-import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range';
+import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { useSyncExternalStore } from 'react';
 import type { BallSettingsState } from './rotation_home_ball_state';
 import './rotation_home_ball_tab.css';

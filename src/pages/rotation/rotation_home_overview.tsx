@@ -1,6 +1,7 @@
 // The overview ("概述") and advanced ("高级") sections at the end of the home page's first tab.
 import appsSvg from '@material-design-icons/svg/outlined/apps.svg?raw';
 import chatSvg from '@material-design-icons/svg/outlined/chat_bubble_outline.svg?raw';
+import chevronSvg from '@material-design-icons/svg/outlined/chevron_right.svg?raw';
 import lowPrioritySvg from '@material-design-icons/svg/outlined/low_priority.svg?raw';
 import lockRotationSvg from '@material-design-icons/svg/outlined/screen_lock_rotation.svg?raw';
 import type { ReactNode } from 'react';
@@ -54,7 +55,7 @@ function SettingRow({
 }) {
   return (
     <div className={`home-setting${onTap ? ' tappable' : ''}`} data-testid={testId} onClick={onTap}>
-      <div className="home-setting-icon">{icon ? <Icon svg={icon} size={24} /> : null}</div>
+      <div className="home-setting-icon">{icon ? <Icon svg={icon} size={22} /> : null}</div>
       <div className="home-setting-body">
         <div className="home-setting-title">{title}</div>
         <div className="home-setting-text">{text}</div>
@@ -105,6 +106,7 @@ export function HomeOverview({ state, snap }: { state: RotationHomeState; snap: 
           title="活动优先"
           text="在两个或更多事件同时发生的情况下编辑首选项。"
           onTap={() => void state._openPriorityPage()}
+          trailing={<Icon svg={chevronSvg} size={22} className="home-setting-chevron" />}
         >
           <div className="home-priority-label" data-testid="priority-label">
             {snap.priorityLabel}

@@ -99,7 +99,7 @@ export function RotationMainPage() {
         onionWillClose={(e: Event) => fromMenu(e) && state.drawerWillClose()}
         onionDidClose={(e: Event) => fromMenu(e) && state.drawerDidClose()}
         data-testid="drawer"
-        data-open={snap.drawerPhase === 'closed' ? 'false' : 'true'}
+        data-phase={snap.drawerPhase}
       >
         <div className="drawer">
           <header className="drawer-header">

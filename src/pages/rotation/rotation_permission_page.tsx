@@ -120,7 +120,9 @@ export function permissionRoute(): PageSpec {
 }
 
 export function RotationPermissionPage() {
-  const [state, snap] = usePageState(() => new RotationPermissionState());
+  const [state, snap] = usePageState<PermissionSnapshot, RotationPermissionState>(
+    () => new RotationPermissionState(),
+  );
   return (
     <div className="page perm-page" data-testid="permission-page">
       <PermissionPageHeader />
@@ -177,7 +179,11 @@ function _buildRequestButton(state: RotationPermissionState, requesting: boolean
         aria-busy={requesting}
         onClick={() => void state._requestNextAdvanced()}
       >
-        {requesting ? <span className="perm-spinner" data-testid="perm-spinner" /> : <Icon svg={doneAllSvg} size={22} color="#fff" />}
+        {requesting ? (
+          <span className="perm-spinner" data-testid="perm-spinner" />
+        ) : (
+          <Icon svg={doneAllSvg} size={22} color="#fff" />
+        )}
         <span>请求</span>
       </button>
     </div>

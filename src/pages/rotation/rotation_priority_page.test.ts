@@ -20,8 +20,7 @@ beforeEach(() => {
 });
 afterEach(() => fake.dispose());
 
-const store = (value: unknown) =>
-  fake.prefs.write(STORED, JSON.stringify({ type: 'stringList', value }));
+const store = (value: unknown) => fake.prefs.write(STORED, JSON.stringify({ type: 'stringList', value }));
 const stored = () => {
   const text = fake.prefs.read(STORED);
   return text === null ? null : JSON.parse(text).value;
@@ -66,7 +65,11 @@ describe('loadPriorityOrder', () => {
     ['short', ['lock', 'call', 'dock', 'app', 'charge'], D],
     ['long', [...D, 'call'], D],
     ['empty', [], D],
-    ['six entries, used unchanged', ['app', 'zzz', 'app', 'lock', 'dock', 'call'], ['app', 'zzz', 'app', 'lock', 'dock', 'call']],
+    [
+      'six entries, used unchanged',
+      ['app', 'zzz', 'app', 'lock', 'dock', 'call'],
+      ['app', 'zzz', 'app', 'lock', 'dock', 'call'],
+    ],
   ])('%s list', async (_name, value, expected) => {
     if (value !== undefined) await store(value);
     expect(await loadPriorityOrder()).toEqual(expected);
@@ -99,7 +102,10 @@ describe('RotationPriorityState', () => {
   /** Opens the page on a root page and gives the state and the opener's result. */
   function open() {
     void fake.platform.navigator.push({ name: 'root', build: () => null });
-    const result = fake.platform.navigator.push<string[]>({ name: 'RotationPriorityPage', build: () => null });
+    const result = fake.platform.navigator.push<string[]>({
+      name: 'RotationPriorityPage',
+      build: () => null,
+    });
     const state = new RotationPriorityState();
     return { state, result };
   }

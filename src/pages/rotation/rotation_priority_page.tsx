@@ -33,8 +33,8 @@ export const PRIORITY_ORDER_KEY = 'rotation_priority_order';
 export async function loadPriorityOrder(): Promise<string[]> {
   const prefs = await obtainPreferences();
   const stored = prefs.getStringList(PRIORITY_ORDER_KEY);
-  if (!stored || stored.length !== 6) return [...DEFAULT_PRIORITY_ORDER];
-  return stored;
+  if (stored?.length !== 6) return [...DEFAULT_PRIORITY_ORDER];
+  return stored as string[];
 }
 
 /** What one event's card shows. */
@@ -149,7 +149,9 @@ export function priorityRoute(): PageSpec {
 }
 
 export function RotationPriorityPage() {
-  const [state, snap] = usePageState(() => new RotationPriorityState());
+  const [state, snap] = usePageState<PrioritySnapshot, RotationPriorityState>(
+    () => new RotationPriorityState(),
+  );
   const ids = cardIds(snap.order);
   return (
     <div className="page priority-page" data-testid="priority-page">
@@ -220,7 +222,12 @@ function _buildCard(key: string) {
 
 function _buildFab(state: RotationPriorityState) {
   return (
-    <button type="button" className="priority-fab" data-testid="priority-save" onClick={() => void state._save()}>
+    <button
+      type="button"
+      className="priority-fab"
+      data-testid="priority-save"
+      onClick={() => void state._save()}
+    >
       <Icon svg={saveSvg} size={22} color="#fff" />
       <span>保存</span>
     </button>

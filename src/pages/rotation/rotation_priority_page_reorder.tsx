@@ -1,4 +1,4 @@
-import { type PointerEvent as ReactPointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
 
 /** How long a card has to be held before it comes loose and follows the finger. */
 export const LONG_PRESS_MS = 400;
@@ -66,7 +66,8 @@ export function LongPressReorderList({
     list.addEventListener('touchmove', stopScroll, { passive: false });
     return () => {
       list.removeEventListener('touchmove', stopScroll);
-      cancelPress();
+      if (press.current) window.clearTimeout(press.current.timer);
+      press.current = null;
     };
   }, []);
 

@@ -4,7 +4,7 @@ import type { PageSpec } from '../../platform/navigation';
 import { platform } from '../../platform/platform';
 import { usePageState } from '../../platform/ui/page_state';
 import { PageTopBar } from '../../widgets/page_top_bar';
-import { AboutUsPageState } from './about_us_state';
+import { AboutUsPageState, type AboutUsSnapshot } from './about_us_state';
 
 const APP_ICON = `${import.meta.env.BASE_URL}assets/images/ic_launcher.png`;
 
@@ -14,7 +14,9 @@ export function aboutRoute(): PageSpec {
 
 /** "关于我们": the app's name and version as the package reports them, and the filing text. */
 export function AboutUsPage() {
-  const [, snap] = usePageState(() => new AboutUsPageState(platform().packageInfo));
+  const [, snap] = usePageState<AboutUsSnapshot, AboutUsPageState>(
+    () => new AboutUsPageState(platform().packageInfo),
+  );
   return (
     <div className="page user-page">
       <PageTopBar title="关于我们" centered />

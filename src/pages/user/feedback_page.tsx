@@ -14,7 +14,7 @@ export function feedbackRoute(): PageSpec {
 
 /** "意见反馈": the contact address; a tap puts the bare address on the clipboard. */
 export function FeedbackPage() {
-  const [state] = usePageState(() => {
+  const [state] = usePageState<Record<string, never>, FeedbackPageState>(() => {
     const { clipboard, snackBars } = platform();
     return new FeedbackPageState(buildSettings.contactEmail, { clipboard, snackBars });
   });

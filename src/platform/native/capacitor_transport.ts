@@ -1,6 +1,7 @@
 // Channel transport over the "VeerixHost" Capacitor plugin: the app's calls go out through `invoke`, the
 // host's calls come in as "inboundCall" events and are answered through `reply`. Capacitor's bridge pairs
 // each answer with its call, so the transport keeps no table of pending calls of its own.
+import type { PluginListenerHandle } from '@capacitor/core';
 import { decodeValue, encodeValue } from '../channels/codec';
 import type { CallReply, ChannelTransport, InboundHandler, OutboundCall } from '../channels/definitions';
 import { MissingPluginError, PlatformError } from '../channels/definitions';
@@ -17,7 +18,8 @@ import {
 export function replyForRejection(error: unknown): CallReply {
   const rejection = (typeof error === 'object' && error !== null ? error : {}) as HostRejection;
   if (rejection.code === MISSING_HANDLER_CODE) return { kind: 'missing' };
-  const message = typeof rejection.message === 'string' && rejection.message !== '' ? rejection.message : null;
+  const message =
+    typeof rejection.message === 'string' && rejection.message !== '' ? rejection.message : null;
   // A rejection without a code did not come from a channel handler but from the bridge itself.
   const code = typeof rejection.code === 'string' && rejection.code !== '' ? rejection.code : 'error';
   const details = rejection.data?.details;
@@ -26,12 +28,18 @@ export function replyForRejection(error: unknown): CallReply {
 
 export class CapacitorTransport implements ChannelTransport {
   private readonly handlers = new Map<string, InboundHandler>();
+  private readonly listening: Promise<PluginListenerHandle | null>;
 
   constructor(private readonly plugin: VeerixHostPlugin) {
     // Without the host plugin (a build without it) there is nothing to listen to.
-    plugin
+    this.listening = plugin
       .addListener('inboundCall', (event) => void this.answerInbound(event))
-      .catch(() => undefined);
+      .catch(() => null);
+  }
+
+  /** Stops taking the host's calls; the host keeps later ones for the next listener. */
+  async close(): Promise<void> {
+    await (await this.listening)?.remove();
   }
 
   async send(call: OutboundCall): Promise<CallReply> {
@@ -65,7 +73,8 @@ export class CapacitorTransport implements ChannelTransport {
         if (error instanceof MissingPluginError) reply = { id, missing: true };
         else if (error instanceof PlatformError)
           reply = { id, error: withMessage(error.code, error.platformMessage) };
-        else reply = { id, error: withMessage('error', error instanceof Error ? error.message : String(error)) };
+        else
+          reply = { id, error: withMessage('error', error instanceof Error ? error.message : String(error)) };
       }
     }
     // A reply the host no longer waits for (it gave up on the call) has nowhere to go.

@@ -77,9 +77,7 @@ export interface InboundError {
  * method). Each inbound call is answered once.
  */
 export type ReplyOptions =
-  | { id: number; result: WireValue }
-  | { id: number; error: InboundError }
-  | { id: number; missing: true };
+  { id: number; result: WireValue } | { id: number; error: InboundError } | { id: number; missing: true };
 
 /**
  * A request to one of the host's platform facilities: the same names, operations and arguments as the

@@ -117,7 +117,7 @@ export function createBrowserPlatform(): Platform {
         });
       },
     },
-    ads: createBrowserAdSdk(bridge),
+    ads: createBrowserAdSdk(bridge, systemClock, navigator),
   };
   navigator.onExit = () => platform.lifecycle.exitApp();
   return platform;

@@ -1,8 +1,287 @@
-// "com.zelvanto.veerix/rotation_ball": the floating ball.
+// "com.zelvanto.veerix/rotation_ball": the floating ball, drawn above the app and above the system's own
+// screens while "show" has been answered true. A tap steps to the next orientation and reports it to the
+// app; a long press and drag moves the ball.
+import rotate3dSvg from '@material-design-icons/svg/filled/3d_rotation.svg?raw';
+import lockLandscapeSvg from '@material-design-icons/svg/filled/screen_lock_landscape.svg?raw';
+import lockPortraitSvg from '@material-design-icons/svg/filled/screen_lock_portrait.svg?raw';
+import lockRotationSvg from '@material-design-icons/svg/filled/screen_lock_rotation.svg?raw';
+import screenRotationSvg from '@material-design-icons/svg/filled/screen_rotation.svg?raw';
+import smartphoneSvg from '@material-design-icons/svg/filled/smartphone.svg?raw';
+import syncSvg from '@material-design-icons/svg/filled/sync.svg?raw';
 import { BALL_CHANNEL } from '../channels';
 import type { Simulator } from '../context';
+import { ORIENTATION_NAMES } from '../device_model';
+import { button, el } from '../ui/dom';
+import { SCREEN_LONG, SCREEN_SHORT, STATUS_BAR_HEIGHT } from '../ui/phone';
+import './ball_channel.css';
+import {
+  applyBallArgs,
+  type BallLook,
+  ballDiameter,
+  clampPosition,
+  defaultPosition,
+  nextOrientation,
+  type Point,
+} from './ball_model';
+
+/** Above the app, the launcher and the system settings screens, below the status bar. */
+const BALL_LAYER_Z = 60;
+const LONG_PRESS_MS = 350;
+/** A finger that moves further than this before the long press is a swipe, not a tap. */
+const TAP_SLOP_PX = 8;
+
+/** The glyph for a code, and how far it is turned. */
+function glyphFor(code: number): { svg: string; angle: number } {
+  switch (code) {
+    case 1:
+      return { svg: smartphoneSvg, angle: 0 };
+    case 0:
+      return { svg: smartphoneSvg, angle: 90 };
+    case 9:
+      return { svg: smartphoneSvg, angle: 180 };
+    case 8:
+      return { svg: smartphoneSvg, angle: -90 };
+    case 7:
+      return { svg: lockPortraitSvg, angle: 0 };
+    case 6:
+      return { svg: lockLandscapeSvg, angle: 0 };
+    case 10:
+      return { svg: rotate3dSvg, angle: 0 };
+    case 13:
+      return { svg: syncSvg, angle: 0 };
+    case -1:
+      return { svg: lockRotationSvg, angle: 0 };
+    default:
+      return { svg: screenRotationSvg, angle: 0 };
+  }
+}
 
 export function installBallChannel(sim: Simulator): void {
-  sim.host.method(BALL_CHANNEL, 'show', () => sim.permissions.map.overlay);
-  for (const method of ['update', 'hide', 'resetPosition']) sim.host.method(BALL_CHANNEL, method, () => true);
+  const { host, device, permissions, phone } = sim;
+  const layer = phone.addLayer('ball', BALL_LAYER_Z);
+
+  let shown = false;
+  let look: BallLook | null = null;
+  /** Where the user dragged the ball; null while it sits at its default place. */
+  let moved: Point | null = null;
+
+  const ball = el('div', {
+    class: 'sim-ball',
+    'data-testid': 'sim-ball',
+    role: 'button',
+    'aria-label': '悬浮球',
+  });
+  const face = el('div', { class: 'sim-ball-face' });
+  const glyph = el('span', { class: 'sim-ball-glyph' });
+  const codeText = el('span', { class: 'sim-ball-code', 'data-testid': 'sim-ball-code' });
+  face.append(glyph, codeText);
+  ball.append(face);
+
+  const screenSize = () => {
+    const landscape = device.screenRotation === 90 || device.screenRotation === 270;
+    return landscape
+      ? { width: SCREEN_LONG, height: SCREEN_SHORT }
+      : { width: SCREEN_SHORT, height: SCREEN_LONG };
+  };
+  const diameter = () => ballDiameter(look?.size ?? 75);
+  const position = (): Point => {
+    const screen = screenSize();
+    const d = diameter();
+    return clampPosition(moved ?? defaultPosition(screen, d), screen, d, STATUS_BAR_HEIGHT);
+  };
+
+  let shownGlyph = Number.NaN;
+  function render(): void {
+    if (!shown || !look) {
+      ball.remove();
+      renderPanel();
+      return;
+    }
+    const d = diameter();
+    const p = position();
+    Object.assign(ball.style, {
+      width: `${d}px`,
+      height: `${d}px`,
+      left: `${p.x - d / 2}px`,
+      top: `${p.y - d / 2}px`,
+      opacity: String(Math.min(255, Math.max(0, look.opacity)) / 255),
+    });
+    const shadow = Math.min(100, Math.max(0, look.shadow));
+    face.style.boxShadow =
+      shadow > 0
+        ? `0 ${(shadow * 0.12).toFixed(1)}px ${(shadow * 0.45).toFixed(1)}px rgba(0, 0, 0, 0.5)`
+        : 'none';
+    face.style.setProperty('--ball-color', look.color);
+    ball.classList.toggle('auto', look.isAutoColor);
+    ball.dataset.color = look.color;
+    ball.dataset.auto = String(look.isAutoColor);
+    ball.dataset.orientation = String(look.orientation);
+    ball.title = `${look.orientation} ${ORIENTATION_NAMES[look.orientation] ?? ''}`.trim();
+    if (shownGlyph !== look.orientation) {
+      shownGlyph = look.orientation;
+      const g = glyphFor(look.orientation);
+      // The SVG text is one of the icon files bundled above, never outside input.
+      glyph.innerHTML = g.svg;
+      glyph.style.transform = g.angle ? `rotate(${g.angle}deg)` : '';
+    }
+    glyph.style.width = glyph.style.height = `${Math.round(d * 0.42)}px`;
+    codeText.textContent = String(look.orientation);
+    codeText.style.fontSize = `${Math.max(9, Math.round(d * 0.17))}px`;
+    if (!ball.isConnected) layer.append(ball);
+    renderPanel();
+  }
+
+  /** The user's tap: the next orientation of the cycle, reported to the app. */
+  async function tap(): Promise<number | null> {
+    if (!shown || !look) return null;
+    const next = nextOrientation(look.orientation);
+    look = { ...look, orientation: next };
+    render();
+    face.classList.remove('pulse');
+    void face.offsetWidth;
+    face.classList.add('pulse');
+    try {
+      await host.callApp(BALL_CHANNEL, 'onBallOrientationChanged', { orientation: next });
+    } catch (error) {
+      lastError = error instanceof Error ? error.message : String(error);
+      renderPanel();
+    }
+    return next;
+  }
+
+  // ---- the finger on the ball ----------------------------------------------------------------------------
+  interface Press {
+    id: number;
+    start: Point;
+    from: Point;
+    timer: ReturnType<typeof setTimeout>;
+    dragging: boolean;
+    swiped: boolean;
+  }
+  let press: Press | null = null;
+
+  // The screen is turned upside down for 180° and 270°: a finger's movement is reversed on it.
+  const localDelta = (e: PointerEvent, start: Point): Point => {
+    const flip = device.screenRotation === 180 || device.screenRotation === 270 ? -1 : 1;
+    return { x: (e.clientX - start.x) * flip, y: (e.clientY - start.y) * flip };
+  };
+
+  const endPress = () => {
+    if (!press) return;
+    clearTimeout(press.timer);
+    ball.classList.remove('dragging');
+    press = null;
+  };
+
+  ball.addEventListener('pointerdown', (e) => {
+    if (press) return;
+    ball.setPointerCapture(e.pointerId);
+    const current: Press = {
+      id: e.pointerId,
+      start: { x: e.clientX, y: e.clientY },
+      from: position(),
+      timer: setTimeout(() => {
+        if (press !== current || current.swiped) return;
+        current.dragging = true;
+        ball.classList.add('dragging');
+      }, LONG_PRESS_MS),
+      dragging: false,
+      swiped: false,
+    };
+    press = current;
+    e.preventDefault();
+  });
+  ball.addEventListener('pointermove', (e) => {
+    if (!press || e.pointerId !== press.id) return;
+    const d = localDelta(e, press.start);
+    if (press.dragging) {
+      moved = clampPosition(
+        { x: press.from.x + d.x, y: press.from.y + d.y },
+        screenSize(),
+        diameter(),
+        STATUS_BAR_HEIGHT,
+      );
+      render();
+    } else if (Math.hypot(d.x, d.y) > TAP_SLOP_PX) {
+      press.swiped = true;
+    }
+  });
+  ball.addEventListener('pointerup', (e) => {
+    if (!press || e.pointerId !== press.id) return;
+    const wasTap = !press.dragging && !press.swiped;
+    endPress();
+    if (wasTap) void tap();
+  });
+  ball.addEventListener('pointercancel', endPress);
+
+  device.onChange(() => render());
+
+  // ---- the channel ---------------------------------------------------------------------------------------
+  host.method(BALL_CHANNEL, 'show', (args): boolean => {
+    if (!permissions.map.overlay) return false;
+    look = applyBallArgs(look, args);
+    shown = true;
+    render();
+    return true;
+  });
+  host.method(BALL_CHANNEL, 'update', (args): boolean => {
+    if (!shown) return false;
+    look = applyBallArgs(look, args);
+    render();
+    return true;
+  });
+  host.method(BALL_CHANNEL, 'hide', () => {
+    shown = false;
+    endPress();
+    render();
+    return true;
+  });
+  host.method(BALL_CHANNEL, 'resetPosition', () => {
+    moved = null;
+    render();
+    return true;
+  });
+
+  // ---- control panel and automation ----------------------------------------------------------------------
+  let lastError: string | null = null;
+  const status = el('div', { class: 'status', 'data-testid': 'ball-status' });
+  const body = sim.panel.section('悬浮球', 'panel-ball');
+  body.append(
+    status,
+    el(
+      'div',
+      { class: 'row' },
+      button('点击悬浮球', () => void tap(), 'ball-tap'),
+      button('重置位置', () => {
+        moved = null;
+        render();
+      }),
+    ),
+  );
+  function renderPanel(): void {
+    if (!shown || !look) {
+      status.textContent = `未显示${lastError ? ` · 上次报告失败：${lastError}` : ''}`;
+      return;
+    }
+    const p = position();
+    status.textContent = [
+      '显示中',
+      `大小 ${Math.round(look.size)}`,
+      `不透明度 ${Math.round(look.opacity)}`,
+      `阴影 ${Math.round(look.shadow)}`,
+      `颜色 ${look.isAutoColor ? `自动（${look.color}）` : look.color}`,
+      `方向 ${look.orientation}`,
+      `位置 (${p.x}, ${p.y})${moved ? '' : ' 默认'}`,
+      ...(lastError ? [`上次报告失败：${lastError}`] : []),
+    ].join(' · ');
+  }
+  renderPanel();
+
+  sim.automate({
+    get ball() {
+      return { shown, params: look ? { ...look } : null, position: position() };
+    },
+    /** Taps the ball as a finger would; resolves to the orientation it stepped to (null when hidden). */
+    tapBall: () => tap(),
+  });
 }

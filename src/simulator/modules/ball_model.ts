@@ -62,9 +62,9 @@ export function ballDiameter(size: number): number {
   return Math.round(28 + clamp(size, 0, 100) * 0.52);
 }
 
-/** The ball's resting place: near the right edge, a third of the way down. */
+/** The ball's resting place: near the right edge, halfway down. */
 export function defaultPosition(screen: { width: number; height: number }, diameter: number): Point {
-  return { x: screen.width - diameter / 2 - 10, y: Math.round(screen.height * 0.34) };
+  return { x: screen.width - diameter / 2 - 10, y: Math.round(screen.height * 0.5) };
 }
 
 /** Keeps the ball's centre where the whole ball stays on the screen, below the status bar. */

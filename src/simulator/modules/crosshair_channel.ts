@@ -1,7 +1,13 @@
-// "com.zelvanto.veerix/native_crosshair": the legacy crosshair overlay.
+// "com.zelvanto.veerix/native_crosshair": the legacy crosshair overlay. Its window is the overlay-window
+// facility's; "stop" takes it down if it is up.
 import { CROSSHAIR_CHANNEL } from '../channels';
 import type { Simulator } from '../context';
+import { installOverlayWindow } from './overlay_window';
 
 export function installCrosshairChannel(sim: Simulator): void {
-  sim.host.method(CROSSHAIR_CHANNEL, 'stop', () => true);
+  const overlay = installOverlayWindow(sim);
+  sim.host.method(CROSSHAIR_CHANNEL, 'stop', () => {
+    overlay.close();
+    return true;
+  });
 }

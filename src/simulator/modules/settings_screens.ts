@@ -92,7 +92,8 @@ export class SettingsScreens {
     sim.host.on((event) => {
       // The app came back some other way (the launcher, the control panel) or started afresh: the settings
       // screen is no longer in front of it.
-      if ((event.type === 'lifecycle' && event.state === 'resumed') || event.type === 'ready') this.remove();
+      const resumed = event.type === 'lifecycle' && event.state === 'resumed';
+      if (resumed || (event.type === 'ready' && event.entry === 'main')) this.remove();
     });
     sim.addBackHandler(() => {
       // Only while the screen is really in front: over the launcher the back button does nothing here.

@@ -1,0 +1,69 @@
+import pkg from '../package.json' with { type: 'json' };
+import { expect, type Sim, test } from './fixtures';
+
+// The pages the drawer opens on top of the main page: the documents, "关于我们" and "意见反馈".
+
+const topPage = (sim: Sim) => sim.app.locator('.route[data-top="true"]');
+const mainPage = (sim: Sim) => sim.app.locator('.route[data-route="RotationMainPage"]');
+
+async function openFromDrawer(sim: Sim, label: string, route: string): Promise<void> {
+  await sim.launch({ waitFor: null });
+  await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');
+  await sim.app
+    .locator('.working-page[data-shown="true"]')
+    .getByRole('button', { name: '菜单' })
+    .first()
+    .click();
+  await sim.app.getByTestId(`drawer-entry-${label}`).click();
+  await expect(topPage(sim)).toHaveAttribute('data-route', route);
+}
+
+test('the about page shows the package name and "版本: " with the package version', async ({ sim }) => {
+  await openFromDrawer(sim, '关于我们', 'AboutUsPage');
+  const page = topPage(sim);
+  await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'veerix屏幕方向旋转器' })).toBeVisible();
+  await expect(page.getByText(`版本: ${pkg.version}`, { exact: true })).toBeVisible();
+  await expect(page.getByText(/ICP备/)).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');
+});
+
+test('a tap on the feedback address copies the bare address and says so', async ({ sim, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openFromDrawer(sim, '意见反馈', 'FeedbackPage');
+  const page = topPage(sim);
+  await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
+  const address = page.getByRole('button', { name: /^联系邮箱: / });
+  const label = (await address.textContent()) ?? '';
+  const email = label.replace('联系邮箱: ', '');
+  expect(email).toMatch(/^[^\s@]+@[^\s@]+\.[^\s@]+$/);
+
+  await address.click();
+  await expect(sim.app.getByTestId('snackbar')).toHaveText('邮箱已复制到剪贴板');
+  const appFrame = sim.page.frames().find((f) => new URL(f.url()).pathname === '/index.html')!;
+  expect(await appFrame.evaluate(() => navigator.clipboard.readText())).toBe(email);
+
+  // The system back action closes the page as well.
+  await sim.host((h) => h.back());
+  await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');
+});
+
+test('a document from the drawer follows its links inside, and one back returns to the main page', async ({
+  sim,
+}) => {
+  await openFromDrawer(sim, '隐私政策', 'WebViewPage');
+  const viewer = topPage(sim);
+  await expect(viewer.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+  const doc = viewer.frameLocator('iframe');
+  await expect(doc.getByRole('heading', { name: 'Veerix 隐私政策' })).toBeVisible();
+  await doc.getByRole('link', { name: '《用户协议》' }).first().click();
+  await expect(doc.getByRole('heading', { name: 'Veerix 用户协议' })).toBeVisible();
+  await doc.getByRole('link', { name: '《隐私政策》' }).first().click();
+  await expect(doc.getByRole('heading', { name: 'Veerix 隐私政策' })).toBeVisible();
+
+  await sim.host((h) => h.back());
+  await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');
+  await expect(sim.app.locator('.route[data-route="WebViewPage"]')).toHaveCount(0);
+  expect(await sim.host((h) => h.exited)).toBe(false);
+});

@@ -1,0 +1,166 @@
+import type { Request } from '@playwright/test';
+import { expect, type Sim, test } from './fixtures';
+
+// The first page: the privacy consent on a first start, then analytics, ads and the main page.
+
+const CONFIG_PATH = '/api/get-json-file';
+
+const dialog = (sim: Sim) => sim.app.locator('.overlay[data-overlay="PrivacyDialog"]');
+const splash = (sim: Sim) => sim.app.locator('.route[data-route="SplashPage"]');
+const mainPage = (sim: Sim) => sim.app.locator('.route[data-route="RotationMainPage"]');
+const topPage = (sim: Sim) => sim.app.locator('.route[data-top="true"]');
+
+/** Every request the app asks the configuration endpoint, from now on. */
+function configRequests(sim: Sim): Request[] {
+  const seen: Request[] = [];
+  sim.page.on('request', (request) => {
+    if (new URL(request.url()).pathname === CONFIG_PATH) seen.push(request);
+  });
+  return seen;
+}
+
+async function firstStart(sim: Sim): Promise<void> {
+  await sim.launch({ consent: false, waitFor: null });
+  await expect(dialog(sim)).toBeVisible();
+}
+
+test.describe('first start', () => {
+  test('the consent dialog covers the splash picture, stays put, and nothing has been started', async ({
+    sim,
+  }) => {
+    const requests = configRequests(sim);
+    await firstStart(sim);
+    await expect(splash(sim).getByRole('heading', { name: 'veerix屏幕方向旋转器' })).toBeVisible();
+    await expect(splash(sim).locator('img.splash-icon')).toHaveJSProperty('complete', true);
+    await expect(dialog(sim).getByRole('heading', { name: '用户协议和隐私政策' })).toBeVisible();
+    await expect(dialog(sim).getByRole('link')).toHaveText(['《用户协议》', '《隐私政策》']);
+
+    // Neither a tap outside nor the back action closes it.
+    await dialog(sim).getByTestId('overlay-barrier').click({ position: { x: 10, y: 10 } });
+    await sim.host((h) => h.back());
+    await expect(dialog(sim)).toBeVisible();
+    await expect(dialog(sim).getByRole('button', { name: '同意' })).toBeVisible();
+
+    expect(await sim.host((h) => h.analytics)).toEqual([]);
+    expect(requests).toEqual([]);
+    expect(await sim.host((h) => h.exited)).toBe(false);
+  });
+
+  test('a document opened from the dialog follows its links, and back returns to the same dialog', async ({
+    sim,
+  }) => {
+    await firstStart(sim);
+    // Mark the dialog's DOM and scroll its text, to see afterwards that it is the very same, unchanged.
+    await dialog(sim)
+      .locator('.privacy-body')
+      .evaluate((body) => {
+        (body as unknown as { __mark: string }).__mark = 'kept';
+      });
+    await dialog(sim).getByRole('link', { name: '《用户协议》' }).click();
+
+    const viewer = topPage(sim);
+    await expect(viewer).toHaveAttribute('data-route', 'WebViewPage');
+    await expect(viewer.getByRole('heading', { name: '用户协议' })).toBeVisible();
+    const doc = viewer.frameLocator('iframe');
+    await expect(doc.getByRole('heading', { name: 'Veerix 用户协议' })).toBeVisible();
+    await doc.getByRole('link', { name: '《隐私政策》' }).first().click();
+    await expect(doc.getByRole('heading', { name: 'Veerix 隐私政策' })).toBeVisible();
+    await expect(dialog(sim)).toBeHidden();
+
+    // One system back closes the viewer, although the frame has a page to go back to.
+    await sim.host((h) => h.back());
+    await expect(sim.app.locator('.route[data-route="WebViewPage"]')).toHaveCount(0);
+    await expect(dialog(sim)).toBeVisible();
+    const mark = await dialog(sim)
+      .locator('.privacy-body')
+      .evaluate((body) => (body as unknown as { __mark?: string }).__mark);
+    expect(mark).toBe('kept');
+
+    // The other link opens the privacy policy the same way; the top bar's back button closes it too.
+    await dialog(sim).getByRole('link', { name: '《隐私政策》' }).click();
+    await expect(topPage(sim).getByRole('heading', { name: '隐私政策' })).toBeVisible();
+    await expect(
+      topPage(sim).frameLocator('iframe').getByRole('heading', { name: 'Veerix 隐私政策' }),
+    ).toBeVisible();
+    await topPage(sim).getByRole('button', { name: '返回' }).click();
+    await expect(dialog(sim)).toBeVisible();
+    expect(await sim.host((h) => h.analytics)).toEqual([]);
+  });
+
+  test('"暂不使用" closes the app without storing anything, and the next start asks again', async ({ sim }) => {
+    await firstStart(sim);
+    await dialog(sim).getByRole('button', { name: '暂不使用' }).click();
+    await expect.poll(() => sim.host((h) => h.exited)).toBe(true);
+    expect(await sim.host((h) => h.prefs.get('is_privacy_agreed'))).toBeNull();
+    expect(await sim.host((h) => h.analytics)).toEqual([]);
+
+    await sim.host((h) => h.relaunch());
+    await expect(dialog(sim)).toBeVisible();
+  });
+
+  test('"同意" stores the consent before analytics starts, and later starts go straight on', async ({ sim }) => {
+    const requests = configRequests(sim);
+    await firstStart(sim);
+    await dialog(sim).getByRole('button', { name: '同意' }).click();
+    await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');
+    await expect(dialog(sim)).toHaveCount(0);
+    expect(await sim.host((h) => h.prefs.get('is_privacy_agreed'))).toBe(true);
+    const inits = await sim.host((h) => h.analytics);
+    expect(inits).toEqual([
+      {
+        appKey: expect.stringMatching(/^[0-9a-f]{24}$/i),
+        iosAppKey: '',
+        channel: 'channel13201',
+        privacyAgreed: true,
+      },
+    ]);
+    expect(requests).toHaveLength(1);
+
+    await sim.host((h) => h.relaunch());
+    await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');
+    await expect(dialog(sim)).toHaveCount(0);
+    expect(await sim.host((h) => h.analytics)).toEqual(inits);
+  });
+});
+
+test.describe('later starts', () => {
+  test('with ads off, the main page follows as soon as the configuration fetch has ended', async ({ sim }) => {
+    const fetched = new Promise<void>((resolve) => {
+      sim.page.on('requestfinished', (r) => {
+        if (new URL(r.url()).pathname === CONFIG_PATH) resolve();
+      });
+      sim.page.on('requestfailed', (r) => {
+        if (new URL(r.url()).pathname === CONFIG_PATH) resolve();
+      });
+    });
+    await sim.launch({ waitFor: null });
+    await fetched;
+    await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');
+    // The splash page is gone from the stack, and no splash ad was put in between.
+    await expect(sim.app.locator('.route')).toHaveCount(1);
+    expect(await sim.host((h) => h.analytics)).toHaveLength(1);
+  });
+
+  test('with a splash ad due, it is shown over the splash page and then the main page takes over', async ({
+    sim,
+  }) => {
+    await sim.launch({ ads: 'on', waitFor: null });
+    const ad = sim.app.locator('.route[data-route="SplashAdPage"]');
+    await expect(ad).toHaveAttribute('data-top', 'true');
+    await expect(splash(sim)).toBeAttached();
+    await expect(mainPage(sim)).toHaveCount(0);
+    await ad.getByTestId('demo-splash-skip').click();
+    await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');
+    await expect(sim.app.locator('.route')).toHaveCount(1);
+    const registrations = (await sim.host((h) => h.adRegistrations)) as { appName: string }[];
+    expect(registrations.map((r) => r.appName)).toEqual(['veerix屏幕方向旋转器']);
+  });
+
+  test('back on the main page leaves the app instead of showing the splash again', async ({ sim }) => {
+    await sim.launch({ waitFor: null });
+    await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');
+    await expect(splash(sim)).toHaveCount(0);
+    await sim.host((h) => h.back());
+    await expect.poll(() => sim.host((h) => h.exited)).toBe(true);
+  });
+});

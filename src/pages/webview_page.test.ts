@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { documentUrl, WebViewController, WebViewPageState, type WebViewSurface } from './webview_state';
+
+class FakeSurface implements WebViewSurface {
+  style = { background: '' };
+  readonly attributes = new Map<string, string>();
+  /** Every address the frame was sent to. */
+  readonly loads: string[] = [];
+  get src(): string {
+    return this.loads.at(-1) ?? '';
+  }
+  set src(url: string) {
+    this.loads.push(url);
+  }
+  setAttribute(name: string, value: string): void {
+    this.attributes.set(name, value);
+  }
+  removeAttribute(name: string): void {
+    this.attributes.delete(name);
+  }
+}
+
+describe('documentUrl', () => {
+  it.each([
+    ['', '/veerix/user.html', '/veerix/user.html'],
+    ['https://docs.example.cn', '/veerix/privacy.html', 'https://docs.example.cn/veerix/privacy.html'],
+    ['https://docs.example.cn/', '/veerix/user.html', 'https://docs.example.cn/veerix/user.html'],
+    ['https://example.cn/app/', '/veerix/user.html', 'https://example.cn/app/veerix/user.html'],
+  ])('server %j, path %s → %s', (server, path, url) => {
+    expect(documentUrl(path, server)).toBe(url);
+  });
+});
+
+describe('WebViewPageState', () => {
+  it('keeps scripts off and loads nothing in a frame attached before any request', () => {
+    const surface = new FakeSurface();
+    new WebViewController().attach(surface);
+    expect(surface.attributes.get('sandbox')).toBe('allow-same-origin allow-popups');
+    expect(surface.loads).toEqual([]);
+  });
+
+  it('sets up one controller (scripts on, transparent) and loads the document once', () => {
+    const state = new WebViewPageState('用户协议', '/veerix/user.html');
+    const surface = new FakeSurface();
+    state.start();
+    const controller = state._controller!;
+    controller.attach(surface);
+    expect(surface.attributes.has('sandbox')).toBe(false);
+    expect(surface.style.background).toBe('transparent');
+    expect(surface.loads).toEqual(['/veerix/user.html']);
+
+    // A redraw re-attaches the frame; a second start changes nothing.
+    controller.attach(null);
+    controller.attach(surface);
+    state.start();
+    expect(state._controller).toBe(controller);
+    expect(surface.loads).toEqual(['/veerix/user.html']);
+    expect(state.snapshot()).toEqual({ title: '用户协议', controller });
+  });
+});

@@ -1,0 +1,48 @@
+import './reward_gate.css';
+import { platform } from '../platform/platform';
+import { AdService } from './ad_service';
+
+export const REWARD_FAILED_TOAST = '广告加载失败，请稍后重试';
+
+function RewardGateDialog({ onCancel, onWatch }: { onCancel: () => void; onWatch: () => void }) {
+  return (
+    <div className="reward-gate" data-testid="reward-gate">
+      <div className="reward-gate-title">提示</div>
+      <div className="reward-gate-text">此项为高级功能，观看1次广告后即可执行该操作。</div>
+      <div className="reward-gate-actions">
+        <button type="button" className="reward-gate-cancel" onClick={onCancel}>
+          取消
+        </button>
+        <button type="button" className="reward-gate-watch" onClick={onWatch}>
+          观看广告
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The reward gate between a choice and its action: a gated choice runs its action only after one watched
+ * reward video while reward videos are enabled; a free one (or any while they are not) runs at once.
+ */
+export function runThroughRewardGate(gated: boolean, action: () => void): void {
+  if (!gated || !AdService.instance.isRewardEnabled) {
+    action();
+    return;
+  }
+  void platform().navigator.showOverlay<void>({
+    name: 'RewardGateDialog',
+    kind: 'dialog',
+    dismissible: true,
+    build: (close) => (
+      <RewardGateDialog
+        onCancel={() => close()}
+        onWatch={() => {
+          close();
+          // The message handed to the failure callback is for the log only; the user sees one text.
+          void AdService.instance.showRewardVideo(() => platform().toasts.show(REWARD_FAILED_TOAST), action);
+        }}
+      />
+    ),
+  });
+}

@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildSettings } from './build_settings';
+import type { AppNavigator } from './platform/navigation';
+import { type FakePlatform, installFakePlatform } from './platform/testing/fake_platform';
+import { UmengService } from './services/umeng_service';
+import {
+  BUILT_IN_APP_NAME,
+  PRIVACY_AGREED_KEY,
+  PRIVACY_DIALOG_NAME,
+  type PrivacyDialogActions,
+  type SplashDeps,
+  SplashPageState,
+} from './splash_state';
+import { SpUtils } from './utils/sp_utils';
+
+/** A promise the test settles by hand. */
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+}
+
+function deferred<T = void>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/** Everything the splash page does with analytics, ads and the stored flag, in the order it happened. */
+class Journal {
+  readonly events: string[] = [];
+  constructor(private readonly fake: FakePlatform) {}
+  add(event: string): void {
+    this.events.push(event);
+  }
+  storedFlag(): string {
+    const raw = this.fake.prefs.entries.get(`CapacitorStorage.${PRIVACY_AGREED_KEY}`);
+    return raw ?? 'absent';
+  }
+}
+
+interface Harness {
+  fake: FakePlatform;
+  state: SplashPageState;
+  journal: Journal;
+  frames: (() => void)[];
+  /** Runs the callbacks waiting for the next frame. */
+  drawFrame(): Promise<void>;
+  dialog(): PrivacyDialogActions;
+  navigator: AppNavigator;
+  ads: {
+    initialize: Deferred<void>;
+    splashAd: Deferred<void>;
+    canShow: boolean;
+  };
+  packageName: Deferred<{ appName: string; version: string }>;
+}
+
+function setUp(options: { agreed?: boolean } = {}): Harness {
+  const fake = installFakePlatform();
+  const journal = new Journal(fake);
+  if (options.agreed) {
+    fake.prefs.entries.set(
+      `CapacitorStorage.${PRIVACY_AGREED_KEY}`,
+      JSON.stringify({ type: 'bool', value: true }),
+    );
+  }
+  fake.platform.analytics = {
+    init: async (o) => {
+      journal.add(`analytics flag=${journal.storedFlag() === 'absent' ? 'absent' : 'stored'}`);
+      fake.analyticsInits.push(o);
+    },
+  };
+  const navigator = fake.platform.navigator;
+  void navigator.push({ name: 'SplashPage', build: () => null });
+  const frames: (() => void)[] = [];
+  let dialogActions: PrivacyDialogActions | null = null;
+  const ads = { initialize: deferred(), splashAd: deferred(), canShow: false };
+  const packageName = deferred<{ appName: string; version: string }>();
+  const deps: SplashDeps = {
+    navigator,
+    lifecycle: fake.lifecycle,
+    packageInfo: { get: () => packageName.promise },
+    ads: {
+      initialize: (name) => {
+        journal.add(`ads.initialize ${name}`);
+        return ads.initialize.promise;
+      },
+      get canShowSplashAd() {
+        journal.add('ads.canShowSplashAd');
+        return ads.canShow;
+      },
+      showSplashAd: (nav) => {
+        journal.add(`ads.showSplashAd ${nav === navigator}`);
+        return ads.splashAd.promise;
+      },
+    },
+    startAnalytics: () => UmengService.init(),
+    afterNextFrame: (callback) => frames.push(callback),
+    nextRoute: () => ({ name: 'RotationMainPage', build: () => null }),
+    documentRoute: (title, path) => ({ name: `WebViewPage ${title} ${path}`, build: () => null }),
+    privacyDialog: (actions) => {
+      dialogActions = actions;
+      return null;
+    },
+  };
+  const state = new SplashPageState(deps);
+  return {
+    fake,
+    state,
+    journal,
+    frames,
+    navigator,
+    ads,
+    packageName,
+    async drawFrame() {
+      await settle();
+      for (const f of frames.splice(0)) f();
+      await settle();
+    },
+    dialog() {
+      if (!dialogActions) throw new Error('the consent dialog was never built');
+      return dialogActions;
+    },
+  };
+}
+
+describe('SplashPageState', () => {
+  beforeEach(() => SpUtils.resetForTests());
+  afterEach(() => SpUtils.resetForTests());
+
+  describe('first start, without consent', () => {
+    it('shows the undismissible dialog only after the first frame, and nothing of analytics or ads runs', async () => {
+      const h = setUp();
+      h.state.start();
+      await settle();
+      expect(h.navigator.names).toEqual(['SplashPage']);
+      await h.drawFrame();
+      expect(h.navigator.names).toEqual(['SplashPage', PRIVACY_DIALOG_NAME]);
+      expect(h.navigator.top()?.dismissible).toBe(false);
+      h.navigator.handleBack();
+      expect(h.navigator.names).toEqual(['SplashPage', PRIVACY_DIALOG_NAME]);
+      expect(h.journal.events).toEqual([]);
+      expect(h.fake.analyticsInits).toEqual([]);
+    });
+
+    it('"同意" stores the flag, then starts analytics with the build key, then closes the dialog and initialises ads', async () => {
+      const h = setUp();
+      h.state.start();
+      await h.drawFrame();
+      h.dialog().agree();
+      h.dialog().agree();
+      await settle();
+      expect(h.journal.events).toEqual(['analytics flag=stored', `ads.initialize ${BUILT_IN_APP_NAME}`]);
+      expect(h.fake.analyticsInits).toEqual([
+        { androidAppKey: buildSettings.umengAndroidAppKey, iosAppKey: '', channel: 'channel13201' },
+      ]);
+      expect(buildSettings.umengAndroidAppKey).toMatch(/^[0-9a-f]{24}$/i);
+      expect(h.navigator.names).toEqual(['SplashPage']);
+      expect(SpUtils.getBool(PRIVACY_AGREED_KEY)).toBe(true);
+    });
+
+    it('"暂不使用" closes the app and stores nothing', async () => {
+      const h = setUp();
+      h.state.start();
+      await h.drawFrame();
+      h.dialog().decline();
+      await settle();
+      expect(h.fake.lifecycle.exited).toBe(true);
+      expect(h.journal.storedFlag()).toBe('absent');
+      expect(h.journal.events).toEqual([]);
+    });
+
+    it('opens a document on top of the dialog, which is still there when the document is closed', async () => {
+      const h = setUp();
+      h.state.start();
+      await h.drawFrame();
+      h.dialog().openDocument('用户协议', '/veerix/user.html');
+      expect(h.navigator.names).toEqual([
+        'SplashPage',
+        PRIVACY_DIALOG_NAME,
+        'WebViewPage 用户协议 /veerix/user.html',
+      ]);
+      h.navigator.handleBack();
+      expect(h.navigator.names).toEqual(['SplashPage', PRIVACY_DIALOG_NAME]);
+    });
+
+    it('treats a store that cannot be opened as no consent', async () => {
+      const h = setUp();
+      const { setPreferenceBackend } = await import('./platform/preferences');
+      setPreferenceBackend(() => {
+        throw new Error('storage unavailable');
+      });
+      h.state.start();
+      await h.drawFrame();
+      expect(h.navigator.names).toEqual(['SplashPage', PRIVACY_DIALOG_NAME]);
+      expect(h.journal.events).toEqual([]);
+    });
+  });
+
+  describe('later start, with consent', () => {
+    it('starts analytics at once, then after the first frame ads in order, then the main page in its place', async () => {
+      const h = setUp({ agreed: true });
+      h.ads.canShow = true;
+      h.state.start();
+      await settle();
+      expect(h.journal.events).toEqual(['analytics flag=stored']);
+      await h.drawFrame();
+      h.ads.initialize.resolve();
+      await settle();
+      expect(h.journal.events).toEqual([
+        'analytics flag=stored',
+        `ads.initialize ${BUILT_IN_APP_NAME}`,
+        'ads.canShowSplashAd',
+        'ads.showSplashAd true',
+      ]);
+      expect(h.navigator.names).toEqual(['SplashPage']);
+      h.ads.splashAd.resolve();
+      await settle();
+      expect(h.navigator.names).toEqual(['RotationMainPage']);
+    });
+
+    it('goes to the main page right after initialisation when no splash ad is due', async () => {
+      const h = setUp({ agreed: true });
+      h.state.start();
+      await h.drawFrame();
+      h.ads.initialize.resolve();
+      await settle();
+      expect(h.journal.events.at(-1)).toBe('ads.canShowSplashAd');
+      expect(h.navigator.names).toEqual(['RotationMainPage']);
+    });
+
+    it('hands the reported package name to the ad service once it has arrived', async () => {
+      const h = setUp({ agreed: true });
+      h.state.start();
+      h.packageName.resolve({ appName: 'Veerix', version: '2.0.0' });
+      await settle();
+      expect(h.state.snapshot().appName).toBe('Veerix');
+      await h.drawFrame();
+      expect(h.journal.events).toContain('ads.initialize Veerix');
+    });
+
+    it.each([
+      ['during the ad initialisation', 'initialize'],
+      ['during the splash ad', 'splashAd'],
+    ] as const)('does not replace a splash page that has gone %s', async (_, wait) => {
+      const h = setUp({ agreed: true });
+      h.ads.canShow = true;
+      h.state.start();
+      await h.drawFrame();
+      if (wait === 'splashAd') {
+        h.ads.initialize.resolve();
+        await settle();
+      }
+      h.state.dispose();
+      h.ads.initialize.resolve();
+      h.ads.splashAd.resolve();
+      await settle();
+      expect(h.navigator.names).toEqual(['SplashPage']);
+      h.packageName.resolve({ appName: 'Veerix', version: '2.0.0' });
+      await settle();
+      expect(h.state._appName).toBe(BUILT_IN_APP_NAME);
+    });
+  });
+});

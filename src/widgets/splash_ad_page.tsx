@@ -1,0 +1,80 @@
+import './ad_views.css';
+import type { AdConfig } from '../models/ad_config';
+import type { SplashAdListener } from '../platform/ads';
+import type { AppNavigator, PageSpec } from '../platform/navigation';
+import { platform } from '../platform/platform';
+import { PageState, usePageState } from '../platform/ui/page_state';
+import { slotCodes } from '../services/ad_service';
+
+export const SPLASH_AD_TIMEOUT_MS = 10_000;
+
+/** The splash ad page's one flag and its way out. */
+export class SplashAdPageState extends PageState<{ closed: boolean }> {
+  _closed = false;
+
+  constructor(
+    private readonly navigator: AppNavigator,
+    /** This page's stack entry, so closing never pops whatever might lie on top of it. */
+    private readonly entryKey: () => number | undefined,
+  ) {
+    super(() => ({ closed: false }));
+  }
+
+  /** Closes the page once; every later report (a failure, then no ad left) does nothing. */
+  _safePop(): void {
+    if (!this.mounted || this._closed) return;
+    this._closed = true;
+    const key = this.entryKey();
+    if (key === undefined) this.navigator.pop();
+    else this.navigator.remove(key);
+  }
+
+  readonly listener: SplashAdListener = {
+    onFail: () => this._safePop(),
+    onClose: () => this._safePop(),
+    onTimeout: () => this._safePop(),
+    onAdNotAvailable: () => this._safePop(),
+  };
+}
+
+/**
+ * The page `AdService.showSplashAd` pushes: full screen, no transition. `entryKey` names its stack entry
+ * once pushed.
+ */
+export function splashAdRoute(
+  navigator: AppNavigator,
+  config: AdConfig,
+  entryKey: () => number | undefined = () => undefined,
+): PageSpec {
+  return {
+    name: 'SplashAdPage',
+    instant: true,
+    build: () => <SplashAdPage navigator={navigator} config={config} entryKey={entryKey} />,
+  };
+}
+
+export function SplashAdPage({
+  navigator,
+  config,
+  entryKey,
+}: {
+  navigator: AppNavigator;
+  config: AdConfig;
+  entryKey?: () => number | undefined;
+}) {
+  const [state] = usePageState(() => new SplashAdPageState(navigator, entryKey ?? (() => undefined)));
+  const { SplashView } = platform().ads;
+  return (
+    <div className="page splash-ad-page" data-testid="splash-ad-page">
+      <SplashView
+        codes={slotCodes(config.splashAd)}
+        width={window.innerWidth}
+        height={window.innerHeight}
+        timeoutMs={SPLASH_AD_TIMEOUT_MS}
+        pickMode="random"
+        listener={state.listener}
+      />
+      <div className="splash-ad-progress" role="progressbar" aria-label="加载中" />
+    </div>
+  );
+}

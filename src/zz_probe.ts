@@ -1,0 +1,2 @@
+import type { JSX as IonicJSX } from '@ionic/core';
+export const x: IonicJSX.IonMenu = { contentId: 5 };
