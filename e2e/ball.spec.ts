@@ -99,6 +99,32 @@ test.describe('the floating ball', () => {
     expect((await ballState(sim)).shown).toBe(false);
   });
 
+  test('a slider drag and the chevrons leave the ball on the values the tab shows', async ({ sim }) => {
+    await sim.launch({ permissions: { overlay: true } });
+    await openBallTab(sim);
+    await switchBallOn(sim);
+    const row = tab(sim).getByTestId('ball-opacity');
+    const range = row.getByTestId('ball-opacity-range');
+    const box = (await range.boundingBox())!;
+    const mouse = sim.page.mouse;
+    const y = box.y + box.height / 2;
+    await mouse.move(box.x + box.width * 0.73, y);
+    await mouse.down();
+    for (const f of [0.6, 0.5, 0.4, 0.3, 0.25]) await mouse.move(box.x + box.width * f, y, { steps: 3 });
+    await mouse.up();
+    const shown = Number(await row.getByTestId('ball-opacity-value').textContent());
+    expect(shown).toBeLessThan(186);
+    await expect.poll(async () => Math.round((await ballState(sim)).params?.opacity ?? -1)).toBe(shown);
+
+    await row.getByTestId('ball-opacity-increase').click();
+    await expect(row.getByTestId('ball-opacity-value')).not.toHaveText(String(shown));
+    const increased = Number(await row.getByTestId('ball-opacity-value').textContent());
+    await expect.poll(async () => Math.round((await ballState(sim)).params?.opacity ?? -1)).toBe(increased);
+    await expect
+      .poll(async () => Number(await simBall(sim).evaluate((e) => getComputedStyle(e).opacity)))
+      .toBeCloseTo(((await ballState(sim)).params?.opacity ?? 0) / 255, 2);
+  });
+
   test('a tap on the ball imposes the next orientation and selects its mode', async ({ sim }) => {
     await sim.launch({ permissions: { overlay: true } });
     await openBallTab(sim);
@@ -143,6 +169,15 @@ test.describe('the floating ball', () => {
 
     await tab(sim).getByTestId('ball-reset-position').click();
     await expect.poll(async () => (await ballState(sim)).position).toEqual(home);
+
+    // Out of the app, the ball stays on top of whatever the phone shows.
+    await sim.host((h) => h.leaveApp());
+    await expect(sim.page.getByTestId('launcher')).toBeVisible();
+    const onTop = await simBall(sim).evaluate((ball) => {
+      const r = ball.getBoundingClientRect();
+      return ball.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    });
+    expect(onTop).toBe(true);
   });
 
   test('"重置位置" with the ball off still sends "resetPosition" and confirms', async ({ sim }) => {

@@ -71,7 +71,9 @@ test.describe('crosshair overlay', () => {
     await expect(image).toHaveAttribute('data-src', '/assets/images/1.png');
     await expect(image).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     // the image behind the mask really is there: no stand-in dot
-    await expect.poll(() => crosshair.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(128);
+    await expect
+      .poll(() => crosshair.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(128);
     await expect(overlay(sim).getByTestId('crosshair-dot')).toHaveCount(0);
     const b = await box(sim, 'crosshair');
     const centre = await screenCentre(sim);
@@ -95,11 +97,16 @@ test.describe('crosshair overlay', () => {
 
   test('"colorIndex" −1 with "colorValue" 4278255360 tints the image green', async ({ sim }) => {
     await openOverlay(sim);
-    await send(sim, '{"selectedAimIndex": 0, "scale": 200, "opacity": 100, "colorIndex": -1, "colorValue": 4278255360}');
+    await send(
+      sim,
+      '{"selectedAimIndex": 0, "scale": 200, "opacity": 100, "colorIndex": -1, "colorValue": 4278255360}',
+    );
     const crosshair = overlay(sim).getByTestId('crosshair');
     await expect(crosshair).toHaveAttribute('data-color', '#ff00ff00');
     await expect
-      .poll(() => crosshair.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .poll(() =>
+        crosshair.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
       .toBe(128);
     const b = await box(sim, 'crosshair');
     // the cross of image 1 fills its arms with the colour, and nothing of the palette's red shows
@@ -120,7 +127,10 @@ test.describe('crosshair overlay', () => {
       await send(sim, text);
       await expect(crosshair).toHaveAttribute('data-size', '90');
       await expect(crosshair).toHaveAttribute('data-color', '#ffffff00');
-      await expect(overlay(sim).getByTestId('crosshair-image')).toHaveAttribute('data-src', '/assets/images/2.png');
+      await expect(overlay(sim).getByTestId('crosshair-image')).toHaveAttribute(
+        'data-src',
+        '/assets/images/2.png',
+      );
     }
     await send(sim, '{}');
     await expect(crosshair).toHaveAttribute('data-size', '0');

@@ -151,6 +151,17 @@ test.describe('simulator: system settings screens', () => {
     await expect(screen(sim)).toHaveCount(0);
   });
 
+  test('a fresh start of the app takes the screen away', async ({ sim }) => {
+    await start(sim);
+    await appCalls(sim, 'openOverlaySettings');
+    await expect(screen(sim)).toBeVisible();
+    await sim.host((h) => h.relaunch());
+    await expect(screen(sim)).toHaveCount(0);
+    expect(await settingsScreen(sim)).toBeNull();
+    expect(await appState(sim)).toBe('resumed');
+    await expect(sim.page.getByTestId('launcher')).toBeHidden();
+  });
+
   test('works in landscape', async ({ sim }) => {
     await start(sim);
     await sim.host((h) => h.rotateDevice(90));

@@ -36,7 +36,9 @@ test.describe('first start', () => {
     await expect(dialog(sim).getByRole('link')).toHaveText(['《用户协议》', '《隐私政策》']);
 
     // Neither a tap outside nor the back action closes it.
-    await dialog(sim).getByTestId('overlay-barrier').click({ position: { x: 10, y: 10 } });
+    await dialog(sim)
+      .getByTestId('overlay-barrier')
+      .click({ position: { x: 20, y: 100 } });
     await sim.host((h) => h.back());
     await expect(dialog(sim)).toBeVisible();
     await expect(dialog(sim).getByRole('button', { name: '同意' })).toBeVisible();
@@ -87,7 +89,9 @@ test.describe('first start', () => {
     expect(await sim.host((h) => h.analytics)).toEqual([]);
   });
 
-  test('"暂不使用" closes the app without storing anything, and the next start asks again', async ({ sim }) => {
+  test('"暂不使用" closes the app without storing anything, and the next start asks again', async ({
+    sim,
+  }) => {
     await firstStart(sim);
     await dialog(sim).getByRole('button', { name: '暂不使用' }).click();
     await expect.poll(() => sim.host((h) => h.exited)).toBe(true);
@@ -98,7 +102,9 @@ test.describe('first start', () => {
     await expect(dialog(sim)).toBeVisible();
   });
 
-  test('"同意" stores the consent before analytics starts, and later starts go straight on', async ({ sim }) => {
+  test('"同意" stores the consent before analytics starts, and later starts go straight on', async ({
+    sim,
+  }) => {
     const requests = configRequests(sim);
     await firstStart(sim);
     await dialog(sim).getByRole('button', { name: '同意' }).click();
@@ -124,7 +130,9 @@ test.describe('first start', () => {
 });
 
 test.describe('later starts', () => {
-  test('with ads off, the main page follows as soon as the configuration fetch has ended', async ({ sim }) => {
+  test('with ads off, the main page follows as soon as the configuration fetch has ended', async ({
+    sim,
+  }) => {
     const fetched = new Promise<void>((resolve) => {
       sim.page.on('requestfinished', (r) => {
         if (new URL(r.url()).pathname === CONFIG_PATH) resolve();

@@ -34,7 +34,7 @@ await build({
   build: { outDir: OUT, emptyOutDir: false, rollupOptions: { input: { floor: 'bench/floor.html' } } },
 });
 
-const server = spawn('npx', ['vite', 'preview', '--outDir', OUT, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], {
+const server = spawn('npx', ['vite', 'preview', '--bypass-lock', '--outDir', OUT, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], {
   stdio: ['ignore', 'pipe', 'inherit'],
   detached: true,
 });

@@ -7,7 +7,7 @@ const chromium = requireChromium();
 const outDir = process.env.E2E_OUT_DIR ?? 'dist';
 const port = process.env.E2E_PORT ?? '4173';
 if (process.env.E2E_SKIP_BUILD !== '1')
-  run('production build', 'npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir']);
+  run('production build', 'npx', ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir']);
 run('browser tests', 'npx', ['playwright', 'test', ...process.argv.slice(2)], {
   CHROMIUM_PATH: chromium,
   E2E_OUT_DIR: outDir,

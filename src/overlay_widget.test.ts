@@ -74,7 +74,15 @@ describe('_syncDataToService', () => {
         offsetX: 30,
         offsetY: -20.5,
       },
-      { scale: 150.5, opacity: 80, selectedAimIndex: 2, colorIndex: 0, colorValue: 0, offsetX: 30, offsetY: -20.5 },
+      {
+        scale: 150.5,
+        opacity: 80,
+        selectedAimIndex: 2,
+        colorIndex: 0,
+        colorValue: 0,
+        offsetX: 30,
+        offsetY: -20.5,
+      },
     ],
     ['unknown keys ignored', { ...MESSAGE_DEFAULTS, aimScale: 0 }, { scale: 0, colour: 'red' }],
   ])('stores %s and asks for a redraw', (name, expected, given?: Record<string, unknown>) => {

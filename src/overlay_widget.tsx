@@ -5,30 +5,29 @@ import { platform } from './platform/platform';
 import { SettingsService } from './services/settings_service';
 import { CrosshairWidget } from './widgets/crosshair_widget';
 
-type MessageKey = 'scale' | 'opacity' | 'selectedAimIndex' | 'colorIndex' | 'colorValue' | 'offsetX' | 'offsetY';
+type MessageKey =
+  'scale' | 'opacity' | 'selectedAimIndex' | 'colorIndex' | 'colorValue' | 'offsetX' | 'offsetY';
 type SettingsField =
-  | 'aimScale'
-  | 'opacity'
-  | 'selectedAimIndex'
-  | 'aimColorIndex'
-  | 'customColorValue'
-  | 'offsetX'
-  | 'offsetY';
+  'aimScale' | 'opacity' | 'selectedAimIndex' | 'aimColorIndex' | 'customColorValue' | 'offsetX' | 'offsetY';
 
 /**
  * What a message carries, in the order it is read. An absent or null key takes the default here, so every
  * message sets all seven values. The default colour is opaque white, not the stored-settings default.
  */
-const MESSAGE_FIELDS: readonly { key: MessageKey; field: SettingsField; integer: boolean; fallback: number }[] =
-  [
-    { key: 'scale', field: 'aimScale', integer: false, fallback: 100 },
-    { key: 'opacity', field: 'opacity', integer: false, fallback: 50 },
-    { key: 'selectedAimIndex', field: 'selectedAimIndex', integer: true, fallback: -1 },
-    { key: 'colorIndex', field: 'aimColorIndex', integer: true, fallback: 3 },
-    { key: 'colorValue', field: 'customColorValue', integer: true, fallback: 0xffffffff },
-    { key: 'offsetX', field: 'offsetX', integer: false, fallback: 0 },
-    { key: 'offsetY', field: 'offsetY', integer: false, fallback: 0 },
-  ];
+const MESSAGE_FIELDS: readonly {
+  key: MessageKey;
+  field: SettingsField;
+  integer: boolean;
+  fallback: number;
+}[] = [
+  { key: 'scale', field: 'aimScale', integer: false, fallback: 100 },
+  { key: 'opacity', field: 'opacity', integer: false, fallback: 50 },
+  { key: 'selectedAimIndex', field: 'selectedAimIndex', integer: true, fallback: -1 },
+  { key: 'colorIndex', field: 'aimColorIndex', integer: true, fallback: 3 },
+  { key: 'colorValue', field: 'customColorValue', integer: true, fallback: 0xffffffff },
+  { key: 'offsetX', field: 'offsetX', integer: false, fallback: 0 },
+  { key: 'offsetY', field: 'offsetY', integer: false, fallback: 0 },
+];
 
 /**
  * Writes one decoded message into the shared settings, key by key in table order. A value of the wrong type
@@ -65,7 +64,7 @@ export function decodeOverlayMessage(data: unknown): Record<string, unknown> | n
 }
 
 /** The overlay's root view: a transparent surface with the crosshair in a touch-ignoring centre area. */
-export function _OverlayWidget() {
+export const _OverlayWidget = function OverlayWidget() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Subscribed before the first paint, so a message sent as soon as the crosshair is on screen is not lost.
   useLayoutEffect(() => {
@@ -89,4 +88,4 @@ export function _OverlayWidget() {
       </div>
     </div>
   );
-}
+};

@@ -22,22 +22,58 @@ const parsed = (fields: Partial<AdConfigJson>): AdConfigJson => ({
 
 describe('AdConfig.tryParse', () => {
   it.each<[string, unknown, AdConfigJson | null]>([
-    ['a flat map with aliases', { status: 1, appId: '5', rewardAd: 'r' }, parsed({ status: 1, adId: '5', rewardAd: 'r' })],
-    ['"data" wrapper, "open" status, numeric id', { code: 0, data: { status: 'open', adId: 123 } }, parsed({ status: 1, adId: '123' })],
-    ['ids trimmed', { status: 1, adId: '  77 \n', splash_ad: ' s1 ' }, parsed({ status: 1, adId: '77', splashAd: 's1' })],
+    [
+      'a flat map with aliases',
+      { status: 1, appId: '5', rewardAd: 'r' },
+      parsed({ status: 1, adId: '5', rewardAd: 'r' }),
+    ],
+    [
+      '"data" wrapper, "open" status, numeric id',
+      { code: 0, data: { status: 'open', adId: 123 } },
+      parsed({ status: 1, adId: '123' }),
+    ],
+    [
+      'ids trimmed',
+      { status: 1, adId: '  77 \n', splash_ad: ' s1 ' },
+      parsed({ status: 1, adId: '77', splashAd: 's1' }),
+    ],
     ['first list element only', { data: [{ adId: '1' }, { adId: '2' }] }, parsed({ adId: '1' })],
-    ['"result" gives nothing, so "config"', { result: { x: 1 }, config: { status: true, adId: '9' } }, parsed({ status: 1, adId: '9' })],
-    ['"ads" wrapper, the later aliases', { ads: { status: '1', app_id: 'a', reward_id: 'r', nativeAd: 'n', num: '4' } }, parsed({ status: 1, adId: 'a', rewardAd: 'r', feedAd: 'n', adNum: 4 })],
+    [
+      '"result" gives nothing, so "config"',
+      { result: { x: 1 }, config: { status: true, adId: '9' } },
+      parsed({ status: 1, adId: '9' }),
+    ],
+    [
+      '"ads" wrapper, the later aliases',
+      { ads: { status: '1', app_id: 'a', reward_id: 'r', nativeAd: 'n', num: '4' } },
+      parsed({ status: 1, adId: 'a', rewardAd: 'r', feedAd: 'n', adNum: 4 }),
+    ],
     ['a wrapper inside a wrapper', { data: { result: { rewardAd: 'r' } } }, parsed({ rewardAd: 'r' })],
     ['no marker key at the top', { ad_status: 1, app_id: '7' }, null],
     ['no marker key inside a wrapper', { data: { ad_status: 1, app_id: '7' } }, null],
-    ['a present null alias wins over later ones', { status: null, ad_status: 1, adId: '7' }, parsed({ adId: '7' })],
-    ['a present null id is empty', { status: 1, adId: 'x', splashAd: null, splash_ad: 'late' }, parsed({ status: 1, adId: 'x' })],
-    ['the channel is never read', { status: 1, adId: '1', channel: 'other' }, parsed({ status: 1, adId: '1' })],
+    [
+      'a present null alias wins over later ones',
+      { status: null, ad_status: 1, adId: '7' },
+      parsed({ adId: '7' }),
+    ],
+    [
+      'a present null id is empty',
+      { status: 1, adId: 'x', splashAd: null, splash_ad: 'late' },
+      parsed({ status: 1, adId: 'x' }),
+    ],
+    [
+      'the channel is never read',
+      { status: 1, adId: '1', channel: 'other' },
+      parsed({ status: 1, adId: '1' }),
+    ],
     ['keys compare case-sensitively', { Status: 1, ADID: '1', adId: '2' }, parsed({ adId: '2' })],
     ['a number id', { adId: 123456789 }, parsed({ adId: '123456789' })],
     ['JSON text', '  {"status": 1, "adId": "5"}  ', parsed({ status: 1, adId: '5' })],
-    ['JSON text holding JSON text', JSON.stringify(JSON.stringify({ data: { status: 'on', adId: 'z' } })), parsed({ status: 1, adId: 'z' })],
+    [
+      'JSON text holding JSON text',
+      JSON.stringify(JSON.stringify({ data: { status: 'on', adId: 'z' } })),
+      parsed({ status: 1, adId: 'z' }),
+    ],
     ['an empty list', [], null],
     ['an empty text', '', null],
     ['white space', ' \n\t ', null],
@@ -48,7 +84,11 @@ describe('AdConfig.tryParse', () => {
     ['null', null, null],
     ['undefined', undefined, null],
     ['an unrecognised map', { code: 0, msg: 'ok' }, null],
-    ['a "__proto__" key is a plain key', JSON.parse('{"__proto__": {"status": 1}, "data": {"adId": "p"}}'), parsed({ adId: 'p' })],
+    [
+      'a "__proto__" key is a plain key',
+      JSON.parse('{"__proto__": {"status": 1}, "data": {"adId": "p"}}'),
+      parsed({ adId: 'p' }),
+    ],
   ])('%s', (_name, raw, expected) => {
     const config = AdConfig.tryParse(raw);
     expect(config?.toJson() ?? null).toEqual(expected);
@@ -140,7 +180,15 @@ describe('AdConfig', () => {
 
   it('toJson has exactly the seven keys and round-trips through fromJson', () => {
     const c = makeConfig({ adNum: 4 });
-    expect(Object.keys(c.toJson())).toEqual(['status', 'adId', 'splashAd', 'rewardAd', 'feedAd', 'adNum', 'channel']);
+    expect(Object.keys(c.toJson())).toEqual([
+      'status',
+      'adId',
+      'splashAd',
+      'rewardAd',
+      'feedAd',
+      'adNum',
+      'channel',
+    ]);
     expect(AdConfig.fromJson({ ...c.toJson() }).toJson()).toEqual(c.toJson());
   });
 });

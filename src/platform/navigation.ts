@@ -68,10 +68,10 @@ export class AppNavigator extends Subscribable<NavigatorSnapshot> {
   }
 
   /** Pushes a page; resolves with the result it is popped with (undefined for none). */
-  push<T = unknown>(spec: PageSpec): Promise<T | undefined> {
+  push<T = unknown>(route: PageSpec): Promise<T | undefined> {
     return new Promise((resolve) => {
       this.entries.push(
-        this.makeEntry('page', spec.name, spec.build(), false, !!spec.instant, (r) =>
+        this.makeEntry('page', route.name, route.build(), false, !!route.instant, (r) =>
           resolve(r as T | undefined),
         ),
       );
@@ -80,20 +80,20 @@ export class AppNavigator extends Subscribable<NavigatorSnapshot> {
   }
 
   /** Replaces the top entry by a page; the replaced entry's opener gets no result. */
-  replace<T = unknown>(spec: PageSpec): Promise<T | undefined> {
+  replace<T = unknown>(route: PageSpec): Promise<T | undefined> {
     const old = this.entries.pop();
     old?.resolve(undefined);
-    return this.push<T>(spec);
+    return this.push<T>(route);
   }
 
   /** Shows a dialog or a sheet; resolves with the value it is closed with. */
-  showOverlay<T>(spec: OverlaySpec<T>): Promise<T | undefined> {
+  showOverlay<T>(route: OverlaySpec<T>): Promise<T | undefined> {
     return new Promise((resolve) => {
       let entry: LiveEntry | null = null;
       const close = (result?: T) => {
         if (entry) this.remove(entry.key, result);
       };
-      entry = this.makeEntry(spec.kind, spec.name, spec.build(close), spec.dismissible, false, (r) =>
+      entry = this.makeEntry(route.kind, route.name, route.build(close), route.dismissible, false, (r) =>
         resolve(r as T | undefined),
       );
       this.entries.push(entry);

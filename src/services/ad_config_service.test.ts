@@ -38,7 +38,11 @@ let fake: FakePlatform;
 function useEndpoint(host: string): void {
   fake = installFakePlatform({ http: fetchHttpClient });
   HttpUtil.replaceForTests(
-    HttpUtil._internal({ endpointHost: host, apiBaseUrl: 'https://api.example.test/', apiKey: 'k'.repeat(32) }),
+    HttpUtil._internal({
+      endpointHost: host,
+      apiBaseUrl: 'https://api.example.test/',
+      apiKey: 'k'.repeat(32),
+    }),
   );
 }
 
@@ -53,9 +57,24 @@ const ON = JSON.stringify({ code: 0, data: { status: 1, adId: '5', rewardAd: 'r'
 
 describe('AdConfigService.fetchConfig against a local server', () => {
   it.each<[string, Answer, { status: number; adId: string } | null, string | null]>([
-    ['200 JSON', { status: 200, type: JSON_TYPE, body: ON }, { status: 1, adId: '5' }, `sp_ad=>getInfo: ${ON}`],
-    ['200 text', { status: 200, type: 'text/plain', body: ` ${ON} ` }, { status: 1, adId: '5' }, `sp_ad=>getInfo:  ${ON} `],
-    ['200 not JSON', { status: 200, type: 'text/html', body: '<html></html>' }, null, 'sp_ad=>getInfo: <html></html>'],
+    [
+      '200 JSON',
+      { status: 200, type: JSON_TYPE, body: ON },
+      { status: 1, adId: '5' },
+      `sp_ad=>getInfo: ${ON}`,
+    ],
+    [
+      '200 text',
+      { status: 200, type: 'text/plain', body: ` ${ON} ` },
+      { status: 1, adId: '5' },
+      `sp_ad=>getInfo:  ${ON} `,
+    ],
+    [
+      '200 not JSON',
+      { status: 200, type: 'text/html', body: '<html></html>' },
+      null,
+      'sp_ad=>getInfo: <html></html>',
+    ],
     ['200 empty', { status: 200, type: JSON_TYPE, body: '' }, null, 'sp_ad=>getInfo: '],
     ['404', { status: 404, type: JSON_TYPE, body: ON }, null, null],
     ['500', { status: 500, type: JSON_TYPE, body: ON }, null, null],

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildSettings } from '../build_settings';
 import type { HttpClient } from '../platform/http';
 import { FakeAdSdk } from '../platform/testing/fake_ads';
 import { type FakePlatform, installFakePlatform } from '../platform/testing/fake_platform';
@@ -6,7 +7,10 @@ import { HttpUtil } from '../utils/http_util';
 import { SpUtils } from '../utils/sp_utils';
 import { AdService, RewardAdResult } from './ad_service';
 
-const ENABLED = { code: 0, data: { status: 1, adId: '5318207', splashAd: 's1', rewardAd: 'r1', feedAd: 'f1', adNum: 9 } };
+const ENABLED = {
+  code: 0,
+  data: { status: 1, adId: '5318207', splashAd: 's1', rewardAd: 'r1', feedAd: 'f1', adNum: 9 },
+};
 
 let fake: FakePlatform;
 let sdk: FakeAdSdk;
@@ -24,7 +28,11 @@ function setUp(body: unknown = ENABLED, init: FakeAdSdk['initAnswer'] = [{ csj: 
   };
   fake = installFakePlatform({ ads: sdk, http });
   HttpUtil.replaceForTests(
-    HttpUtil._internal({ endpointHost: 'https://files.example.test', apiBaseUrl: 'https://a.test/', apiKey: 'k' }),
+    HttpUtil._internal({
+      endpointHost: 'https://files.example.test',
+      apiBaseUrl: 'https://a.test/',
+      apiKey: 'k',
+    }),
   );
   SpUtils.resetForTests();
   AdService.resetForTests();
@@ -46,7 +54,12 @@ describe('AdService.initialize', () => {
     service.sdkReadyNotifier.subscribe(() => seen.push(service.sdkReadyNotifier.value));
     await service.initialize('Veerix');
     expect(sdk.providers).toEqual([
-      expect.objectContaining({ alias: 'csj', androidAppId: '5318207', iosAppId: '5318207', appName: 'Veerix' }),
+      expect.objectContaining({
+        alias: 'csj',
+        androidAppId: '5318207',
+        iosAppId: '5318207',
+        appName: 'Veerix',
+      }),
     ]);
     expect(sdk.providers[0].androidPrivacy).toMatchObject({
       canUseLocation: false,
@@ -73,7 +86,12 @@ describe('AdService.initialize', () => {
   });
 
   it.each<[string, FakeAdSdk['initAnswer'], boolean, string]>([
-    ['one false flag', [{ csj: false }], false, 'register completed, sdkReady=false, initResult=[{"csj":false}]'],
+    [
+      'one false flag',
+      [{ csj: false }],
+      false,
+      'register completed, sdkReady=false, initResult=[{"csj":false}]',
+    ],
     ['any true flag', [{ csj: false }, { other: true }], true, 'register completed, sdkReady=true'],
     ['an empty answer', [], false, 'register completed, sdkReady=false, initResult=[]'],
     ['a throwing SDK', new Error('boom'), false, 'register failed, error=Error: boom'],
@@ -86,23 +104,44 @@ describe('AdService.initialize', () => {
     expect(adLines()[0]).toContain(`AdService: ${line}`);
   });
 
-  it.each<[string, unknown]>([
-    ['status 0', { status: 0, adId: 'x', rewardAd: 'r' }],
-    ['an empty application id', { status: 1, adId: '', rewardAd: 'r' }],
-    ['an unreadable body', '<html>'],
-  ])('with %s registers nothing and keeps ads off with the fallback ids', async (_name, body) => {
+  const F = buildSettings;
+  it.each<[string, unknown, [string, string, string, string]]>([
+    [
+      'status 0',
+      { status: 0, adId: 'x', rewardAd: 'r' },
+      ['x', F.fallbackSplashAdId, 'r', F.fallbackFeedAdId],
+    ],
+    [
+      'an empty application id',
+      { status: 1, adId: '', feedAd: 'f' },
+      [F.fallbackAdAppId, F.fallbackSplashAdId, F.fallbackRewardAdId, 'f'],
+    ],
+    [
+      'an unreadable body',
+      '<html>',
+      [F.fallbackAdAppId, F.fallbackSplashAdId, F.fallbackRewardAdId, F.fallbackFeedAdId],
+    ],
+  ])('with %s registers nothing and keeps ads off with the fallback ids', async (_name, body, ids) => {
     const service = setUp(body);
     await service.initialize('Veerix');
     expect(sdk.providers).toEqual([]);
     expect(sdk.initCalls).toBe(0);
-    expect(service.config.status).toBe(0);
-    expect(service.config.adNum).toBe(3);
-    expect(service.config.channel).toBe('channel/vxshop');
-    for (const id of [service.config.splashAd, service.config.feedAd]) expect(id).toMatch(/^\d{9}$/);
-    expect(service.config.rewardAd).toBe(typeof body === 'object' ? 'r' : service.config.rewardAd);
-    expect(service.config.splashAd).toBe(typeof body === 'object' && (body as { adId: string }).adId ? service.config.splashAd : service.config.adId);
-    expect([service.sdkReady, service.isRewardEnabled, service.canShowSplashAd]).toEqual([false, false, false]);
+    const c = service.config;
+    expect([c.status, c.adNum, c.channel]).toEqual([0, 3, 'channel/vxshop']);
+    expect([c.adId, c.splashAd, c.rewardAd, c.feedAd]).toEqual(ids);
+    expect([service.sdkReady, service.isRewardEnabled, service.canShowSplashAd]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(service.sdkReadyNotifier.value).toBe(false);
     expect(adLines()).toEqual(['AdService: initialize skipped, supported=true, enabled=false']);
+  });
+
+  it('has 9-digit fallback ids, the application id doubling as the splash slot', () => {
+    for (const id of [F.fallbackAdAppId, F.fallbackRewardAdId, F.fallbackFeedAdId])
+      expect(id).toMatch(/^\d{9}$/);
+    expect(F.fallbackSplashAdId).toBe(F.fallbackAdAppId);
   });
 
   it('runs one fetch when called twice, even with another name', async () => {
@@ -246,8 +285,20 @@ describe('AdService.showRewardVideo', () => {
   });
 
   it.each<[string, (s: FakeAdSdk) => void, (v: FakeAdSdk['video']) => void]>([
-    ['the request answers false', (s) => void (s.rewardAnswer = false), () => {}],
-    ['the request fails', (s) => void (s.rewardAnswer = new Error('no provider')), () => {}],
+    [
+      'the request answers false',
+      (s) => {
+        s.rewardAnswer = false;
+      },
+      () => {},
+    ],
+    [
+      'the request fails',
+      (s) => {
+        s.rewardAnswer = new Error('no provider');
+      },
+      () => {},
+    ],
     ['no ad is left to try', () => {}, (v) => v.onAdNotAvailable()],
   ])('fails once when %s', async (_name, arrange, act) => {
     arrange(sdk);

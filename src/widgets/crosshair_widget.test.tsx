@@ -1,7 +1,13 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SettingsService } from '../services/settings_service';
-import { CrosshairWidget, crosshairColor, crosshairOpacity, crosshairSide, cssColor } from './crosshair_widget';
+import {
+  CrosshairWidget,
+  crosshairColor,
+  crosshairOpacity,
+  crosshairSide,
+  cssColor,
+} from './crosshair_widget';
 
 describe('crosshair colour', () => {
   it.each([
@@ -64,7 +70,14 @@ describe('CrosshairWidget', () => {
   };
 
   it('draws the image of the index in the tint colour, sized, shifted and faded', () => {
-    const html = draw({ selectedAimIndex: 4, aimScale: 200, aimColorIndex: 1, opacity: 80, offsetX: 30, offsetY: -20 });
+    const html = draw({
+      selectedAimIndex: 4,
+      aimScale: 200,
+      aimColorIndex: 1,
+      opacity: 80,
+      offsetX: 30,
+      offsetY: -20,
+    });
     expect(html).toContain('data-size="120"');
     expect(html).toContain('data-color="#ff00ff00"');
     expect(html).toContain('data-opacity="0.8"');

@@ -23,7 +23,9 @@ const WHITE = 0xffffffff;
  * The colour the crosshair is drawn in, as ARGB. An index outside the palette falls back to white rather
  * than drawing nothing, so a stray stored index still leaves the crosshair visible.
  */
-export function crosshairColor(settings: Pick<SettingsService, 'aimColorIndex' | 'customColorValue'>): number {
+export function crosshairColor(
+  settings: Pick<SettingsService, 'aimColorIndex' | 'customColorValue'>,
+): number {
   const index = settings.aimColorIndex;
   // The colour lives in the low 32 bits; `>>> 0` drops whatever lies above them.
   if (index === -1) return settings.customColorValue >>> 0;

@@ -19,6 +19,7 @@ const TABLE: [number, string, string, number, string, number][] = [
   [2, '强制自动旋转', '覆盖系统', 4, smartphone, -0.7853975],
   [3, '强制竖屏', '覆盖系统', 1, smartphone, 0],
   [4, '强制横屏', '覆盖系统', 0, smartphone, 1.570795],
+  // biome-ignore lint/suspicious/noApproximativeNumericConstant: the cards' angle is this value, not π
   [5, '强制反向竖屏', '覆盖系统', 9, smartphone, 3.14159],
   [6, '强制反向横屏', '覆盖系统', 8, smartphone, 4.712385],
   [7, '强制传感器竖屏', '覆盖系统', 7, centerFocusStrong, 0],
@@ -33,9 +34,9 @@ const TABLE: [number, string, string, number, string, number][] = [
 
 describe('mode catalogue', () => {
   it('holds the fifteen modes in index order, each with its own description', () => {
-    expect(DIRECTION_CARDS.map((c) => [c.index, c.title, c.badge, c.orientation, c.icon, c.iconAngle])).toEqual(
-      TABLE,
-    );
+    expect(
+      DIRECTION_CARDS.map((c) => [c.index, c.title, c.badge, c.orientation, c.icon, c.iconAngle]),
+    ).toEqual(TABLE);
     const descriptions = DIRECTION_CARDS.map((c) => c.description);
     expect(new Set(descriptions).size).toBe(15);
     expect(descriptions[0]).toBe('屏幕方向被锁定，不会随设备旋转而改变。适合需要固定方向阅读或操作的场景。');

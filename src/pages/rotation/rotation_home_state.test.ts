@@ -110,6 +110,13 @@ describe('RotationHomeState', () => {
     state.ball._floatWindowEnabled = true;
     state._handleDirectionSelection(DIRECTION_CARDS[4]);
     expect(fake.host.callsOn(BALL).map((c) => [c.method, c.wire])).toEqual([['update', { orientation: 0 }]]);
+    // The ball tab sends the ball whatever mode is selected here, by its code.
+    expect(state.ball.host.selectedOrientation()).toBe(0);
+    state._handleDirectionSelection(DIRECTION_CARDS[0]);
+    expect(state.ball.host.selectedOrientation()).toBe(-1);
+    expect(state.ball.host.isMounted()).toBe(true);
+    state.dispose();
+    expect(state.ball.host.isMounted()).toBe(false);
   });
 
   it('follows a ball report of a known code, re-sending the code as received', async () => {
@@ -247,6 +254,11 @@ describe('RotationHomeState', () => {
       ['openIgnoreBatteryOptimization', undefined],
     ]);
     expect(fake.platform.navigator.names).toEqual(['RotationPermissionPage', 'RotationAppPermissionPage']);
+    // Only a return to the foreground re-reads the permissions, not closing a page inside the app.
+    fake.host.clear();
+    fake.platform.navigator.pop();
+    await settle();
+    expect(fake.host.calls).toEqual([]);
   });
 
   it('flips each overview and advanced switch alone, sending and storing nothing', async () => {

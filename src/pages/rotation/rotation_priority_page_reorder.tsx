@@ -4,14 +4,21 @@ import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useR
 export const LONG_PRESS_MS = 400;
 /** A finger that wanders further than this before the long press ends is scrolling, not picking up. */
 const SLOP_PX = 8;
+/** Holding a card this close to the list's top or bottom edge scrolls the list (landscape has little room). */
+const EDGE_PX = 48;
+const EDGE_STEP_PX = 8;
 
 interface Drag {
   pointerId: number;
   from: number;
   startY: number;
+  startScroll: number;
+  /** Last finger position, for the edge scroll that runs while the finger stands still. */
+  clientY: number;
   dy: number;
   /** Final index the card would take if it were dropped now. */
   to: number;
+  /** Middles of the cards in the list's content coordinates, when the card was picked up. */
   mids: number[];
   slot: number;
   height: number;
@@ -77,6 +84,7 @@ export function LongPressReorderList({
     if (!list) return;
     const rows = [...list.children] as HTMLElement[];
     const rects = rows.map((r) => r.getBoundingClientRect());
+    const scroll = list.scrollTop;
     const rect = rects[index];
     if (!rect) return;
     const next = rects[index + 1] ?? rects[index - 1];
@@ -86,13 +94,16 @@ export function LongPressReorderList({
     } catch {
       // The pointer may already be gone; the card then simply drops on the next pointer event.
     }
+    window.requestAnimationFrame(edgeScroll);
     update({
       pointerId,
       from: index,
       startY: y,
+      startScroll: scroll,
+      clientY: y,
       dy: 0,
       to: index,
-      mids: rects.map((r) => r.top + r.height / 2),
+      mids: rects.map((r) => r.top + r.height / 2 + scroll),
       slot: rect.height + Math.max(0, gap),
       height: rect.height,
     });
@@ -120,9 +131,30 @@ export function LongPressReorderList({
     }
     const d = dragRef.current;
     if (!d || d.pointerId !== e.pointerId) return;
-    const dy = e.clientY - d.startY;
+    follow(d, e.clientY);
+  };
+
+  /** Moves the lifted card under the finger; the list's own scroll since pick-up counts as movement. */
+  const follow = (d: Drag, clientY: number) => {
+    const scrolled = (listRef.current?.scrollTop ?? d.startScroll) - d.startScroll;
+    const dy = clientY - d.startY + scrolled;
     const to = finalIndexFor(d.mids, d.from, d.mids[d.from] + dy);
-    update({ ...d, dy, to });
+    if (dy !== d.dy || to !== d.to || clientY !== d.clientY) update({ ...d, clientY, dy, to });
+  };
+
+  const edgeScroll = () => {
+    const d = dragRef.current;
+    const list = listRef.current;
+    if (!d || !list) return;
+    const box = list.getBoundingClientRect();
+    const step =
+      d.clientY < box.top + EDGE_PX ? -EDGE_STEP_PX : d.clientY > box.bottom - EDGE_PX ? EDGE_STEP_PX : 0;
+    if (step) {
+      const before = list.scrollTop;
+      list.scrollTop = before + step;
+      if (list.scrollTop !== before) follow(d, d.clientY);
+    }
+    window.requestAnimationFrame(edgeScroll);
   };
 
   const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {

@@ -10,7 +10,9 @@ type ReactEvents<T> = {
       ? never
       : K]: T[K];
 };
-type Element<T> = ReactEvents<T> &
+// Not named `Element`: inside `namespace JSX` below that name is React's own `JSX.Element`, and the props
+// would silently become `any`.
+type IonElement<T> = ReactEvents<T> &
   Omit<DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>, keyof ReactEvents<T>> & {
     class?: string;
   };
@@ -18,20 +20,20 @@ type Element<T> = ReactEvents<T> &
 declare module 'react' {
   namespace JSX {
     interface IntrinsicElements {
-      'ion-menu': Element<IonicJSX.IonMenu>;
-      'ion-range': Element<IonicJSX.IonRange>;
-      'ion-toggle': Element<IonicJSX.IonToggle>;
-      'ion-reorder-group': Element<IonicJSX.IonReorderGroup>;
-      'ion-reorder': Element<IonicJSX.IonReorder>;
-      'ion-segment': Element<IonicJSX.IonSegment>;
-      'ion-segment-button': Element<IonicJSX.IonSegmentButton>;
-      'ion-segment-view': Element<IonicJSX.IonSegmentView>;
-      'ion-segment-content': Element<IonicJSX.IonSegmentContent>;
-      'ion-label': Element<IonicJSX.IonLabel>;
-      'ion-item': Element<IonicJSX.IonItem>;
-      'ion-list': Element<IonicJSX.IonList>;
-      'ion-spinner': Element<IonicJSX.IonSpinner>;
-      'ion-ripple-effect': Element<IonicJSX.IonRippleEffect>;
+      'ion-menu': IonElement<IonicJSX.IonMenu>;
+      'ion-range': IonElement<IonicJSX.IonRange>;
+      'ion-toggle': IonElement<IonicJSX.IonToggle>;
+      'ion-reorder-group': IonElement<IonicJSX.IonReorderGroup>;
+      'ion-reorder': IonElement<IonicJSX.IonReorder>;
+      'ion-segment': IonElement<IonicJSX.IonSegment>;
+      'ion-segment-button': IonElement<IonicJSX.IonSegmentButton>;
+      'ion-segment-view': IonElement<IonicJSX.IonSegmentView>;
+      'ion-segment-content': IonElement<IonicJSX.IonSegmentContent>;
+      'ion-label': IonElement<IonicJSX.IonLabel>;
+      'ion-item': IonElement<IonicJSX.IonItem>;
+      'ion-list': IonElement<IonicJSX.IonList>;
+      'ion-spinner': IonElement<IonicJSX.IonSpinner>;
+      'ion-ripple-effect': IonElement<IonicJSX.IonRippleEffect>;
     }
   }
 }

@@ -1,6 +1,7 @@
 // The simulated ad network of the browser build. It fills every slot with demo creatives drawn by the app
 // page itself; what each request does (fill, fail, stay silent…) is the host's choice, asked on every
 // request, so a test or the simulator's panel can steer it.
+import { createElement } from 'react';
 import type {
   AdInitResult,
   AdProviderConfig,
@@ -14,7 +15,7 @@ import type { HostBridge } from '../bridge/host_bridge';
 import { decodeValue } from '../channels/codec';
 import type { Clock, TimerHandle } from '../clock';
 import type { AppNavigator } from '../navigation';
-import { demoNativeView, demoSplashView, showDemoRewardVideo } from './ads_demo_views';
+import { DemoNativeView, DemoSplashView, showDemoRewardVideo } from './ads_demo_views';
 
 export type InitBehaviour = 'ok' | 'fail' | 'throw';
 export type RewardBehaviour = 'rewarded' | 'cancelled' | 'failed' | 'silent' | 'no-ad';
@@ -59,7 +60,11 @@ export function readBehaviour(raw: unknown): AdBehaviour {
   const b = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
   return {
     init: pick(b.init, ['ok', 'fail', 'throw'], DEFAULT_AD_BEHAVIOUR.init),
-    reward: pick(b.reward, ['rewarded', 'cancelled', 'failed', 'silent', 'no-ad'], DEFAULT_AD_BEHAVIOUR.reward),
+    reward: pick(
+      b.reward,
+      ['rewarded', 'cancelled', 'failed', 'silent', 'no-ad'],
+      DEFAULT_AD_BEHAVIOUR.reward,
+    ),
     splash: pick(b.splash, ['shown', 'failed', 'silent'], DEFAULT_AD_BEHAVIOUR.splash),
     feed: pick(b.feed, ['filled', 'failed'], DEFAULT_AD_BEHAVIOUR.feed),
   };
@@ -319,8 +324,8 @@ export function createDemoAdSdk(options: DemoAdSdkOptions): AdSdk {
       current.start();
       return true;
     },
-    SplashView: demoSplashView(options),
-    NativeView: demoNativeView(options),
+    SplashView: (props) => createElement(DemoSplashView, { ...props, ctx: options }),
+    NativeView: (props) => createElement(DemoNativeView, { ...props, ctx: options }),
   };
   return sdk;
 }

@@ -30,7 +30,8 @@ const LABELS: Record<keyof AdBehaviour, string> = {
 };
 
 function checkAnswer(answer: unknown): AdConfigAnswer {
-  if (typeof answer === 'string' && NAMED_ANSWERS.some((a) => a.value === answer)) return answer as NamedAnswer;
+  if (typeof answer === 'string' && NAMED_ANSWERS.some((a) => a.value === answer))
+    return answer as NamedAnswer;
   if (typeof answer === 'object' && answer !== null) {
     const { status, body } = answer as { status?: unknown; body?: unknown };
     if (Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599) {
@@ -78,6 +79,8 @@ export function installAds(sim: Simulator): void {
 
   const setAdConfig = (next: unknown) => {
     answer = checkAnswer(next);
+    // Read by the local endpoint on this origin; set at once, so the very next start sees it.
+    // biome-ignore lint/suspicious/noDocumentCookie: the synchronous setter is what the next start needs
     document.cookie = `${AD_CONFIG_COOKIE}=${encodeURIComponent(JSON.stringify(answer))}; path=/; SameSite=Strict`;
     render();
   };
@@ -117,7 +120,12 @@ export function installAds(sim: Simulator): void {
   const stats = el('div', { class: 'status', 'data-testid': 'ad-status' });
   body.append(
     el('div', { class: 'label', text: '配置接口（下次启动生效）' }),
-    el('div', { class: 'row' }, configSelect, button('重新启动', () => void sim.relaunch())),
+    el(
+      'div',
+      { class: 'row' },
+      configSelect,
+      button('重新启动', () => void sim.relaunch()),
+    ),
     el('div', { class: 'label', text: '演示广告网络（之后的每次请求）' }),
     grid,
     stats,

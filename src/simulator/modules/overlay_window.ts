@@ -98,7 +98,8 @@ export function installOverlayWindow(sim: Simulator): OverlayWindowHandle {
       // Added after the page's own listener, so it runs once the page has handled the message.
       const onMessage = (event: MessageEvent) => {
         const data = event.data as { type?: unknown; facility?: unknown; event?: unknown } | null;
-        if (data?.type !== 'facility-event' || data.facility !== 'overlay' || data.event !== 'message') return;
+        if (data?.type !== 'facility-event' || data.facility !== 'overlay' || data.event !== 'message')
+          return;
         done();
         resolve();
       };
@@ -112,7 +113,8 @@ export function installOverlayWindow(sim: Simulator): OverlayWindowHandle {
       };
       opened.waiting.add(fail);
       target.addEventListener('message', onMessage);
-      if (!host.pushEvent('overlay', 'overlay', 'message', text)) fail(new Error('the overlay window is not shown'));
+      if (!host.pushEvent('overlay', 'overlay', 'message', text))
+        fail(new Error('the overlay window is not shown'));
     });
   }
 
@@ -159,11 +161,21 @@ function installPanel(sim: Simulator, overlay: OverlayWindowHandle, changeListen
   const inputs = new Map<string, HTMLInputElement>();
   const form = el('div', { class: 'overlay-form' });
   for (const { key, initial } of FORM_FIELDS) {
-    const input = el('input', { value: initial, size: 10, 'aria-label': key, 'data-testid': `crosshair-${key}` });
+    const input = el('input', {
+      value: initial,
+      size: 10,
+      'aria-label': key,
+      'data-testid': `crosshair-${key}`,
+    });
     inputs.set(key, input);
     form.append(el('label', { class: 'overlay-field' }, el('span', { text: key }), input));
   }
-  const raw = el('input', { size: 28, 'aria-label': '原始文本', placeholder: '原始文本', 'data-testid': 'crosshair-raw' });
+  const raw = el('input', {
+    size: 28,
+    'aria-label': '原始文本',
+    placeholder: '原始文本',
+    'data-testid': 'crosshair-raw',
+  });
 
   const deliver = async (text: string) => {
     try {

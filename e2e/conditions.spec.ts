@@ -1,0 +1,185 @@
+import { expect, type Sim, test } from './fixtures';
+
+// The conditions page, its orientation dialog, and the simulator applying the stored conditions by priority.
+
+const condPage = (sim: Sim) =>
+  sim.app.locator('[data-working-page="conditions"] [data-testid="conditions-page"]');
+const row = (sim: Sim, key: string) => condPage(sim).getByTestId(`condition-row-${key}`);
+const dialog = (sim: Sim) => sim.app.getByTestId('orientation-dialog');
+const cell = (sim: Sim, i: number) => dialog(sim).getByTestId(`orientation-cell-${i}`);
+const condKeys = (sim: Sim) => sim.host((h) => h.prefs.keys().filter((k) => k.startsWith('cond_')));
+
+type Effective = { event: string | null; title: string | null; code: number | null };
+const effective = (sim: Sim) => sim.host((h) => h.effective as Effective);
+const screenRotation = (sim: Sim) => sim.host((h) => h.device.screenRotation);
+const setEvents = (sim: Sim, events: Record<string, boolean>) =>
+  sim.host((h, e) => (h.setEvents as (e: Record<string, boolean>) => void)(e), events);
+
+async function openConditions(sim: Sim): Promise<void> {
+  await sim.app
+    .locator('.working-page[data-shown="true"]')
+    .getByRole('button', { name: '菜单' })
+    .first()
+    .click();
+  await expect(sim.app.getByTestId('drawer')).toHaveAttribute('data-phase', 'open');
+  await sim.app.getByTestId('drawer-entry-条件').click();
+  await expect(condPage(sim)).toBeVisible();
+}
+
+async function expectRow(sim: Sim, key: string, value: string, marker: string): Promise<void> {
+  await expect(row(sim, key).getByTestId('condition-value')).toHaveText(value);
+  await expect(row(sim, key).getByTestId('orientation-marker')).toHaveAttribute('data-option', marker);
+}
+
+test.describe('conditions page', () => {
+  test('first start shows the defaults and writes nothing, dialog included', async ({ sim }) => {
+    await sim.launch();
+    await openConditions(sim);
+    await expectRow(sim, 'lock', '无变化', '全局设定');
+    for (const key of ['headset', 'charging', 'dock']) await expectRow(sim, key, '全局设定', '全局设定');
+    await row(sim, 'lock').click();
+    await expect(dialog(sim)).toContainText('锁定方向');
+    await expect(dialog(sim).locator('[data-selected="true"]')).toHaveCount(0);
+    await expect(dialog(sim).locator('button')).toHaveCount(20);
+    await sim.host((h) => h.back());
+    await expect(dialog(sim)).toHaveCount(0);
+    await expect(condPage(sim)).toContainText('呼叫 > 锁定 > 耳机 > 充电时 > 停靠栏 > 应用');
+    expect(await condKeys(sim)).toEqual([]);
+  });
+
+  test('choosing "强制竖屏" for the dock stores it, updates the row and highlights it again', async ({
+    sim,
+  }) => {
+    await sim.launch();
+    await openConditions(sim);
+    await row(sim, 'dock').click();
+    await expect(cell(sim, 15)).toHaveAttribute('data-selected', 'true');
+    await cell(sim, 3).click();
+    await expect(dialog(sim)).toHaveCount(0);
+    await expectRow(sim, 'dock', '强制竖屏', '强制竖屏');
+    expect(await sim.host((h) => h.prefs.get('cond_dock'))).toBe('强制竖屏');
+    expect(await condKeys(sim)).toEqual(['cond_dock']);
+    await row(sim, 'dock').click();
+    await expect(cell(sim, 3)).toHaveAttribute('data-selected', 'true');
+    await expect(dialog(sim).locator('[data-selected="true"]')).toHaveCount(1);
+  });
+
+  test('a stored arbitrary headset text is shown with the fallback marker and no highlight', async ({
+    sim,
+  }) => {
+    await sim.launch({ prefs: { cond_headset: ['任意文本', 'string'] } });
+    await openConditions(sim);
+    await expectRow(sim, 'headset', '任意文本', '全局设定');
+    await row(sim, 'headset').click();
+    await expect(dialog(sim).locator('[data-selected="true"]')).toHaveCount(0);
+  });
+
+  test('granting accessibility on the settings screen hides both prompts on return', async ({ sim }) => {
+    await sim.launch();
+    await openConditions(sim);
+    await expect(condPage(sim).getByTestId('accessibility-section')).toBeVisible();
+    await row(sim, 'lock').getByTestId('lock-accessibility-btn').click();
+    await expect.poll(() => sim.host((h) => h.settingsScreen)).toBe('AccessibilitySettings');
+    await expect(dialog(sim)).toHaveCount(0);
+    await sim.host((h) => (h.settingsToggle as (on: boolean) => boolean)(true));
+    await sim.host((h) => h.back());
+    await expect(condPage(sim).getByTestId('accessibility-section')).toHaveCount(0);
+    await expect(condPage(sim).getByTestId('lock-accessibility-btn')).toHaveCount(0);
+    // withdrawn elsewhere, both come back on the next return
+    await sim.host((h) => {
+      h.setPermissions({ accessibility: false });
+      h.leaveApp();
+      h.returnToApp();
+    });
+    await expect(condPage(sim).getByTestId('accessibility-section')).toBeVisible();
+    await expect(condPage(sim).getByTestId('lock-accessibility-btn')).toBeVisible();
+  });
+
+  test('the engine switch toggles in memory and the permission button opens the usage page', async ({
+    sim,
+  }) => {
+    await sim.launch();
+    await openConditions(sim);
+    const toggle = condPage(sim).getByTestId('engine-toggle');
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await expect(condPage(sim)).toContainText('使用应用程序引擎来改变前台应用程序的方向。');
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await condPage(sim).getByTestId('engine-permission-btn').click();
+    await expect(
+      sim.app.locator('.route[data-top="true"] [data-testid="app-permission-page"]'),
+    ).toBeVisible();
+  });
+});
+
+test.describe('the simulator applies the conditions', () => {
+  test('docked imposes portrait; with a headset too, the saved order decides', async ({ sim }) => {
+    await sim.launch();
+    await sim.host((h) => h.rotateDevice(90));
+    await openConditions(sim);
+    await row(sim, 'dock').click();
+    await cell(sim, 3).click();
+    await row(sim, 'headset').click();
+    await cell(sim, 4).click();
+    await expectRow(sim, 'headset', '强制横屏', '强制横屏');
+
+    expect(await effective(sim)).toMatchObject({ event: null });
+    await setEvents(sim, { dock: true });
+    expect(await effective(sim)).toMatchObject({ event: 'dock', title: '强制竖屏', code: 1 });
+    await expect.poll(() => screenRotation(sim)).toBe(0);
+    await expect(sim.page.getByTestId('conditions-status')).toContainText('已放入底座');
+
+    // default order: the headset (above the dock) wins
+    await setEvents(sim, { headphone: true });
+    expect(await effective(sim)).toMatchObject({ event: 'headphone', title: '强制横屏', code: 0 });
+    await expect.poll(() => screenRotation(sim)).toBe(90);
+
+    // move the dock to the top on the priority page (held upright) and save
+    await setEvents(sim, { dock: false, headphone: false });
+    await sim.host((h) => h.rotateDevice(0));
+    await condPage(sim).getByTestId('priority-link').click();
+    const prio = sim.app.locator('.route[data-top="true"] [data-testid="priority-page"]');
+    const cards = prio.getByTestId('priority-card');
+    await expect(cards).toHaveCount(6);
+    const dock = (await cards.nth(4).boundingBox())!;
+    const top = (await cards.nth(0).boundingBox())!;
+    await sim.page.mouse.move(dock.x + dock.width / 2, dock.y + dock.height / 2);
+    await sim.page.mouse.down();
+    await expect(prio.getByTestId('reorder-list')).toHaveAttribute('data-dragging', 'true');
+    await sim.page.mouse.move(dock.x + dock.width / 2, top.y + 4, { steps: 12 });
+    await sim.page.mouse.up();
+    await prio.getByTestId('priority-save').click();
+    await expect(prio).toHaveCount(0);
+    expect(await sim.host((h) => h.prefs.get('rotation_priority_order'))).toEqual([
+      'dock',
+      'call',
+      'lock',
+      'headphone',
+      'charge',
+      'app',
+    ]);
+    await sim.host((h) => h.rotateDevice(90));
+    await expect.poll(() => screenRotation(sim)).toBe(90);
+    await setEvents(sim, { dock: true, headphone: true });
+    expect(await effective(sim)).toMatchObject({ event: 'dock', title: '强制竖屏', code: 1 });
+    await expect.poll(() => screenRotation(sim)).toBe(0);
+    // the advanced card's text stays fixed
+    await expect(condPage(sim)).toContainText('呼叫 > 锁定 > 耳机 > 充电时 > 停靠栏 > 应用');
+
+    await setEvents(sim, { dock: false, headphone: false });
+    expect(await effective(sim)).toMatchObject({ event: null });
+  });
+
+  test('the lock default keeps the current rotation; "全局设定" falls back to the app', async ({ sim }) => {
+    await sim.launch();
+    await setEvents(sim, { lock: true });
+    expect(await effective(sim)).toMatchObject({ event: 'lock', title: '无变化', code: null });
+    const before = await screenRotation(sim);
+    await sim.host((h) => h.rotateDevice(90));
+    expect(await screenRotation(sim)).toBe(before);
+    await setEvents(sim, { lock: false, charge: true });
+    expect(await effective(sim)).toMatchObject({ event: 'charge', title: '全局设定', code: -1 });
+    expect(await screenRotation(sim)).toBe(90);
+  });
+});

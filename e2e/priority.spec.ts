@@ -1,0 +1,116 @@
+import { expect, type Sim, test } from './fixtures';
+
+// The event priority page: reorder by long press and drag, save, reset, back; and the home page's label.
+
+const DEFAULT_LABEL = '呼叫 > 锁定 > 耳机 > 充电时 > 停靠栏 > 应用';
+const page = (sim: Sim) => sim.app.locator('.route[data-top="true"] [data-testid="priority-page"]');
+const cards = (sim: Sim) => page(sim).getByTestId('priority-card');
+const label = (sim: Sim) => sim.app.getByTestId('priority-label');
+const stored = (sim: Sim) => sim.host((h) => h.prefs.get('rotation_priority_order'));
+
+async function openFromHome(sim: Sim): Promise<void> {
+  await sim.app.getByTestId('row-priority').click();
+  await expect(page(sim)).toBeVisible();
+}
+
+async function order(sim: Sim): Promise<(string | null)[]> {
+  return cards(sim).evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+}
+
+/** Long-presses a card until it comes loose, then drags it to `y` (page coordinates) and drops it. */
+async function dragCard(sim: Sim, index: number, toY: (boxes: { y: number; height: number }[]) => number) {
+  const boxes = [];
+  for (const c of await cards(sim).all()) boxes.push((await c.boundingBox())!);
+  const from = boxes[index];
+  const x = from.x + from.width / 2;
+  const startY = from.y + from.height / 2;
+  await sim.page.mouse.move(x, startY);
+  await sim.page.mouse.down();
+  await expect(page(sim).getByTestId('reorder-list')).toHaveAttribute('data-dragging', 'true');
+  await sim.page.mouse.move(x, toY(boxes), { steps: 12 });
+  await sim.page.mouse.up();
+  await expect(page(sim).getByTestId('reorder-list')).not.toHaveAttribute('data-dragging', 'true');
+}
+
+test.describe('event priority page', () => {
+  test('first start shows the default label and order; back stores nothing', async ({ sim }) => {
+    await sim.launch();
+    await expect(label(sim)).toHaveText(DEFAULT_LABEL);
+    await openFromHome(sim);
+    expect(await order(sim)).toEqual(['call', 'lock', 'headphone', 'charge', 'dock', 'app']);
+    await expect(page(sim)).toContainText('呼叫方向');
+    await page(sim).getByTestId('priority-back').click();
+    await expect(label(sim)).toHaveText(DEFAULT_LABEL);
+    expect(await stored(sim)).toBeNull();
+  });
+
+  test('dragging the first card below the last and saving stores and shows the new order', async ({
+    sim,
+  }) => {
+    await sim.launch();
+    await openFromHome(sim);
+    await dragCard(sim, 0, (b) => b[5].y + b[5].height - 4);
+    expect(await order(sim)).toEqual(['lock', 'headphone', 'charge', 'dock', 'app', 'call']);
+    expect(await stored(sim)).toBeNull();
+    await page(sim).getByTestId('priority-save').click();
+    await expect(page(sim)).toHaveCount(0);
+    expect(await stored(sim)).toEqual(['lock', 'headphone', 'charge', 'dock', 'app', 'call']);
+    await expect(label(sim)).toHaveText('锁定 > 耳机 > 充电时 > 停靠栏 > 应用 > 呼叫');
+    // and the page shows the saved order when opened again
+    await openFromHome(sim);
+    await expect.poll(() => order(sim)).toEqual(['lock', 'headphone', 'charge', 'dock', 'app', 'call']);
+  });
+
+  test('the last card dragged to the top, and a short press that does not pick anything up', async ({
+    sim,
+  }) => {
+    await sim.launch();
+    await openFromHome(sim);
+    await dragCard(sim, 5, (b) => b[0].y + 4);
+    expect(await order(sim)).toEqual(['app', 'call', 'lock', 'headphone', 'charge', 'dock']);
+    await cards(sim).nth(2).click();
+    await expect(page(sim).getByTestId('reorder-list')).not.toHaveAttribute('data-dragging', 'true');
+    expect(await order(sim)).toEqual(['app', 'call', 'lock', 'headphone', 'charge', 'dock']);
+  });
+
+  test('reset then back keeps the stored order and the label', async ({ sim }) => {
+    const saved = ['dock', 'app', 'call', 'lock', 'headphone', 'charge'];
+    await sim.launch({ prefs: { rotation_priority_order: [saved, 'stringList'] } });
+    await expect(label(sim)).toHaveText('停靠栏 > 应用 > 呼叫 > 锁定 > 耳机 > 充电时');
+    await openFromHome(sim);
+    await expect.poll(() => order(sim)).toEqual(saved);
+    await page(sim).getByTestId('priority-reset').click();
+    expect(await order(sim)).toEqual(['call', 'lock', 'headphone', 'charge', 'dock', 'app']);
+    await sim.host((h) => h.back());
+    await expect(page(sim)).toHaveCount(0);
+    expect(await stored(sim)).toEqual(saved);
+    await expect(label(sim)).toHaveText('停靠栏 > 应用 > 呼叫 > 锁定 > 耳机 > 充电时');
+  });
+
+  test('a stored list of 5 entries shows the default order; saving stores 6', async ({ sim }) => {
+    await sim.launch({
+      prefs: { rotation_priority_order: [['dock', 'app', 'call', 'lock', 'headphone'], 'stringList'] },
+    });
+    await expect(label(sim)).toHaveText(DEFAULT_LABEL);
+    await openFromHome(sim);
+    expect(await order(sim)).toEqual(['call', 'lock', 'headphone', 'charge', 'dock', 'app']);
+    await page(sim).getByTestId('priority-save').click();
+    await expect(page(sim)).toHaveCount(0);
+    expect(await stored(sim)).toEqual(['call', 'lock', 'headphone', 'charge', 'dock', 'app']);
+  });
+
+  test('six stored entries with an unknown and a repeated key are drawn and still reorder', async ({
+    sim,
+  }) => {
+    const odd = ['app', 'wifi', 'app', 'lock', 'dock', 'call'];
+    await sim.launch({ prefs: { rotation_priority_order: [odd, 'stringList'] } });
+    await openFromHome(sim);
+    await expect.poll(() => order(sim)).toEqual(odd);
+    await expect(cards(sim).nth(1)).toContainText('wifi');
+    await dragCard(sim, 0, (b) => b[3].y + b[3].height - 4);
+    expect(await order(sim)).toEqual(['wifi', 'app', 'lock', 'app', 'dock', 'call']);
+    await page(sim).getByTestId('priority-save').click();
+    await expect(page(sim)).toHaveCount(0);
+    expect(await stored(sim)).toEqual(['wifi', 'app', 'lock', 'app', 'dock', 'call']);
+  });
+});

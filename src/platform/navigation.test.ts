@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator } from './navigation';
+
+const page = (name: string) => ({ name, build: () => null });
+
+describe('AppNavigator', () => {
+  it('gives the opener the pop result, and nothing for a replaced page', async () => {
+    const nav = new AppNavigator();
+    const root = nav.push(page('root'));
+    const child = nav.push<string[]>(page('child'));
+    nav.pop(['lock', 'call']);
+    await expect(child).resolves.toEqual(['lock', 'call']);
+    void nav.replace(page('main'));
+    await expect(root).resolves.toBeUndefined();
+    expect(nav.names).toEqual(['main']);
+  });
+
+  it('lets back close a dismissible overlay first, then an interceptor, then the top page, then leaves', async () => {
+    const nav = new AppNavigator();
+    let exits = 0;
+    nav.onExit = () => exits++;
+    let drawerOpen = true;
+    nav.addBackInterceptor(() => {
+      if (!drawerOpen) return false;
+      drawerOpen = false;
+      return true;
+    });
+    void nav.push(page('main'));
+    void nav.push(page('doc'));
+    const dialog = nav.showOverlay({ name: 'd', kind: 'dialog', dismissible: true, build: () => null });
+    nav.handleBack();
+    await expect(dialog).resolves.toBeUndefined();
+    expect(nav.names).toEqual(['main', 'doc']);
+    nav.handleBack();
+    expect(drawerOpen).toBe(false);
+    expect(nav.names).toEqual(['main', 'doc']);
+    nav.handleBack();
+    expect(nav.names).toEqual(['main']);
+    nav.handleBack();
+    expect(exits).toBe(1);
+  });
+
+  it('keeps a dialog that may not be dismissed, and closes it with its own result', async () => {
+    const nav = new AppNavigator();
+    void nav.push(page('splash'));
+    let close: (v?: string) => void = () => {};
+    const dialog = nav.showOverlay<string>({
+      name: 'consent',
+      kind: 'dialog',
+      dismissible: false,
+      build: (c) => {
+        close = c;
+        return null;
+      },
+    });
+    nav.handleBack();
+    expect(nav.names).toEqual(['splash', 'consent']);
+    void nav.push(page('doc'));
+    nav.handleBack();
+    expect(nav.names).toEqual(['splash', 'consent']);
+    close('agreed');
+    close('twice');
+    await expect(dialog).resolves.toBe('agreed');
+    expect(nav.names).toEqual(['splash']);
+  });
+});

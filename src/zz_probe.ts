@@ -1,2 +1,0 @@
-import type { JSX as IonicJSX } from '@ionic/core';
-export const x: IonicJSX.IonMenu = { contentId: 5 };
