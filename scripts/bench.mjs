@@ -166,7 +166,7 @@ try {
   await frame.locator('[data-testid="ball-switch"]').click();
   await page.waitForFunction(() => window.veerixHost.ball?.shown === true, null, { timeout: 10_000 });
   await page.evaluate(() => window.veerixHost.clearCalls());
-  const range = frame.locator('[data-testid="slider-size"]');
+  const range = frame.locator('[data-testid="ball-size-range"]');
   const box = await range.boundingBox();
   const y = box.y + box.height / 2;
   await frame.evaluate(() => {
