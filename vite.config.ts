@@ -2,10 +2,11 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
+import { fontSubsets } from './build/font_subsets';
 import { simulatorServer } from './src/simulator/server/plugin';
 
 export default defineConfig({
-  plugins: [react(), simulatorServer()],
+  plugins: [react(), fontSubsets(import.meta.dirname), simulatorServer()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -21,7 +22,7 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tests/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'build/**/*.test.ts', 'tests/**/*.test.ts'],
     restoreMocks: true,
     silent: 'passed-only',
   },

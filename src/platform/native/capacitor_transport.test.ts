@@ -11,7 +11,11 @@ import {
 } from './fake_native_bridge';
 
 // The bridge has to be in place before Capacitor's core is loaded, as it is in an Android web view.
-const native = installFakeNativeBridge({ VeerixHost: ['invoke', 'reply', 'facility'] });
+const native = installFakeNativeBridge({
+  VeerixHost: ['invoke', 'reply', 'facility'],
+  // A host plugin from before "invoke" existed.
+  OlderHost: ['reply'],
+});
 const { registerPlugin } = await import('@capacitor/core');
 const { VeerixHost } = await import('./veerix_host');
 const { CapacitorTransport } = await import('./capacitor_transport');
@@ -111,14 +115,17 @@ describe('CapacitorTransport', () => {
     await expect(control.invokeMethod('spin')).rejects.toBeInstanceOf(MissingPluginError);
   });
 
-  it('reports every call as missing when the build has no host plugin, and listens for nothing', async () => {
-    const absent = registerPlugin<VeerixHostPlugin>('AbsentHost');
-    setTransport(new CapacitorTransport(absent));
+  it.each([
+    ['the build has no host plugin', 'AbsentHost'],
+    ['the host plugin has no "invoke"', 'OlderHost'],
+  ])('reports every call as missing when %s', async (_name, pluginName) => {
+    const plugin = registerPlugin<VeerixHostPlugin>(pluginName);
+    setTransport(new CapacitorTransport(plugin));
     await expect(control.invokeMethod('setOrientation', { orientation: 1 })).rejects.toBeInstanceOf(
       MissingPluginError,
     );
     await settleBridge();
-    expect(native.messagesTo('AbsentHost')).toEqual([]);
+    expect(native.messagesTo(pluginName, 'invoke')).toEqual([]);
   });
 
   it('pairs answers with their calls when the host answers out of order', async () => {

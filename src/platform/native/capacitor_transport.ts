@@ -15,7 +15,7 @@ import {
 } from './definitions';
 
 /** The reply a rejection of `invoke` stands for. */
-export function replyForRejection(error: unknown): CallReply {
+function replyForRejection(error: unknown): CallReply {
   const rejection = (typeof error === 'object' && error !== null ? error : {}) as HostRejection;
   if (rejection.code === MISSING_HANDLER_CODE) return { kind: 'missing' };
   const message =

@@ -82,7 +82,8 @@ export type ReplyOptions =
 /**
  * A request to one of the host's platform facilities: the same names, operations and arguments as the
  * device simulator's facility requests ("permissions": "status" / "request" {permission}, "openAppSettings";
- * "analytics": "init" {androidAppKey, iosAppKey, channel}; "systemUi": "navigationBar" {color, icons}; "ads").
+ * "analytics": "init" {androidAppKey, iosAppKey, channel}; "systemUi": "navigationBar" {color "#AARRGGBB", icons
+ * "dark" | "light"}; "ads": "register", "initAll", "requestRewardVideo" {request, codes}).
  */
 export interface FacilityOptions {
   /** The facility, e.g. "permissions". */

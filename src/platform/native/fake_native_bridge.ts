@@ -15,7 +15,7 @@ export interface NativeMessage {
   options: Record<string, unknown>;
 }
 
-/** A rejection as an Android plugin sends it (`call.reject(message, code, data)`); every part optional. */
+/** A rejection as an Android plugin sends it (`call.reject(message, code, data)`); all fields optional. */
 export interface NativeErrorAnswer {
   message?: string;
   code?: string;

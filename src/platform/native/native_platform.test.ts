@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RewardVideoListener } from '../ads';
 import { installFakeNativeBridge, NativeReject, settleBridge } from './fake_native_bridge';
 
@@ -9,16 +9,6 @@ const native = installFakeNativeBridge({
   StatusBar: ['setStyle', 'setBackgroundColor', 'setOverlaysWebView', 'show', 'hide', 'getInfo'],
   Preferences: ['get', 'set', 'remove', 'keys'],
 });
-// The one piece of the page the native build touches directly: the root element's style.
-const rootStyle = new Map<string, string>();
-const previousDocument = (globalThis as { document?: unknown }).document;
-(globalThis as { document?: unknown }).document = {
-  documentElement: { style: { setProperty: (name: string, value: string) => rootStyle.set(name, value) } },
-};
-afterAll(() => {
-  (globalThis as { document?: unknown }).document = previousDocument;
-});
-
 const { App } = await import('@capacitor/app');
 const { Clipboard } = await import('@capacitor/clipboard');
 const { Preferences } = await import('@capacitor/preferences');
@@ -228,7 +218,6 @@ describe('the native platform', () => {
       .on('Preferences', 'keys', () => ({ keys: ['cond_lock'] }))
       .on('Preferences', 'get', () => ({ value: '{"type":"string","value":"锁定"}' }));
     connectToNativeHost(plugins);
-    expect(rootStyle.get('--host-status-bar')).toBe('var(--safe-area-inset-top, 0px)');
     await expect(
       new MethodChannel('com.zelvanto.veerix/rotation_control').invokeMethod('resetOrientation'),
     ).resolves.toBe(true);

@@ -42,8 +42,8 @@ const OFFICIAL: NativePlugins = {
 
 /** Routes the channels and the preference store to the Android host. */
 export function connectToNativeHost(plugins: NativePlugins = OFFICIAL): void {
-  // The web view lies under the transparent status bar; Capacitor publishes the bar's height.
-  document.documentElement.style.setProperty('--host-status-bar', 'var(--safe-area-inset-top, 0px)');
+  // No inset of our own: with viewport-fit=cover, Capacitor keeps env(safe-area-inset-*) right for the
+  // transparent status bar the web view lies under.
   setTransportFactory(() => new CapacitorTransport(plugins.host));
   setPreferenceBackend(() => new CapacitorPreferencesBackend(plugins.preferences));
 }
