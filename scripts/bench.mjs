@@ -151,7 +151,7 @@ const tapLatencies = await frame.evaluate(async (taps) => {
     const t0 = performance.timeOrigin + performance.now();
     card.click();
     while (host.calls.length === before) await new Promise((r) => setTimeout(r, 0));
-    const call = host.calls.find((c, index) => index >= before && c.method === 'setOrientation');
+    const call = host.timedCalls.find((c, index) => index >= before && c.method === 'setOrientation');
     out.push(call.at - t0);
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   }

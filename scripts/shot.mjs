@@ -1,5 +1,6 @@
 // Takes a screenshot of the simulator (or of the app's screen only) for a quick look:
-//   node scripts/shot.mjs out.png [--screen] [--landscape] [--url /simulator.html] [--port 4173]
+//   node scripts/shot.mjs out.png [--screen] [--landscape] [--consent] [--url /simulator.html] [--port 4173]
+// --consent starts the app with the privacy consent stored and ads off, straight to the main page.
 // It expects a server already running (npm start, or vite preview) on the port.
 import { chromium } from 'playwright';
 import { requireChromium } from './chromium.mjs';
@@ -10,8 +11,19 @@ const port = args.includes('--port') ? args[args.indexOf('--port') + 1] : (proce
 const url = args.includes('--url') ? args[args.indexOf('--url') + 1] : '/simulator.html';
 const browser = await chromium.launch({ executablePath: requireChromium() });
 const page = await browser.newPage({ viewport: { width: 1200, height: 980 } });
-await page.goto(`http://127.0.0.1:${port}${url}`);
-await page.evaluate(() => window.veerixHost?.ready);
+const consent = args.includes('--consent');
+await page.goto(`http://127.0.0.1:${port}${url}${consent ? '?autostart=0' : ''}`);
+if (consent) {
+  await page.evaluate(async () => {
+    const h = window.veerixHost;
+    h.prefs.clear();
+    h.prefs.set('is_privacy_agreed', true, 'bool');
+    h.setAdConfig?.('off');
+    await h.relaunch();
+  });
+} else {
+  await page.evaluate(() => window.veerixHost?.ready);
+}
 if (args.includes('--landscape')) await page.evaluate(() => window.veerixHost.rotateDevice(90));
 await page.waitForTimeout(1200);
 if (args.includes('--screen')) await page.locator('[data-testid="screen"]').screenshot({ path: out });

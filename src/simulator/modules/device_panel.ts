@@ -13,7 +13,7 @@ export function installDevicePanel(sim: Simulator): void {
   const prefs = new SharedPrefs(window.localStorage);
 
   // ---- device -------------------------------------------------------------------------------------------
-  const deviceBody = panel.section('设备', 'panel-device');
+  const deviceBody = panel.section('设备', 'panel-device', 0);
   const rotationButtons = el('div', { class: 'row' });
   for (const r of ROTATIONS) {
     rotationButtons.append(button(`${r}°`, () => device.rotate(r), `rotate-${r}`));
@@ -38,7 +38,7 @@ export function installDevicePanel(sim: Simulator): void {
   renderDevice();
 
   // ---- permissions --------------------------------------------------------------------------------------
-  const permBody = panel.section('特殊权限', 'panel-permissions');
+  const permBody = panel.section('特殊权限', 'panel-permissions', 1);
   const permInputs = new Map<string, HTMLInputElement>();
   for (const key of PERMISSION_KEYS) {
     const c = checkbox(key, permissions.map[key], (on) => permissions.set({ [key]: on }), `perm-${key}`);
@@ -50,7 +50,7 @@ export function installDevicePanel(sim: Simulator): void {
   });
 
   // ---- app ----------------------------------------------------------------------------------------------
-  const appBody = panel.section('应用', 'panel-app');
+  const appBody = panel.section('应用', 'panel-app', 8);
   appBody.append(
     el(
       'div',
@@ -62,7 +62,7 @@ export function installDevicePanel(sim: Simulator): void {
   );
 
   // ---- channel faults -----------------------------------------------------------------------------------
-  const faultBody = panel.section('通道故障', 'panel-faults');
+  const faultBody = panel.section('通道故障', 'panel-faults', 9);
   let faultChannel: string = CHANNELS[0];
   let faultMethod = '*';
   let faultMode: FaultMode = 'error';
@@ -91,7 +91,7 @@ export function installDevicePanel(sim: Simulator): void {
   );
 
   // ---- call log -----------------------------------------------------------------------------------------
-  const logBody = panel.section('调用与日志', 'panel-log');
+  const logBody = panel.section('调用与日志', 'panel-log', 10);
   const log = el('ol', { class: 'log', 'data-testid': 'call-log' });
   logBody.append(
     log,
@@ -123,6 +123,10 @@ export function installDevicePanel(sim: Simulator): void {
     },
     clearCalls: () => {
       host.calls.length = 0;
+    },
+    /** The calls with their arrival time (`at`, epoch milliseconds), for timing measurements. */
+    get timedCalls() {
+      return host.calls.map(({ channel, method, args, at }) => ({ channel, method, args, at }));
     },
     get console() {
       return [...host.consoleLines];
