@@ -1,12 +1,79 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import pkg from './package.json' with { type: 'json' };
 import { fontSubsets } from './build/font_subsets';
+import pkg from './package.json' with { type: 'json' };
+import { buildSettings } from './src/build_settings';
 import { simulatorServer } from './src/simulator/server/plugin';
 
+/**
+ * A CSP source for a host build setting: its origin, or 'self' when the setting is empty (the app page's
+ * own origin). A setting that is no URL at all allows nothing; the app refuses to use it anyway.
+ */
+function sourceOf(setting: string): string | null {
+  const value = setting.trim();
+  if (value === '') return "'self'";
+  try {
+    const origin = new URL(value).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+function sources(...settings: string[]): string {
+  const list = [...new Set(settings.map(sourceOf).filter((s): s is string => s !== null))];
+  return list.length === 0 ? "'none'" : list.join(' ');
+}
+
+/**
+ * Puts a Content-Security-Policy on the built app page and overlay page: scripts only from the app itself,
+ * connections only to the configuration endpoint and the document server, frames only from the document
+ * server. Styles stay open to inline rules, which the UI toolkit's components inject at run time. Built from
+ * the same VITE_ settings the app reads, with the same defaults.
+ */
+function contentSecurityPolicy(): Plugin {
+  let env: Record<string, string> = {};
+  const setting = (name: string, fallback: string) => env[`VITE_${name}`] || fallback;
+  return {
+    name: 'veerix-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = loadEnv(config.mode, config.envDir || config.root, 'VITE_');
+    },
+    transformIndexHtml(_html, ctx) {
+      const page = ctx.path.replace(/^\//, '');
+      if (page !== 'index.html' && page !== 'overlay.html') return;
+      const documents = setting('DOCUMENT_SERVER', buildSettings.documentServer);
+      const endpoint = setting('AD_CONFIG_HOST', buildSettings.adConfigHost);
+      const app = page === 'index.html';
+      const policy = [
+        "default-src 'self'",
+        "script-src 'self'",
+        "style-src 'self' 'unsafe-inline'",
+        "img-src 'self' data: blob:",
+        "font-src 'self' data:",
+        `connect-src ${app ? sources(endpoint, documents) : "'none'"}`,
+        `frame-src ${app ? sources(documents) : "'none'"}`,
+        "worker-src 'none'",
+        "object-src 'none'",
+        "base-uri 'self'",
+        "form-action 'none'",
+      ].join('; ');
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), fontSubsets(import.meta.dirname), simulatorServer()],
+  plugins: [react(), fontSubsets(import.meta.dirname), simulatorServer(), contentSecurityPolicy()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

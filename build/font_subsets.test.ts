@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { filterFontFaces, parseUnicodeRange, usedCodePoints } from './font_subsets';
 
-const face = (range: string) => `/* x */\n@font-face {\n  font-family: 'Noto Sans SC';\n  unicode-range: ${range};\n}\n`;
+const face = (range: string) =>
+  `/* x */\n@font-face {\n  font-family: 'Noto Sans SC';\n  unicode-range: ${range};\n}\n`;
 
 describe('font subsets', () => {
   it('parses single code points and ranges', () => {

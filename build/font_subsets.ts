@@ -20,7 +20,8 @@ function sourceFiles(dir: string, out: string[] = []): string[] {
 /** Code points of every non-ASCII character in the given texts. */
 export function usedCodePoints(texts: string[]): Set<number> {
   const points = new Set<number>();
-  for (const text of texts) for (const ch of text) if (ch.codePointAt(0)! > 0x7f) points.add(ch.codePointAt(0)!);
+  for (const text of texts)
+    for (const ch of text) if (ch.codePointAt(0)! > 0x7f) points.add(ch.codePointAt(0)!);
   return points;
 }
 
@@ -42,7 +43,9 @@ export function filterFontFaces(css: string, used: Set<number>): string {
     const range = /unicode-range:\s*([^;]+);/.exec(rule);
     if (!range) return rule;
     const ranges = parseUnicodeRange(range[1]);
-    const keep = ranges.some(([a, b]) => a <= 0x41 && b >= 0x41) || [...used].some((p) => ranges.some(([a, b]) => p >= a && p <= b));
+    const keep =
+      ranges.some(([a, b]) => a <= 0x41 && b >= 0x41) ||
+      [...used].some((p) => ranges.some(([a, b]) => p >= a && p <= b));
     return keep ? rule : '';
   });
 }

@@ -120,6 +120,9 @@ test.describe('reward gate on the home page', () => {
       await card(sim, 3).click();
       await gate(sim).getByRole('button', { name: '观看广告' }).click();
       if (closeEarly) {
+        // The video is drawn fixed over the app page, which the page's own scrolling cannot reach: bring the
+        // whole phone screen into view first.
+        await sim.page.getByTestId('app-frame').scrollIntoViewIfNeeded();
         await video(sim).getByTestId('demo-reward-close').click();
         await expect(video(sim)).toHaveCount(0);
       }
@@ -226,7 +229,7 @@ test.describe('ads switched off', () => {
 test.describe('feed slots', () => {
   test('with ads on but initialisation failing, every slot shows the placeholder card', async ({ sim }) => {
     await start(sim, 'on', { init: 'fail' });
-    const slot = home(sim).getByTestId('ad-feed');
+    const slot = home(sim).getByTestId('home-direction-tab').getByTestId('ad-feed');
     await slot.scrollIntoViewIfNeeded();
     await expect(slot).toBeVisible();
     await expect(slot).toContainText('精选内容推荐');
@@ -235,7 +238,7 @@ test.describe('feed slots', () => {
     expect((await slot.boundingBox())?.height).toBeCloseTo(220, 0);
     await expect(sim.app.getByTestId('demo-native')).toHaveCount(0);
     await sim.app.getByTestId('tab-ball').click();
-    await expect(sim.app.getByTestId('home-ball-tab').getByTestId('ad-feed')).toContainText('精选内容推荐');
+    await expect(sim.app.getByTestId('ball-tab').getByTestId('ad-feed')).toContainText('精选内容推荐');
     await openConditions(sim);
     await expect(condPage(sim).getByTestId('ad-feed')).toContainText('支持我们的免费服务');
     expect(await sim.host((h) => (h.adRequests as { request: string }[]).map((r) => r.request))).toEqual([
@@ -251,7 +254,9 @@ test.describe('feed slots', () => {
     await card(sim, 3).click();
     await expect.poll(() => codesSent(sim)).toEqual([1]);
     await expect(gate(sim)).toHaveCount(0);
-    await expect(home(sim).getByTestId('ad-feed')).toContainText('精选内容推荐');
+    await expect(home(sim).getByTestId('home-direction-tab').getByTestId('ad-feed')).toContainText(
+      '精选内容推荐',
+    );
     expect((await sim.consoleLines()).some((l) => l.startsWith('AdService: register failed, error='))).toBe(
       true,
     );
@@ -259,7 +264,7 @@ test.describe('feed slots', () => {
 
   test('a filled slot draws the demo native ad over the placeholder', async ({ sim }) => {
     await start(sim, 'on');
-    const slot = home(sim).getByTestId('ad-feed');
+    const slot = home(sim).getByTestId('home-direction-tab').getByTestId('ad-feed');
     await slot.scrollIntoViewIfNeeded();
     await expect(slot.getByTestId('demo-native')).toBeVisible();
     await expect(slot.getByTestId('demo-native')).toContainText('演示');
@@ -276,7 +281,7 @@ test.describe('feed slots', () => {
         async () => (await sim.consoleLines()).filter((l) => l.startsWith('Feed Ad Load Failed: ')).length,
       )
       .toBe(3);
-    const slot = home(sim).getByTestId('ad-feed');
+    const slot = home(sim).getByTestId('home-direction-tab').getByTestId('ad-feed');
     await slot.scrollIntoViewIfNeeded();
     await expect(slot).toContainText('精选内容推荐');
     await expect(sim.app.getByTestId('demo-native')).toHaveCount(0);

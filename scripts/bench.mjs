@@ -4,9 +4,9 @@
 //   RUNS=5 (cold starts per page), TAPS=100, CHANGES=1000, BENCH_PORT=4399
 import { spawn } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright';
 import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { requireChromium } from './chromium.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -18,7 +18,11 @@ const THROTTLE = 4;
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
-  return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : Number.NaN;
+  return s.length
+    ? s.length % 2
+      ? s[(s.length - 1) / 2]
+      : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+    : Number.NaN;
 };
 const percentile = (xs, p) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -34,10 +38,25 @@ await build({
   build: { outDir: OUT, emptyOutDir: false, rollupOptions: { input: { floor: 'bench/floor.html' } } },
 });
 
-const server = spawn('npx', ['vite', 'preview', '--bypass-lock', '--outDir', OUT, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-  detached: true,
-});
+const server = spawn(
+  'npx',
+  [
+    'vite',
+    'preview',
+    '--bypass-lock',
+    '--outDir',
+    OUT,
+    '--port',
+    String(PORT),
+    '--strictPort',
+    '--host',
+    '127.0.0.1',
+  ],
+  {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  },
+);
 await new Promise((resolve, reject) => {
   server.stdout.on('data', (d) => String(d).includes(String(PORT)) && resolve());
   server.on('exit', (code) => reject(new Error(`preview server exited with ${code}`)));
@@ -57,7 +76,10 @@ const instrument = () => {
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
   const check = () => {
-    if (bench.marks.ready === undefined && document.querySelector('[data-testid="direction-1"], #floor-ready')) {
+    if (
+      bench.marks.ready === undefined &&
+      document.querySelector('[data-testid="direction-1"], #floor-ready')
+    ) {
       bench.marks.ready = performance.now();
     }
   };
@@ -100,7 +122,8 @@ async function openSimulator(appPath) {
   await frame.waitForFunction(() => window.__bench?.marks.ready !== undefined, null, { timeout: 60_000 });
   const timing = await frame.evaluate(() => {
     const paint = performance.getEntriesByType('paint');
-    const fcp = paint.find((p) => p.name === 'first-contentful-paint') ?? paint.find((p) => p.name === 'first-paint');
+    const fcp =
+      paint.find((p) => p.name === 'first-contentful-paint') ?? paint.find((p) => p.name === 'first-paint');
     return { firstPaint: fcp?.startTime ?? Number.NaN, ready: window.__bench.marks.ready };
   });
   let jsCss = 0;
@@ -184,9 +207,12 @@ try {
   await page.waitForTimeout(400);
   const frames = await frame.evaluate(() => window.__dragFrames);
   const longest = await frame.evaluate(() => Math.max(0, ...window.__bench.longTasks.map((t) => t.duration)));
-  const updates = await page.evaluate(() => window.veerixHost.calls.filter((c) => c.method === 'update').length);
+  const updates = await page.evaluate(
+    () => window.veerixHost.calls.filter((c) => c.method === 'update').length,
+  );
   let dropped = 0;
-  for (let i = 1; i < frames.length; i++) dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / (1000 / 60)) - 1);
+  for (let i = 1; i < frames.length; i++)
+    dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / (1000 / 60)) - 1);
   drag = { updates, longest, dropped, frames: frames.length };
   await frame.locator('[data-testid="tab-direction"]').click();
 } catch (error) {
@@ -211,15 +237,40 @@ const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
 const kb = (v) => `${(v / 1024).toFixed(1)} KB`;
 const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : '');
 const rows = [
-  ['cold start: splash first paint', ms(pick('app', 'firstPaint')), ms(pick('floor', 'firstPaint')), ratio(pick('app', 'firstPaint'), pick('floor', 'firstPaint'))],
-  ['cold start: home cards tappable', ms(pick('app', 'ready')), ms(pick('floor', 'ready')), ratio(pick('app', 'ready'), pick('floor', 'ready'))],
-  ['first screen JS + CSS (gzip)', kb(pick('app', 'jsCss')), kb(pick('floor', 'jsCss')), ratio(pick('app', 'jsCss'), pick('floor', 'jsCss'))],
-  ['JS heap after start-up', kb(pick('app', 'heap')), kb(pick('floor', 'heap')), ratio(pick('app', 'heap'), pick('floor', 'heap'))],
+  [
+    'cold start: splash first paint',
+    ms(pick('app', 'firstPaint')),
+    ms(pick('floor', 'firstPaint')),
+    ratio(pick('app', 'firstPaint'), pick('floor', 'firstPaint')),
+  ],
+  [
+    'cold start: home cards tappable',
+    ms(pick('app', 'ready')),
+    ms(pick('floor', 'ready')),
+    ratio(pick('app', 'ready'), pick('floor', 'ready')),
+  ],
+  [
+    'first screen JS + CSS (gzip)',
+    kb(pick('app', 'jsCss')),
+    kb(pick('floor', 'jsCss')),
+    ratio(pick('app', 'jsCss'), pick('floor', 'jsCss')),
+  ],
+  [
+    'JS heap after start-up',
+    kb(pick('app', 'heap')),
+    kb(pick('floor', 'heap')),
+    ratio(pick('app', 'heap'), pick('floor', 'heap')),
+  ],
   [`tap → host "setOrientation", median of ${TAPS}`, ms(median(tapLatencies)), '', ''],
   [`tap → host "setOrientation", 95th percentile`, ms(percentile(tapLatencies, 95)), '', ''],
   ['3 s slider drag, ball on: "update" calls', drag ? String(drag.updates) : 'n/a', '', ''],
   ['3 s slider drag: longest task', drag ? ms(drag.longest) : 'n/a', '', ''],
-  ['3 s slider drag: frames dropped', drag ? `${drag.dropped} of ${drag.frames + drag.dropped}` : 'n/a', '', ''],
+  [
+    '3 s slider drag: frames dropped',
+    drag ? `${drag.dropped} of ${drag.frames + drag.dropped}` : 'n/a',
+    '',
+    '',
+  ],
   [`JS heap growth after ${CHANGES} mode changes`, kb(heapAfter - heapBefore), '', ''],
 ];
 console.log(`\nVeerix benchmark — Chromium, CPU throttled ${THROTTLE}×, medians of ${RUNS} cold starts\n`);

@@ -8,14 +8,12 @@ import { MyApp } from './my_app';
 import { hostBridge } from './platform/bridge/host_bridge';
 import { debugPrint } from './platform/debug_console';
 import { STARTUP_SYSTEM_UI } from './platform/system_ui';
-import { initializeToolkit } from './platform/ui/toolkit';
 import { FloatOverlayService } from './services/float_overlay_service';
 import { SettingsService } from './services/settings_service';
 
 /** The app's entry point, started by the host when the app is launched. */
 export async function main(): Promise<void> {
-  const platform = registerPlatform();
-  initializeToolkit();
+  const platform = await registerPlatform();
   await SettingsService.instance.init();
   void FloatOverlayService.instance.checkAndShow();
   platform.systemUi.setStyle(STARTUP_SYSTEM_UI);

@@ -4,13 +4,11 @@ import { createRoot } from 'react-dom/client';
 import { registerPlatform } from './app_shell';
 import { _OverlayWidget } from './overlay_widget';
 import { hostBridge } from './platform/bridge/host_bridge';
-import { initializeToolkit } from './platform/ui/toolkit';
 import { SettingsService } from './services/settings_service';
 
 /** The overlay's entry point: loads the crosshair settings, then shows the overlay view. */
 export async function overlayMain(): Promise<void> {
-  registerPlatform();
-  initializeToolkit();
+  await registerPlatform();
   await SettingsService.instance.init();
   document.title = '';
   document.documentElement.classList.add('crosshair-page');

@@ -1,5 +1,5 @@
 import './splash_page.css';
-import { mainRoute } from './pages/rotation/rotation_main_page';
+import { mainRoute, preloadMainPage } from './pages/rotation/rotation_main_route';
 import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH, webViewRoute } from './pages/webview_page';
 import type { PageSpec } from './platform/navigation';
 import { platform } from './platform/platform';
@@ -20,6 +20,22 @@ function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
+/** The name last drawn, so the picture left while the main page loads matches the splash exactly. */
+let shownName = '';
+
+/** The splash picture: icon and name on a plain white page. */
+function SplashPicture({ name }: { name: string }) {
+  return (
+    <div className="page splash-page">
+      <img className="splash-icon" src={APP_ICON} alt="" width={110} height={110} draggable={false} />
+      <h1 className="splash-name">{name}</h1>
+    </div>
+  );
+}
+
+// The main page's code loads once the splash picture is on screen, while consent and ads are settled.
+afterNextFrame(() => void preloadMainPage());
+
 export function SplashPage() {
   const [, snap] = usePageState<SplashSnapshot, SplashPageState>(() => {
     const { navigator, lifecycle, packageInfo } = platform();
@@ -30,17 +46,13 @@ export function SplashPage() {
       ads: AdService.instance,
       startAnalytics: () => UmengService.init(),
       afterNextFrame,
-      nextRoute: mainRoute,
+      nextRoute: () => mainRoute(<SplashPicture name={shownName} />),
       documentRoute: webViewRoute,
       privacyDialog: (actions) => <PrivacyDialog actions={actions} />,
     });
   });
-  return (
-    <div className="page splash-page">
-      <img className="splash-icon" src={APP_ICON} alt="" width={110} height={110} draggable={false} />
-      <h1 className="splash-name">{snap.appName}</h1>
-    </div>
-  );
+  shownName = snap.appName;
+  return <SplashPicture name={snap.appName} />;
 }
 
 /** The consent dialog: no tap outside and no back action closes it, only one of its two buttons. */

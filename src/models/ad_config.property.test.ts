@@ -2,7 +2,7 @@
 // reader gives a well-formed record or nothing, and never throws.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { AD_CONFIG_ALIASES, AdConfig, _resolveConfigMap, REMOTE_CHANNEL } from './ad_config';
+import { _resolveConfigMap, AD_CONFIG_ALIASES, AdConfig, REMOTE_CHANNEL } from './ad_config';
 
 const RUNS = { numRuns: 300 };
 
@@ -44,9 +44,15 @@ const jsonConfigObject = objectOf(jsonFieldValue);
 /** Whatever can surround a document: wrappers, lists, JSON texts, white space. */
 type Wrap = (inner: unknown) => unknown;
 const wrap: fc.Arbitrary<Wrap> = fc.oneof(
-  fc.constantFrom(...WRAPPERS).map((w): Wrap => (inner) => ({ [w]: inner })),
+  fc.constantFrom(...WRAPPERS).map(
+    (w): Wrap =>
+      (inner) => ({ [w]: inner }),
+  ),
   fc.constant<Wrap>((inner) => [inner]),
-  fc.jsonValue({ maxDepth: 1 }).map((tail): Wrap => (inner) => [inner, tail]),
+  fc.jsonValue({ maxDepth: 1 }).map(
+    (tail): Wrap =>
+      (inner) => [inner, tail],
+  ),
   fc.constant<Wrap>((inner) => JSON.stringify(inner)),
   fc.constant<Wrap>((inner) => ` \n${JSON.stringify(inner)}\t `),
 );

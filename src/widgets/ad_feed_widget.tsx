@@ -1,7 +1,7 @@
 import './ad_views.css';
 import adsClickSvg from '@material-design-icons/svg/filled/ads_click.svg?raw';
 import imageSvg from '@material-design-icons/svg/filled/image.svg?raw';
-import { useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import type { NativeAdListener } from '../platform/ads';
 import { debugPrint } from '../platform/debug_console';
 import { platform } from '../platform/platform';
@@ -16,7 +16,7 @@ const feedListener: NativeAdListener = {
 };
 
 /** A feed (native) ad slot, 220 high and as wide as its column; nothing at all while ads are off. */
-export function AdFeedWidget() {
+export const AdFeedWidget = memo(function AdFeedWidget() {
   const service = AdService.instance;
   const config = service.config;
   const ready = useSyncExternalStore(service.sdkReadyNotifier.subscribe, service.sdkReadyNotifier.getValue);
@@ -52,4 +52,4 @@ export function AdFeedWidget() {
       ) : null}
     </div>
   );
-}
+});

@@ -12,7 +12,7 @@ import shieldSvg from '@material-design-icons/svg/filled/shield.svg?raw';
 import stopSvg from '@material-design-icons/svg/filled/stop.svg?raw';
 import warningSvg from '@material-design-icons/svg/filled/warning_amber.svg?raw';
 import chevronSvg from '@material-design-icons/svg/outlined/chevron_right.svg?raw';
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import { usePageState } from '../../platform/ui/page_state';
 import { AdFeedWidget } from '../../widgets/ad_feed_widget';
 import { Icon } from '../../widgets/icon';
@@ -125,11 +125,7 @@ function DirectionTab({ state, snap }: { state: RotationHomeState; snap: HomeSna
       </div>
       {DIRECTION_CARDS.map((card) => (
         <Fragment key={card.index}>
-          <DirectionCard
-            card={card}
-            selected={card.index === snap.selectedIndex}
-            onTap={() => state._handleDirectionSelection(card)}
-          />
+          <DirectionCard card={card} selected={card.index === snap.selectedIndex} state={state} />
           {card.index === 7 ? <AdFeedWidget /> : null}
         </Fragment>
       ))}
@@ -139,15 +135,17 @@ function DirectionTab({ state, snap }: { state: RotationHomeState; snap: HomeSna
   );
 }
 
-function DirectionCard({
+// Cards redraw only when their own selection changes: a tap touches two of the fifteen.
+const DirectionCard = memo(function DirectionCard({
   card,
   selected,
-  onTap,
+  state,
 }: {
   card: _DirectionCardData;
   selected: boolean;
-  onTap: () => void;
+  state: RotationHomeState;
 }) {
+  const onTap = () => state._handleDirectionSelection(card);
   return (
     <button
       type="button"
@@ -165,7 +163,7 @@ function DirectionCard({
       </div>
     </button>
   );
-}
+});
 
 function StartStopButton({ running, onTap }: { running: boolean; onTap: () => void }) {
   return (

@@ -1,9 +1,11 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import type { MessageLayer } from '../messages';
+import { redrawSoon } from './page_state';
 
 /** Toasts (dark grey, bottom centre) and floating bars (bottom, full width). */
 export function MessageView({ layer }: { layer: MessageLayer }) {
-  const { toast, snack } = useSyncExternalStore(layer.subscribe, layer.snapshot);
+  const [subscribe] = useState(() => redrawSoon(layer.subscribe));
+  const { toast, snack } = useSyncExternalStore(subscribe, layer.snapshot);
   return (
     <>
       {snack && (

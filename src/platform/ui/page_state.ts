@@ -35,13 +35,35 @@ export abstract class PageState<S> extends Subscribable<S> {
   }
 }
 
+/**
+ * Subscribes a view so that it redraws on the task after the change instead of inside it: what a tap sends
+ * to the host (an orientation, a ball update) leaves before the page is drawn again, and several changes in
+ * one task cost one redraw. The state itself is up to date at once; only the drawing waits.
+ */
+export function redrawSoon(subscribe: (listener: () => void) => () => void) {
+  return (listener: () => void) => {
+    let pending: ReturnType<typeof setTimeout> | null = null;
+    const unsubscribe = subscribe(() => {
+      pending ??= setTimeout(() => {
+        pending = null;
+        listener();
+      }, 0);
+    });
+    return () => {
+      if (pending !== null) clearTimeout(pending);
+      unsubscribe();
+    };
+  };
+}
+
 /** Creates a page state once for the view, starts it when shown and disposes it when the view goes. */
 export function usePageState<S, T extends PageState<S>>(factory: () => T): [T, S] {
   const [state] = useState(factory);
+  const [subscribe] = useState(() => redrawSoon(state.subscribe));
   useLayoutEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
-  const snapshot = useSyncExternalStore(state.subscribe, state.snapshot);
+  const snapshot = useSyncExternalStore(subscribe, state.snapshot);
   return [state, snapshot];
 }

@@ -4,9 +4,7 @@
 //   import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 //   defineRange();
 // so every element is defined before the first render and React hands props over as properties.
+import '@ionic/core/css/core.css';
 import { initialize } from '@ionic/core/components';
 
 initialize({ mode: 'md', animated: true, hardwareBackButton: false });
-
-/** Kept for the entry point, which makes sure the toolkit is ready before anything else. */
-export function initializeToolkit(): void {}

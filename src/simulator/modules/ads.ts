@@ -106,7 +106,15 @@ export function installAds(sim: Simulator): void {
     'ad-config',
   );
   const selects = new Map<keyof AdBehaviour, HTMLSelectElement>();
-  const grid = el('div', { class: 'ad-behaviour' });
+  const grid = el('div', {
+    class: 'ad-behaviour',
+    style: {
+      display: 'grid',
+      gridTemplateColumns: 'max-content 140px',
+      gap: '6px 10px',
+      alignItems: 'center',
+    },
+  });
   for (const key of Object.keys(CHOICES) as (keyof AdBehaviour)[]) {
     const s = select(
       CHOICES[key].map((c) => ({ value: c, label: c })),
@@ -115,7 +123,8 @@ export function installAds(sim: Simulator): void {
       `ad-${key}`,
     );
     selects.set(key, s);
-    grid.append(el('label', { class: 'row' }, `${LABELS[key]} `, s));
+    s.style.width = '100%';
+    grid.append(el('span', { text: LABELS[key] }), s);
   }
   const stats = el('div', { class: 'status', 'data-testid': 'ad-status' });
   body.append(

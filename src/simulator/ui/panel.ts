@@ -4,11 +4,17 @@ import { el } from './dom';
 export class ControlPanel {
   readonly root = el('aside', { class: 'panel', 'aria-label': '模拟器控制面板' });
 
-  section(title: string, testId?: string): HTMLElement {
+  /** Adds a section; `order` places it (lower first, default 5: between the device and the logs). */
+  section(title: string, testId?: string, order = 5): HTMLElement {
     const body = el('div', { class: 'section-body' });
-    this.root.append(
-      el('section', { class: 'section', 'data-testid': testId }, el('h2', { text: title }), body),
+    const section = el(
+      'section',
+      { class: 'section', 'data-testid': testId },
+      el('h2', { text: title }),
+      body,
     );
+    section.style.order = String(order);
+    this.root.append(section);
     return body;
   }
 }

@@ -1,0 +1,322 @@
+import type { Frame, Page, Request } from '@playwright/test';
+import { buildSettings } from '../src/build_settings';
+import { expect, type Sim, test } from './fixtures';
+
+// What the app lets out and in: nothing before consent, a Content-Security-Policy on its pages, no build
+// setting on the console, and no configuration request over plain HTTP to another machine.
+
+test.describe.configure({ mode: 'parallel' });
+
+const CONFIG_PATH = '/api/get-json-file';
+const consentDialog = (sim: Sim) => sim.app.locator('.overlay[data-overlay="PrivacyDialog"]');
+const mainPage = (sim: Sim) => sim.app.locator('.route[data-route="RotationMainPage"]');
+const topPage = (sim: Sim) => sim.app.locator('.route[data-top="true"]');
+
+function isAppPage(frame: Frame | null): boolean {
+  return frame !== null && new URL(frame.url() || 'about:blank').pathname === '/index.html';
+}
+
+/** Every request made by the app's page itself or by a frame inside it (the document viewer), from now on. */
+function appRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    let frame: Frame | null = request.frame();
+    // A page's own navigation request belongs to the frame it loads into.
+    while (frame && !isAppPage(frame)) frame = frame.parentFrame();
+    const url = new URL(request.url());
+    if (frame || url.pathname === '/index.html') seen.push(request);
+  });
+  return seen;
+}
+
+const BUNDLED = /^\/(index\.html|assets\/.+|[^/]+\.(png|svg|ico|webp|woff2?))$/;
+
+/** CSP violations reported in any frame, collected through a binding that survives the app's relaunches. */
+async function cspViolations(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  await page.exposeFunction('__veerixCspViolation', (line: string) => seen.push(line));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __veerixCspViolation?: (l: string) => void })
+        .__veerixCspViolation;
+      report?.(`${location.pathname}: ${e.violatedDirective} ${e.blockedURI}`);
+    });
+  });
+  return seen;
+}
+
+function directives(policy: string): Map<string, string[]> {
+  return new Map(
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0])
+      .map(([name, ...values]) => [name, values]),
+  );
+}
+
+async function openDrawerEntry(sim: Sim, label: string): Promise<void> {
+  await sim.app
+    .locator('.working-page[data-shown="true"]')
+    .getByRole('button', { name: '菜单' })
+    .first()
+    .click();
+  await expect(sim.app.getByTestId('drawer')).toHaveAttribute('data-phase', 'open');
+  await sim.app.getByTestId(`drawer-entry-${label}`).click();
+}
+
+test.describe('before consent', () => {
+  test('a first start asks for nothing but the app page and its bundled files, and starts no analytics', async ({
+    sim,
+  }) => {
+    const requests = appRequests(sim.page);
+    await sim.launch({ consent: false, ads: 'on', waitFor: null });
+    await expect(consentDialog(sim)).toBeVisible();
+    const appFrame = sim.page.frames().find(isAppPage)!;
+    await appFrame.waitForLoadState('networkidle');
+
+    const origin = new URL(sim.page.url()).origin;
+    const seen = requests.map((r) => ({ url: r.url(), method: r.method(), type: r.resourceType() }));
+    expect(seen.length).toBeGreaterThan(0);
+    for (const r of seen) {
+      const url = new URL(r.url);
+      expect(url.origin, r.url).toBe(origin);
+      expect(r.method, r.url).toBe('GET');
+      expect(url.pathname, r.url).toMatch(BUNDLED);
+      expect(['document', 'script', 'stylesheet', 'font', 'image'], r.url).toContain(r.type);
+    }
+    expect(await sim.host((h) => h.analytics)).toEqual([]);
+    expect(await sim.host((h) => h.adRegistrations)).toEqual([]);
+    expect(await sim.host((h) => h.adRequests)).toEqual([]);
+
+    // Reading a document is the user's own doing: it loads that document, and still nothing else.
+    await consentDialog(sim).getByRole('link', { name: '《隐私政策》' }).click();
+    await expect(topPage(sim)).toHaveAttribute('data-route', 'WebViewPage');
+    await expect(
+      topPage(sim).frameLocator('iframe').getByRole('heading', { name: 'Veerix 隐私政策' }),
+    ).toBeVisible();
+    await sim.host((h) => h.back());
+    await expect(consentDialog(sim)).toBeVisible();
+    const paths = requests.map((r) => new URL(r.url()).pathname);
+    expect(paths).toContain('/veerix/privacy.html');
+    expect(paths).not.toContain(CONFIG_PATH);
+    expect(await sim.host((h) => h.analytics)).toEqual([]);
+
+    // Consent opens the way: analytics after the flag, and the configuration request.
+    await consentDialog(sim).getByRole('button', { name: '同意' }).click();
+    await expect(mainPage(sim)).toHaveAttribute('data-top', 'true', { timeout: 20_000 });
+    expect(requests.map((r) => new URL(r.url()).pathname)).toContain(CONFIG_PATH);
+    const inits = (await sim.host((h) => h.analytics)) as { privacyAgreed: boolean }[];
+    expect(inits).toHaveLength(1);
+    expect(inits[0].privacyAgreed).toBe(true);
+  });
+});
+
+test.describe('content security policy', () => {
+  test('the app page carries it and it is enforced: scripts, connections and frames only where allowed', async ({
+    sim,
+  }) => {
+    await sim.launch({ waitFor: null });
+    await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');
+    const appFrame = sim.page.frames().find(isAppPage)!;
+    const policy = await appFrame.evaluate(
+      () =>
+        document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
+    );
+    const d = directives(policy);
+    expect(d.get('script-src')).toEqual(["'self'"]);
+    expect(d.get('default-src')).toEqual(["'self'"]);
+    expect(d.get('object-src')).toEqual(["'none'"]);
+    // this build leaves both hosts empty: the endpoint and the documents are on the page's own origin
+    expect(buildSettings.adConfigHost).toBe('');
+    expect(buildSettings.documentServer).toBe('');
+    expect(d.get('connect-src')).toEqual(["'self'"]);
+    expect(d.get('frame-src')).toEqual(["'self'"]);
+    // the policy is the first thing in the head, ahead of every script
+    expect(await appFrame.evaluate(() => document.head.firstElementChild?.getAttribute('http-equiv'))).toBe(
+      'Content-Security-Policy',
+    );
+
+    // and the browser holds the page to it
+    const blocked = await appFrame.evaluate(async () => {
+      const violations: string[] = [];
+      document.addEventListener('securitypolicyviolation', (e) => violations.push(e.violatedDirective));
+      const fetched = await fetch('https://example.com/collect').then(
+        () => 'sent',
+        () => 'blocked',
+      );
+      const script = document.createElement('script');
+      script.textContent = 'window.__inlineRan = true';
+      document.body.append(script);
+      const frame = document.createElement('iframe');
+      frame.src = 'https://example.com/';
+      document.body.append(frame);
+      await new Promise((r) => setTimeout(r, 200));
+      frame.remove();
+      script.remove();
+      return {
+        fetched,
+        inlineRan: (window as unknown as { __inlineRan?: boolean }).__inlineRan === true,
+        violations,
+      };
+    });
+    expect(blocked.fetched).toBe('blocked');
+    expect(blocked.inlineRan).toBe(false);
+    expect(blocked.violations).toEqual(
+      expect.arrayContaining(['connect-src', 'script-src-elem', 'frame-src']),
+    );
+  });
+
+  test('the app works under it: a full round of pages, dialogs and ads reports no violation', async ({
+    sim,
+  }) => {
+    test.setTimeout(90_000);
+    const violations = await cspViolations(sim.page);
+    await sim.launch({ consent: false, ads: 'on', permissions: { overlay: true }, waitFor: null });
+    await consentDialog(sim).getByRole('link', { name: '《用户协议》' }).click();
+    await expect(
+      topPage(sim).frameLocator('iframe').getByRole('heading', { name: 'Veerix 用户协议' }),
+    ).toBeVisible();
+    await sim.host((h) => h.back());
+    await consentDialog(sim).getByRole('button', { name: '同意' }).click();
+    await expect(mainPage(sim)).toHaveAttribute('data-top', 'true', { timeout: 20_000 });
+
+    const home = sim.app.getByTestId('home-page');
+    await home.getByTestId('direction-1').click();
+    await home.getByTestId('start-stop').click();
+    await sim.app.getByTestId('tab-ball').click();
+    const ballSwitch = sim.app.getByTestId('home-ball-tab').getByTestId('ball-switch');
+    await ballSwitch.click();
+    await expect(ballSwitch).toHaveAttribute('aria-checked', 'true');
+    await sim.app.getByTestId('tab-direction').click();
+    await home.getByTestId('usage-permission').click();
+    await expect(topPage(sim).getByTestId('app-permission-page')).toBeVisible();
+    await sim.host((h) => h.back());
+    await sim.app.getByTestId('row-priority').click();
+    await expect(topPage(sim).getByTestId('priority-page')).toBeVisible();
+    await sim.host((h) => h.back());
+    for (const [label, route] of [
+      ['隐私政策', 'WebViewPage'],
+      ['关于我们', 'AboutUsPage'],
+      ['意见反馈', 'FeedbackPage'],
+    ] as const) {
+      await openDrawerEntry(sim, label);
+      await expect(topPage(sim)).toHaveAttribute('data-route', route);
+      if (route === 'WebViewPage')
+        await expect(topPage(sim).frameLocator('iframe').getByRole('heading').first()).toBeVisible();
+      await sim.host((h) => h.back());
+      await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');
+    }
+    await openDrawerEntry(sim, '条件');
+    const conditions = sim.app.locator('[data-working-page="conditions"]');
+    await conditions.getByTestId('condition-row-dock').click();
+    await expect(sim.app.getByTestId('orientation-dialog')).toBeVisible();
+    await sim.host((h) => h.back());
+    await expect(sim.app.getByTestId('orientation-dialog')).toHaveCount(0);
+    expect(violations).toEqual([]);
+    // the collector does hear a violation when there is one
+    const appFrame = sim.page.frames().find(isAppPage)!;
+    await appFrame.evaluate(() => fetch('https://example.com/collect').catch(() => null));
+    await expect.poll(() => violations).toEqual([expect.stringMatching(/^\/index\.html: connect-src/)]);
+  });
+
+  test('the overlay page carries a policy that allows no connection and no frame', async ({ sim }) => {
+    const violations = await cspViolations(sim.page);
+    const withOverlay = sim.page.context();
+    const page = await withOverlay.newPage();
+    await page.goto('/overlay.html');
+    const policy = await page.evaluate(
+      () =>
+        document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
+    );
+    const d = directives(policy);
+    expect(d.get('script-src')).toEqual(["'self'"]);
+    expect(d.get('connect-src')).toEqual(["'none'"]);
+    expect(d.get('frame-src')).toEqual(["'none'"]);
+    await expect(page.getByTestId('crosshair-overlay')).toBeAttached();
+    await page.close();
+    expect(violations).toEqual([]);
+  });
+});
+
+test.describe('build settings', () => {
+  test('none of them reaches the console during a full start with ads on', async ({ sim }) => {
+    const browserConsole: string[] = [];
+    sim.page.on('console', (m) => browserConsole.push(m.text()));
+    await sim.launch({ consent: false, ads: 'on', waitFor: null });
+    await consentDialog(sim).getByRole('button', { name: '同意' }).click();
+    await expect(mainPage(sim)).toHaveAttribute('data-top', 'true', { timeout: 20_000 });
+    for (const [label, route] of [
+      ['关于我们', 'AboutUsPage'],
+      ['意见反馈', 'FeedbackPage'],
+    ] as const) {
+      await openDrawerEntry(sim, label);
+      await expect(topPage(sim)).toHaveAttribute('data-route', route);
+      await sim.host((h) => h.back());
+      await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');
+    }
+    await sim.host((h) => h.relaunch());
+    await expect(mainPage(sim)).toHaveAttribute('data-top', 'true', { timeout: 20_000 });
+
+    const lines = [...(await sim.consoleLines()), ...browserConsole];
+    expect(lines.some((l) => l.startsWith('sp_ad=>getInfo: '))).toBe(true);
+    const secrets = {
+      apiKey: buildSettings.apiKey,
+      apiBaseUrl: buildSettings.apiBaseUrl,
+      umengAndroidAppKey: buildSettings.umengAndroidAppKey,
+      fallbackAdAppId: buildSettings.fallbackAdAppId,
+      fallbackRewardAdId: buildSettings.fallbackRewardAdId,
+      fallbackFeedAdId: buildSettings.fallbackFeedAdId,
+      contactEmail: buildSettings.contactEmail,
+      filingText: buildSettings.filingText,
+      adConfigHost: buildSettings.adConfigHost,
+      documentServer: buildSettings.documentServer,
+    };
+    for (const [name, value] of Object.entries(secrets)) {
+      if (value === '') continue;
+      const probes = [value, value.replace(/^https?:\/\//, '').replace(/\/$/, '')];
+      for (const probe of probes)
+        expect(
+          lines.filter((l) => l.includes(probe)),
+          `${name} on the console`,
+        ).toEqual([]);
+    }
+    // the simulator's own panel shows the analytics key only masked
+    const panel = await sim.page.getByTestId('analytics-status').textContent();
+    expect(panel).not.toContain(buildSettings.umengAndroidAppKey);
+  });
+});
+
+test.describe('configuration endpoint', () => {
+  test('plain HTTP to a host that is not this machine is refused with one line, and ads stay off', async ({
+    sim,
+    page,
+  }) => {
+    // The same build, reached under a name that is not a loopback address: the page's own origin, and so
+    // the endpoint, is then plain HTTP to another machine as far as the app can tell.
+    const real = new URL(page.url()).origin;
+    const requests: string[] = [];
+    await page.context().route('http://veerix-device.test/**', async (route) => {
+      const url = new URL(route.request().url());
+      requests.push(url.pathname);
+      const response = await route.fetch({ url: `${real}${url.pathname}${url.search}` });
+      await route.fulfill({ response });
+    });
+    await page.goto('http://veerix-device.test/simulator.html?autostart=0');
+    await sim.launch({ ads: 'on', waitFor: null });
+    await expect(mainPage(sim)).toHaveAttribute('data-top', 'true', { timeout: 20_000 });
+    const appFrame = page.frames().find(isAppPage)!;
+    expect(new URL(appFrame.url()).host).toBe('veerix-device.test');
+    await appFrame.waitForLoadState('networkidle');
+
+    const lines = await sim.consoleLines();
+    expect(lines.filter((l) => l.startsWith('HttpUtil: '))).toEqual([
+      'HttpUtil: configuration endpoint refused, only HTTPS is allowed',
+    ]);
+    expect(lines.some((l) => l.startsWith('sp_ad=>getInfo: '))).toBe(false);
+    expect(requests).not.toContain(CONFIG_PATH);
+    expect(await sim.host((h) => h.adRegistrations)).toEqual([]);
+    await expect(sim.app.getByTestId('ad-feed')).toHaveCount(0);
+    await expect(sim.app.getByTestId('splash-ad-page')).toHaveCount(0);
+  });
+});
