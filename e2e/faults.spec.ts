@@ -111,7 +111,9 @@ for (const [name, channel] of Object.entries(CHANNELS)) {
         sim.page.on('pageerror', (e) => pageErrors.push(`${e.name}: ${e.message}`));
         const browserErrors: string[] = [];
         sim.page.on('console', (m) => {
-          if (m.type() === 'error') browserErrors.push(m.text());
+          // the browser's own look for the simulator page's icon is no error of the app
+          if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico'))
+            browserErrors.push(`${m.text()} at ${m.location().url}`);
         });
         const isSettings = channel === CHANNELS.settings;
         await sim.launch({

@@ -41,7 +41,7 @@ const settingsScreen = (sim: Sim) => sim.host((h) => h.settingsScreen);
 const appState = (sim: Sim) => sim.host((h) => h.appState);
 
 async function start(sim: Sim): Promise<void> {
-  await sim.launch({ waitFor: null });
+  await sim.launch();
   await expect(sim.app.locator('.route[data-top="true"]')).toHaveAttribute('data-route', 'RotationMainPage');
 }
 

@@ -15,6 +15,7 @@ import chevronSvg from '@material-design-icons/svg/outlined/chevron_right.svg?ra
 import { Fragment, memo } from 'react';
 import { usePageState } from '../../platform/ui/page_state';
 import { AdFeedWidget } from '../../widgets/ad_feed_widget';
+import { AfterFirstPaint } from '../../widgets/after_first_paint';
 import { Icon } from '../../widgets/icon';
 import { BallSettingsTab } from './rotation_home_ball_tab';
 import { type _DirectionCardData, DIRECTION_CARDS, DIRECTION_NAMES } from './rotation_home_catalogue';
@@ -58,7 +59,9 @@ export function RotationHomePage({ onOpenDrawer }: { onOpenDrawer?: () => void }
           <DirectionTab state={state} snap={snap} />
         </ion-segment-content>
         <ion-segment-content id="home-tab-ball" data-testid="home-ball-tab">
-          <BallSettingsTab state={state.ball} />
+          <AfterFirstPaint>
+            <BallSettingsTab state={state.ball} />
+          </AfterFirstPaint>
         </ion-segment-content>
       </ion-segment-view>
       <StartStopButton running={snap.isRunning} onTap={() => state._toggleService()} />

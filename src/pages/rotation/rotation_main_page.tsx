@@ -10,6 +10,7 @@ import tuneIcon from '@material-design-icons/svg/filled/tune.svg?raw';
 import { Fragment, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { PageSpec } from '../../platform/navigation';
 import { platform } from '../../platform/platform';
+import { AfterFirstPaint } from '../../widgets/after_first_paint';
 import { Icon } from '../../widgets/icon';
 import { aboutRoute } from '../user/about_us_page';
 import { feedbackRoute } from '../user/feedback_page';
@@ -81,7 +82,9 @@ export function RotationMainPage() {
   // The working pages are built once; their props never change, so switching never re-renders them.
   const [pages] = useState(() => [
     <RotationHomePage key="home" onOpenDrawer={() => state.openDrawer()} />,
-    <RotationConditionsPage key="conditions" onOpenDrawer={() => state.openDrawer()} />,
+    <AfterFirstPaint key="conditions">
+      <RotationConditionsPage onOpenDrawer={() => state.openDrawer()} />
+    </AfterFirstPaint>,
   ]);
 
   // Only the menu's own events count (the working pages may hold Ionic elements of their own).

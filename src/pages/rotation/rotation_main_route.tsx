@@ -1,31 +1,42 @@
 // The main page is the heaviest part of the app (both working pages, the drawer and the UI toolkit), so it
-// ships in its own chunk. The splash page starts loading it at once and shows the splash picture until it
-// is there; the consent dialog and the configuration fetch overlap the download.
+// ships in its own chunk. The splash page starts loading it once its picture is on screen; the consent
+// dialog and the configuration fetch overlap the download.
 import { lazy, type ReactNode, Suspense } from 'react';
 import type { PageSpec } from '../../platform/navigation';
 
-let loading: Promise<typeof import('./rotation_main_page')> | null = null;
+type MainPageModule = typeof import('./rotation_main_page');
+
+let loading: Promise<MainPageModule> | null = null;
+let loaded: MainPageModule | null = null;
 
 /** Starts loading the main page's code (once); resolves when it is ready. */
-export function preloadMainPage(): Promise<unknown> {
-  loading ??= import('./rotation_main_page');
+export function preloadMainPage(): Promise<MainPageModule> {
+  loading ??= import('./rotation_main_page').then((module) => {
+    loaded = module;
+    return module;
+  });
   return loading;
 }
 
-const LazyMainPage = lazy(async () => {
-  await preloadMainPage();
-  const module = await loading!;
-  return { default: module.RotationMainPage };
-});
+const LazyMainPage = lazy(async () => ({ default: (await preloadMainPage()).RotationMainPage }));
 
-/** The main page's route; `placeholder` is drawn until its code has loaded. */
+/**
+ * The main page's route. When its code is already there (the usual case: it loads while the splash waits
+ * for the configuration) the page is drawn at once; otherwise `placeholder` stands in until it arrives.
+ */
 export function mainRoute(placeholder: ReactNode = null): PageSpec {
   return {
     name: 'RotationMainPage',
-    build: () => (
-      <Suspense fallback={placeholder}>
-        <LazyMainPage />
-      </Suspense>
-    ),
+    build: () => {
+      if (loaded) {
+        const { RotationMainPage } = loaded;
+        return <RotationMainPage />;
+      }
+      return (
+        <Suspense fallback={placeholder}>
+          <LazyMainPage />
+        </Suspense>
+      );
+    },
   };
 }
