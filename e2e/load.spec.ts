@@ -42,7 +42,15 @@ test('1,000 rapid mode taps reach the host complete and in order', async ({ sim 
     }
   }, taps.slice(100));
 
-  const sent = await sim.waitForCalls(CHANNELS.control, 'setOrientation', 1000);
+  await expect.poll(async () => (await sim.calls(CHANNELS.control, 'setOrientation')).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(1000).catch(() => {});
+  const sent = await sim.calls(CHANNELS.control, 'setOrientation');
+  {
+    const got = sent.map((c) => (c.args as { orientation: number }).orientation);
+    const want = taps.map((i) => CODES[i]);
+    let k = 0;
+    while (k < want.length && got[k] === want[k]) k++;
+    console.log('DEBUGTAPS', got.length, 'first mismatch at', k, 'want', want.slice(k, k + 5), 'got', got.slice(k, k + 5));
+  }
   expect(sent.map((c) => (c.args as { orientation: number }).orientation)).toEqual(taps.map((i) => CODES[i]));
   expect(sent.every((c) => Object.keys(c.args as object).length === 1)).toBe(true);
   // the page ends on the last mode tapped, and still answers

@@ -194,26 +194,39 @@ try {
   const y = box.y + box.height / 2;
   await frame.evaluate(() => {
     window.__bench.longTasks.length = 0;
-    window.__dragFrames = window.__bench.recordFrames(3200);
+    window.__bench.dragging = true;
+    window.__bench.frames = [];
+    const step = (t) => {
+      window.__bench.frames.push(t);
+      if (window.__bench.dragging) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
   });
   await page.mouse.move(box.x + box.width * 0.2, y);
   await page.mouse.down();
+  // 3 seconds of moves at 60 a second, paced by the wall clock so slow input handling cannot stretch it.
   const moves = 180;
+  const started = Date.now();
   for (let i = 1; i <= moves; i++) {
     await page.mouse.move(box.x + box.width * (0.2 + (0.6 * i) / moves), y);
-    await page.waitForTimeout(1000 / 60);
+    const due = started + (i * 1000) / 60;
+    const wait = due - Date.now();
+    if (wait > 0) await page.waitForTimeout(wait);
   }
+  const dragMs = Date.now() - started;
   await page.mouse.up();
   await page.waitForTimeout(400);
-  const frames = await frame.evaluate(() => window.__dragFrames);
-  const longest = await frame.evaluate(() => Math.max(0, ...window.__bench.longTasks.map((t) => t.duration)));
-  const updates = await page.evaluate(
-    () => window.veerixHost.calls.filter((c) => c.method === 'update').length,
-  );
+  const { frames, longest } = await frame.evaluate(() => {
+    window.__bench.dragging = false;
+    return {
+      frames: window.__bench.frames,
+      longest: Math.max(0, ...window.__bench.longTasks.map((t) => t.duration)),
+    };
+  });
+  const updates = await page.evaluate(() => window.veerixHost.calls.filter((c) => c.method === 'update').length);
   let dropped = 0;
-  for (let i = 1; i < frames.length; i++)
-    dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / (1000 / 60)) - 1);
-  drag = { updates, longest, dropped, frames: frames.length };
+  for (let i = 1; i < frames.length; i++) dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / (1000 / 60)) - 1);
+  drag = { updates, longest, dropped, frames: frames.length, dragMs };
   await frame.locator('[data-testid="tab-direction"]').click();
 } catch (error) {
   console.log(`drag not measured: ${error.message.split('\n')[0]}`);
@@ -263,7 +276,12 @@ const rows = [
   ],
   [`tap → host "setOrientation", median of ${TAPS}`, ms(median(tapLatencies)), '', ''],
   [`tap → host "setOrientation", 95th percentile`, ms(percentile(tapLatencies, 95)), '', ''],
-  ['3 s slider drag, ball on: "update" calls', drag ? String(drag.updates) : 'n/a', '', ''],
+  [
+    '3 s slider drag, ball on: "update" calls',
+    drag ? `${drag.updates} in ${(drag.dragMs / 1000).toFixed(1)} s of moves (+ trailing)` : 'n/a',
+    '',
+    '',
+  ],
   ['3 s slider drag: longest task', drag ? ms(drag.longest) : 'n/a', '', ''],
   [
     '3 s slider drag: frames dropped',

@@ -100,10 +100,18 @@ export function installDevicePanel(sim: Simulator): void {
       log.replaceChildren();
     }),
   );
-  const addLogLine = (text: string, kind: string) => {
-    log.append(el('li', { class: kind, text }));
+  // Lines are drawn once a frame: a burst of calls (a slider drag) must not cost the phone a layout each.
+  let pendingLines: HTMLElement[] = [];
+  const flushLog = () => {
+    log.append(...pendingLines);
+    pendingLines = [];
     while (log.childElementCount > 200) log.firstElementChild?.remove();
     log.scrollTop = log.scrollHeight;
+  };
+  const addLogLine = (text: string, kind: string) => {
+    if (pendingLines.length === 0) requestAnimationFrame(flushLog);
+    pendingLines.push(el('li', { class: kind, text }));
+    if (pendingLines.length > 200) pendingLines.shift();
   };
   host.on((event) => {
     if (event.type === 'call') {
