@@ -69,6 +69,12 @@ export function RotationHomePage({ onOpenDrawer }: { onOpenDrawer?: () => void }
   );
 }
 
+/**
+ * The cards a phone shows before any scrolling; the rest of the column is drawn right after the first
+ * paint, so the first screen can be used sooner.
+ */
+const FIRST_SCREEN_CARDS = 6;
+
 function DirectionTab({ state, snap }: { state: RotationHomeState; snap: HomeSnapshot }) {
   return (
     <div className="home-column">
@@ -126,13 +132,18 @@ function DirectionTab({ state, snap }: { state: RotationHomeState; snap: HomeSna
           {snap.isRunning ? DIRECTION_NAMES[snap.selectedIndex] : 'Veerix服务没有运行'}
         </div>
       </div>
-      {DIRECTION_CARDS.map((card) => (
-        <Fragment key={card.index}>
-          <DirectionCard card={card} selected={card.index === snap.selectedIndex} state={state} />
-          {card.index === 7 ? <AdFeedWidget /> : null}
-        </Fragment>
+      {DIRECTION_CARDS.slice(0, FIRST_SCREEN_CARDS).map((card) => (
+        <DirectionCard key={card.index} card={card} selected={card.index === snap.selectedIndex} state={state} />
       ))}
-      <HomeOverview state={state} snap={snap} />
+      <AfterFirstPaint>
+        {DIRECTION_CARDS.slice(FIRST_SCREEN_CARDS).map((card) => (
+          <Fragment key={card.index}>
+            <DirectionCard card={card} selected={card.index === snap.selectedIndex} state={state} />
+            {card.index === 7 ? <AdFeedWidget /> : null}
+          </Fragment>
+        ))}
+        <HomeOverview state={state} snap={snap} />
+      </AfterFirstPaint>
       <div className="home-end-space" />
     </div>
   );
