@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { homePage, leaveSettingsScreen, mainRoute, topRoute, visitEveryPage } from './app_tour';
 import { CHANNELS, expect, type Sim, test } from './fixtures';
 
@@ -170,3 +171,49 @@ for (const [name, channel] of Object.entries(CHANNELS)) {
     }
   });
 }
+
+test.describe('overlay messages', () => {
+  test('two hundred odd messages in a row leave the overlay drawing the next good one', async ({ sim }) => {
+    const pageErrors: string[] = [];
+    sim.page.on('pageerror', (e) => pageErrors.push(`${e.name}: ${e.message}`));
+    const key = fc.constantFrom(
+      'scale',
+      'opacity',
+      'selectedAimIndex',
+      'colorIndex',
+      'colorValue',
+      'offsetX',
+      'offsetY',
+    );
+    const odd = fc.oneof(
+      fc.string(),
+      fc.json({ maxDepth: 3 }),
+      fc.dictionary(key, fc.jsonValue({ maxDepth: 2 })).map((m) => JSON.stringify(m)),
+      fc
+        .dictionary(key, fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true })))
+        .map((m) => JSON.stringify(m)),
+      fc.constantFrom(
+        '{"scale":1e999}',
+        '{"selectedAimIndex":1e300}',
+        '{"colorValue":-1}',
+        '\u0000',
+        '{"__proto__":{}}',
+      ),
+    );
+    const texts = fc.sample(odd, 200);
+    await sim.host((h) => (h.openCrosshair as () => Promise<void>)());
+    const overlay = sim.page.frameLocator('[data-testid="layer-overlay"] iframe');
+    await expect(overlay.getByTestId('crosshair')).toBeAttached();
+    await sim.host(async (h, list) => {
+      for (const t of list) await (h.sendCrosshair as (t: string) => Promise<void>)(t);
+    }, texts);
+    await sim.host((h) =>
+      (h.sendCrosshair as (t: string) => Promise<void>)('{"selectedAimIndex": 0, "colorIndex": 1}'),
+    );
+    const crosshair = overlay.getByTestId('crosshair');
+    await expect(crosshair).toHaveAttribute('data-color', '#ff00ff00');
+    await expect(overlay.getByTestId('crosshair-image')).toHaveAttribute('data-src', '/assets/images/1.png');
+    expect((await sim.consoleLines()).filter((l) => l.startsWith('Unhandled error: '))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+});

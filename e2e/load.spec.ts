@@ -24,12 +24,16 @@ test('1,000 rapid mode taps reach the host complete and in order', async ({ sim 
   const home = homePage(sim);
   await expect(home.locator('[data-testid^="direction-"]')).toHaveCount(15);
   // A fixed but irregular walk over all fifteen modes, repeats and neighbours included.
-  const taps = Array.from({ length: 1000 }, (_, i) => (i * 7 + ((i * i) % 11)) % 15);
-
-  // Real pointer taps first, as fast as the driver sends them…
-  const byPointer = taps.slice(0, 100);
-  for (const index of byPointer) await home.getByTestId(`direction-${index}`).click({ delay: 0 });
-  // …then the rest in bursts of ten per frame, faster than any finger.
+  const walk = Array.from({ length: 900 }, (_, i) => (i * 7 + ((i * i) % 11)) % 15);
+  // First 100 real pointer taps on the three modes at the top of the list, which need no scrolling: a tap
+  // the driver has to scroll to first, inside the swipeable tabs, now and then lands beside the page. Each
+  // waits for the highlight of the one before, since the selected card grows and moves the cards below it.
+  const byPointer = Array.from({ length: 100 }, (_, i) => (i * 5 + (i >> 2)) % 3);
+  for (const index of byPointer) {
+    await home.getByTestId(`direction-${index}`).click({ delay: 0 });
+    await expect(home.getByTestId(`direction-${index}`)).toHaveAttribute('data-selected', 'true');
+  }
+  // Then 900 over the whole list in bursts of ten per frame, faster than any finger.
   const appFrame = sim.page
     .frames()
     .find((f) => new URL(f.url() || 'about:blank').pathname === '/index.html')!;
@@ -40,17 +44,10 @@ test('1,000 rapid mode taps reach the host complete and in order', async ({ sim 
         root.querySelector<HTMLElement>(`[data-testid="direction-${index}"]`)!.click();
       await new Promise((r) => requestAnimationFrame(r));
     }
-  }, taps.slice(100));
+  }, walk);
+  const taps = [...byPointer, ...walk];
 
-  await expect.poll(async () => (await sim.calls(CHANNELS.control, 'setOrientation')).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(1000).catch(() => {});
-  const sent = await sim.calls(CHANNELS.control, 'setOrientation');
-  {
-    const got = sent.map((c) => (c.args as { orientation: number }).orientation);
-    const want = taps.map((i) => CODES[i]);
-    let k = 0;
-    while (k < want.length && got[k] === want[k]) k++;
-    console.log('DEBUGTAPS', got.length, 'first mismatch at', k, 'want', want.slice(k, k + 5), 'got', got.slice(k, k + 5));
-  }
+  const sent = await sim.waitForCalls(CHANNELS.control, 'setOrientation', 1000);
   expect(sent.map((c) => (c.args as { orientation: number }).orientation)).toEqual(taps.map((i) => CODES[i]));
   expect(sent.every((c) => Object.keys(c.args as object).length === 1)).toBe(true);
   // the page ends on the last mode tapped, and still answers

@@ -220,21 +220,35 @@ test.describe('content security policy', () => {
     await expect.poll(() => violations).toEqual([expect.stringMatching(/^\/index\.html: connect-src/)]);
   });
 
-  test('the overlay page carries a policy that allows no connection and no frame', async ({ sim }) => {
+  test('the overlay page carries a policy that allows no connection and no frame, and draws under it', async ({
+    sim,
+  }) => {
     const violations = await cspViolations(sim.page);
-    const withOverlay = sim.page.context();
-    const page = await withOverlay.newPage();
-    await page.goto('/overlay.html');
-    const policy = await page.evaluate(
-      () =>
-        document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
+    await sim.host((h) => (h.openCrosshair as () => Promise<void>)());
+    const overlay = sim.page.frameLocator('[data-testid="layer-overlay"] iframe');
+    await expect(overlay.getByTestId('crosshair')).toBeAttached();
+    const overlayFrame = sim.page
+      .frames()
+      .find((f) => new URL(f.url() || 'about:blank').pathname === '/overlay.html')!;
+    const d = directives(
+      await overlayFrame.evaluate(
+        () =>
+          document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
+      ),
     );
-    const d = directives(policy);
     expect(d.get('script-src')).toEqual(["'self'"]);
     expect(d.get('connect-src')).toEqual(["'none'"]);
     expect(d.get('frame-src')).toEqual(["'none'"]);
-    await expect(page.getByTestId('crosshair-overlay')).toBeAttached();
-    await page.close();
+    // a crosshair image, tinted and shifted, is drawn with the policy in force
+    await sim.host((h) =>
+      (h.sendCrosshair as (t: string) => Promise<void>)(
+        '{"selectedAimIndex": 1, "colorIndex": 0, "offsetX": 5}',
+      ),
+    );
+    await expect
+      .poll(() => overlay.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await expect(overlay.getByTestId('crosshair-dot')).toHaveCount(0);
     expect(violations).toEqual([]);
   });
 });

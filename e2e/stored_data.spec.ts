@@ -28,6 +28,18 @@ async function setRaw(sim: Sim, entries: Record<string, string>): Promise<void> 
   }, entries);
 }
 
+/** Neither an uncaught error nor one the app reported as unhandled. */
+async function expectNoErrors(sim: Sim, pageErrors: string[]): Promise<void> {
+  expect((await sim.consoleLines()).filter((l) => l.startsWith('Unhandled error: '))).toEqual([]);
+  expect(pageErrors).toEqual([]);
+}
+
+function collectPageErrors(sim: Sim): string[] {
+  const errors: string[] = [];
+  sim.page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+  return errors;
+}
+
 /** Starts with consent given and the entries stored (typed, then raw), and waits for the main page. */
 async function start(sim: Sim, prefs: Prefs, raw: Record<string, string> = {}): Promise<void> {
   await sim.launch({ prefs, waitFor: null });
@@ -101,6 +113,7 @@ const USER_ELSEWHERE: Prefs = {
 test.describe('stored values of the wrong type', () => {
   for (const [name, prefs] of Object.entries(WRONG_TYPES)) {
     test(`${name}: every page opens, defaults are shown and nothing stored is rewritten`, async ({ sim }) => {
+      const pageErrors = collectPageErrors(sim);
       await start(sim, { ...prefs, ...USER_ELSEWHERE });
       const before = await rawStore(sim);
       await expect(homePage(sim).getByTestId('priority-label')).toHaveText(DEFAULT_LABEL);
@@ -119,18 +132,21 @@ test.describe('stored values of the wrong type', () => {
       await sim.host((h) => h.relaunch());
       await expect(mainRoute(sim)).toHaveAttribute('data-top', 'true', { timeout: 20_000 });
       expect(await rawStore(sim)).toEqual(before);
+      await expectNoErrors(sim, pageErrors);
     });
   }
 
   test('raw garbage under every key: the app starts on its defaults and leaves the garbage as it was', async ({
     sim,
   }) => {
+    const pageErrors = collectPageErrors(sim);
     await start(sim, USER_ELSEWHERE, GARBAGE_RAW);
     const before = await rawStore(sim);
     expect(before).toMatchObject(GARBAGE_RAW);
     await expect(homePage(sim).getByTestId('priority-label')).toHaveText(DEFAULT_LABEL);
     await visitEveryPage(sim);
     expect(await rawStore(sim)).toEqual(before);
+    await expectNoErrors(sim, pageErrors);
   });
 
   test('a consent flag of another type counts as no consent; agreeing rewrites only that flag', async ({

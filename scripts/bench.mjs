@@ -84,17 +84,6 @@ const instrument = () => {
     }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true });
-  bench.recordFrames = (ms) =>
-    new Promise((resolve) => {
-      const times = [];
-      const end = performance.now() + ms;
-      const step = (t) => {
-        times.push(t);
-        if (t < end) requestAnimationFrame(step);
-        else resolve(times);
-      };
-      requestAnimationFrame(step);
-    });
 };
 
 const browser = await chromium.launch({ executablePath: requireChromium() });
@@ -141,7 +130,8 @@ async function heapAfterGc(page, cdp) {
   await page.evaluate(() => {
     const h = window.veerixHost;
     h.clearCalls();
-    h.clearConsole?.();
+    h.clearConsole();
+    h.clearToasts();
   });
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -223,9 +213,12 @@ try {
       longest: Math.max(0, ...window.__bench.longTasks.map((t) => t.duration)),
     };
   });
-  const updates = await page.evaluate(() => window.veerixHost.calls.filter((c) => c.method === 'update').length);
+  const updates = await page.evaluate(
+    () => window.veerixHost.calls.filter((c) => c.method === 'update').length,
+  );
   let dropped = 0;
-  for (let i = 1; i < frames.length; i++) dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / (1000 / 60)) - 1);
+  for (let i = 1; i < frames.length; i++)
+    dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / (1000 / 60)) - 1);
   drag = { updates, longest, dropped, frames: frames.length, dragMs };
   await frame.locator('[data-testid="tab-direction"]').click();
 } catch (error) {

@@ -133,7 +133,12 @@ function DirectionTab({ state, snap }: { state: RotationHomeState; snap: HomeSna
         </div>
       </div>
       {DIRECTION_CARDS.slice(0, FIRST_SCREEN_CARDS).map((card) => (
-        <DirectionCard key={card.index} card={card} selected={card.index === snap.selectedIndex} state={state} />
+        <DirectionCard
+          key={card.index}
+          card={card}
+          selected={card.index === snap.selectedIndex}
+          state={state}
+        />
       ))}
       <AfterFirstPaint>
         {DIRECTION_CARDS.slice(FIRST_SCREEN_CARDS).map((card) => (

@@ -145,6 +145,9 @@ export function installDevicePanel(sim: Simulator): void {
     get toasts() {
       return [...host.toasts];
     },
+    clearToasts: () => {
+      host.toasts.length = 0;
+    },
     get device() {
       return {
         rotation: device.rotation,
