@@ -33,13 +33,7 @@ const condPage = (sim: Sim) =>
 const condDialog = (sim: Sim) => sim.app.getByTestId('orientation-dialog');
 
 async function openConditions(sim: Sim): Promise<void> {
-  await sim.app
-    .locator('.working-page[data-shown="true"]')
-    .getByRole('button', { name: '菜单' })
-    .first()
-    .click();
-  await expect(sim.app.getByTestId('drawer')).toHaveAttribute('data-phase', 'open');
-  await sim.app.getByTestId('drawer-entry-条件').click();
+  await sim.chooseInDrawer('条件');
   await expect(condPage(sim)).toBeVisible();
 }
 

@@ -23,19 +23,9 @@ export async function leaveSettingsScreen(sim: Sim, method: string, countBefore:
   }
 }
 
-export async function openDrawer(sim: Sim): Promise<void> {
-  await sim.app
-    .locator('.working-page[data-shown="true"]')
-    .getByRole('button', { name: '菜单' })
-    .first()
-    .click();
-  await expect(sim.app.getByTestId('drawer')).toHaveAttribute('data-phase', 'open');
-}
+export const openDrawer = (sim: Sim): Promise<void> => sim.openDrawer();
 
-export async function chooseInDrawer(sim: Sim, label: string): Promise<void> {
-  await openDrawer(sim);
-  await sim.app.getByTestId(`drawer-entry-${label}`).click();
-}
+export const chooseInDrawer = (sim: Sim, label: string): Promise<void> => sim.chooseInDrawer(label);
 
 async function openPriorityAndBack(sim: Sim, opener: () => Promise<void>): Promise<void> {
   await opener();

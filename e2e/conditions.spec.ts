@@ -16,13 +16,7 @@ const setEvents = (sim: Sim, events: Record<string, boolean>) =>
   sim.host((h, e) => (h.setEvents as (e: Record<string, boolean>) => void)(e), events);
 
 async function openConditions(sim: Sim): Promise<void> {
-  await sim.app
-    .locator('.working-page[data-shown="true"]')
-    .getByRole('button', { name: '菜单' })
-    .first()
-    .click();
-  await expect(sim.app.getByTestId('drawer')).toHaveAttribute('data-phase', 'open');
-  await sim.app.getByTestId('drawer-entry-条件').click();
+  await sim.chooseInDrawer('条件');
   await expect(condPage(sim)).toBeVisible();
 }
 

@@ -12,7 +12,7 @@ export interface CallRecord {
 export interface LaunchOptions {
   /** Store the privacy consent before the start (default true). */
   consent?: boolean;
-  /** Remote ad configuration answer for the start (default 'off'); ignored until the simulator serves it. */
+  /** Remote ad configuration answer for the start (default 'off'): see `veerixHost.setAdConfig`. */
   ads?: string | { status: number; body: string };
   /** Values stored before the start: key → [value, type]. */
   prefs?: Record<string, [unknown, 'bool' | 'int' | 'double' | 'string' | 'stringList']>;
@@ -87,6 +87,22 @@ export class Sim {
 
   consoleLines(): Promise<string[]> {
     return this.host((h) => h.console);
+  }
+
+  /** Opens the drawer with the menu button of the working page that is shown, and waits until it is open. */
+  async openDrawer(): Promise<void> {
+    await this.app
+      .locator('.working-page[data-shown="true"]')
+      .getByRole('button', { name: '菜单' })
+      .first()
+      .click();
+    await expect(this.app.getByTestId('drawer')).toHaveAttribute('data-phase', 'open');
+  }
+
+  /** Opens the drawer and chooses one of its entries by its label. */
+  async chooseInDrawer(label: string): Promise<void> {
+    await this.openDrawer();
+    await this.app.getByTestId(`drawer-entry-${label}`).click();
   }
 
   /** The page of the app that is on top (pages under it stay in the DOM, hidden). */

@@ -14,13 +14,6 @@ async function start(sim: Sim): Promise<void> {
   await expect(drawer(sim)).toHaveAttribute('data-phase', 'closed');
 }
 
-/** Opens the drawer with the menu button of the working page that is shown, and waits until it is open. */
-async function openDrawer(sim: Sim): Promise<void> {
-  const shown = sim.app.locator('.working-page[data-shown="true"]');
-  await shown.getByRole('button', { name: '菜单' }).first().click();
-  await expect(drawer(sim)).toHaveAttribute('data-phase', 'open');
-}
-
 async function choose(sim: Sim, label: string): Promise<void> {
   await entry(sim, label).click();
   await expect(drawer(sim)).toHaveAttribute('data-phase', 'closed');
@@ -72,7 +65,7 @@ test.describe('main page: drawer', () => {
   test('after start-up the drawer highlights "主页" and not "条件"', async ({ sim }) => {
     await start(sim);
     await expectShown(sim, 'home');
-    await openDrawer(sim);
+    await sim.openDrawer();
     await expect(entry(sim, '主页')).toHaveAttribute('aria-current', 'page');
     await expect(entry(sim, '主页')).toHaveClass(/selected/);
     await expect(entry(sim, '主页')).toHaveCSS('color', 'rgb(244, 67, 54)');
@@ -88,14 +81,14 @@ test.describe('main page: drawer', () => {
 
   test('is 78 % of the screen wide, and the highlight follows the working page', async ({ sim }) => {
     await start(sim);
-    await openDrawer(sim);
+    await sim.openDrawer();
     const width = await drawer(sim).evaluate((menu) => {
       const inner = menu.shadowRoot!.querySelector('.menu-inner')!;
       return inner.getBoundingClientRect().width / window.innerWidth;
     });
     expect(width).toBeCloseTo(0.78, 2);
     await choose(sim, '条件');
-    await openDrawer(sim);
+    await sim.openDrawer();
     await expect(entry(sim, '条件')).toHaveAttribute('aria-current', 'page');
     await expect(entry(sim, '主页')).not.toHaveClass(/selected/);
   });
@@ -104,17 +97,17 @@ test.describe('main page: drawer', () => {
     await start(sim);
     const homeScroll = await markPage(sim, 'home', 120);
 
-    await openDrawer(sim);
+    await sim.openDrawer();
     await choose(sim, '条件');
     await expectShown(sim, 'conditions');
     const conditionsScroll = await markPage(sim, 'conditions', 80);
 
-    await openDrawer(sim);
+    await sim.openDrawer();
     await choose(sim, '主页');
     await expectShown(sim, 'home');
     expect(await readMark(sim, 'home')).toEqual({ mark: 'kept', scroll: homeScroll });
 
-    await openDrawer(sim);
+    await sim.openDrawer();
     await choose(sim, '条件');
     await expectShown(sim, 'conditions');
     expect(await readMark(sim, 'conditions')).toEqual({ mark: 'kept', scroll: conditionsScroll });
@@ -123,7 +116,7 @@ test.describe('main page: drawer', () => {
   test('choosing the page already shown only closes the drawer', async ({ sim }) => {
     await start(sim);
     await markPage(sim, 'home', 60);
-    await openDrawer(sim);
+    await sim.openDrawer();
     await choose(sim, '主页');
     await expectShown(sim, 'home');
     expect((await readMark(sim, 'home')).mark).toBe('kept');
@@ -135,9 +128,9 @@ test.describe('main page: drawer', () => {
     sim,
   }) => {
     await start(sim);
-    await openDrawer(sim);
+    await sim.openDrawer();
     await choose(sim, '条件');
-    await openDrawer(sim);
+    await sim.openDrawer();
     await entry(sim, '用户协议').click();
     await expect(sim.app.locator('.route[data-top="true"]')).toHaveAttribute('data-route', 'WebViewPage');
     await expect(mainRoute(sim)).toBeHidden();
@@ -158,7 +151,7 @@ test.describe('main page: drawer', () => {
     ] as const) {
       test(`"${label}" opens ${route}`, async ({ sim }) => {
         await start(sim);
-        await openDrawer(sim);
+        await sim.openDrawer();
         await entry(sim, label).click();
         await expect(sim.app.locator('.route[data-top="true"]')).toHaveAttribute('data-route', route);
         await sim.host((h) => h.back());
@@ -186,7 +179,7 @@ test.describe('main page: drawer', () => {
 test.describe('main page: system back and bars', () => {
   test('back with the drawer open closes it and stays in the app', async ({ sim }) => {
     await start(sim);
-    await openDrawer(sim);
+    await sim.openDrawer();
     await sim.host((h) => h.back());
     await expect(drawer(sim)).toHaveAttribute('data-phase', 'closed');
     expect(await sim.host((h) => h.exited)).toBe(false);

@@ -55,16 +55,6 @@ function directives(policy: string): Map<string, string[]> {
   );
 }
 
-async function openDrawerEntry(sim: Sim, label: string): Promise<void> {
-  await sim.app
-    .locator('.working-page[data-shown="true"]')
-    .getByRole('button', { name: '菜单' })
-    .first()
-    .click();
-  await expect(sim.app.getByTestId('drawer')).toHaveAttribute('data-phase', 'open');
-  await sim.app.getByTestId(`drawer-entry-${label}`).click();
-}
-
 test.describe('before consent', () => {
   test('a first start asks for nothing but the app page and its bundled files, and starts no analytics', async ({
     sim,
@@ -200,14 +190,14 @@ test.describe('content security policy', () => {
       ['关于我们', 'AboutUsPage'],
       ['意见反馈', 'FeedbackPage'],
     ] as const) {
-      await openDrawerEntry(sim, label);
+      await sim.chooseInDrawer(label);
       await expect(topPage(sim)).toHaveAttribute('data-route', route);
       if (route === 'WebViewPage')
         await expect(topPage(sim).frameLocator('iframe').getByRole('heading').first()).toBeVisible();
       await sim.host((h) => h.back());
       await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');
     }
-    await openDrawerEntry(sim, '条件');
+    await sim.chooseInDrawer('条件');
     const conditions = sim.app.locator('[data-working-page="conditions"]');
     await conditions.getByTestId('condition-row-dock').click();
     await expect(sim.app.getByTestId('orientation-dialog')).toBeVisible();
@@ -264,7 +254,7 @@ test.describe('build settings', () => {
       ['关于我们', 'AboutUsPage'],
       ['意见反馈', 'FeedbackPage'],
     ] as const) {
-      await openDrawerEntry(sim, label);
+      await sim.chooseInDrawer(label);
       await expect(topPage(sim)).toHaveAttribute('data-route', route);
       await sim.host((h) => h.back());
       await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');

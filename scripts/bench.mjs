@@ -115,15 +115,18 @@ async function openSimulator(appPath) {
       paint.find((p) => p.name === 'first-contentful-paint') ?? paint.find((p) => p.name === 'first-paint');
     return { firstPaint: fcp?.startTime ?? Number.NaN, ready: window.__bench.marks.ready };
   });
-  let jsCss = 0;
+  let js = 0;
+  let css = 0;
   for (const r of responses) {
     const type = r.request().resourceType();
     if (type !== 'script' && type !== 'stylesheet') continue;
     try {
-      jsCss += gzipSync(await r.body()).length;
+      const size = gzipSync(await r.body()).length;
+      if (type === 'script') js += size;
+      else css += size;
     } catch {}
   }
-  return { context, page, cdp, frame, timing, jsCss, wall: Date.now() - t0 };
+  return { context, page, cdp, frame, timing, js, css, wall: Date.now() - t0 };
 }
 
 async function heapAfterGc(page, cdp) {
@@ -147,7 +150,7 @@ for (let i = 0; i < RUNS; i++) {
     const run = await openSimulator(path);
     await run.page.waitForTimeout(300);
     const heap = await heapAfterGc(run.page, run.cdp);
-    results[name].push({ ...run.timing, jsCss: run.jsCss, heap });
+    results[name].push({ ...run.timing, js: run.js, css: run.css, heap });
     if (name === 'app' && i === RUNS - 1) results.session = run;
     else await run.context.close();
   }
@@ -179,39 +182,48 @@ try {
   await frame.locator('[data-testid="ball-switch"]').click();
   await page.waitForFunction(() => window.veerixHost.ball?.shown === true, null, { timeout: 10_000 });
   await page.evaluate(() => window.veerixHost.clearCalls());
-  const range = frame.locator('[data-testid="ball-size-range"]');
-  const box = await range.boundingBox();
-  const y = box.y + box.height / 2;
-  await frame.evaluate(() => {
-    window.__bench.longTasks.length = 0;
-    window.__bench.dragging = true;
-    window.__bench.frames = [];
+  await page.waitForTimeout(300);
+  // The drag is played inside the page: 180 mouse moves paced at 60 a second by the page's own clock, so
+  // the driver's round trips (slow under throttling) cannot thin the input out.
+  const { frames, dragMs, longest } = await frame.evaluate(async () => {
+    const range = document.querySelector('[data-testid="ball-size-range"]');
+    const box = range.getBoundingClientRect();
+    const y = box.top + box.height / 2;
+    const xAt = (f) => box.left + box.width * f;
+    const target = range.shadowRoot?.elementFromPoint?.(xAt(0.2), y) ?? range;
+    const fire = (type, x) =>
+      target.dispatchEvent(
+        new MouseEvent(type, {
+          clientX: x,
+          clientY: y,
+          bubbles: true,
+          composed: true,
+          buttons: type === 'mouseup' ? 0 : 1,
+        }),
+      );
+    const bench = window.__bench;
+    bench.longTasks.length = 0;
+    bench.frames = [];
+    let dragging = true;
     const step = (t) => {
-      window.__bench.frames.push(t);
-      if (window.__bench.dragging) requestAnimationFrame(step);
+      bench.frames.push(t);
+      if (dragging) requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
-  });
-  await page.mouse.move(box.x + box.width * 0.2, y);
-  await page.mouse.down();
-  // 3 seconds of moves at 60 a second, paced by the wall clock so slow input handling cannot stretch it.
-  const moves = 180;
-  const started = Date.now();
-  for (let i = 1; i <= moves; i++) {
-    await page.mouse.move(box.x + box.width * (0.2 + (0.6 * i) / moves), y);
-    const due = started + (i * 1000) / 60;
-    const wait = due - Date.now();
-    if (wait > 0) await page.waitForTimeout(wait);
-  }
-  const dragMs = Date.now() - started;
-  await page.mouse.up();
-  await page.waitForTimeout(400);
-  const { frames, longest } = await frame.evaluate(() => {
-    window.__bench.dragging = false;
-    return {
-      frames: window.__bench.frames,
-      longest: Math.max(0, ...window.__bench.longTasks.map((t) => t.duration)),
-    };
+    window.parent.veerixHost.clearCalls();
+    fire('mousedown', xAt(0.2));
+    const moves = 180;
+    const started = performance.now();
+    for (let i = 1; i <= moves; i++) {
+      const due = started + (i * 1000) / 60;
+      await new Promise((r) => setTimeout(r, Math.max(0, due - performance.now())));
+      fire('mousemove', xAt(0.2 + (0.6 * i) / moves));
+    }
+    const dragMs = performance.now() - started;
+    fire('mouseup', xAt(0.8));
+    await new Promise((r) => setTimeout(r, 400));
+    dragging = false;
+    return { frames: bench.frames, dragMs, longest: Math.max(0, ...bench.longTasks.map((t) => t.duration)) };
   });
   const updates = await page.evaluate(
     () => window.veerixHost.calls.filter((c) => c.method === 'update').length,
@@ -256,10 +268,16 @@ const rows = [
     ratio(pick('app', 'ready'), pick('floor', 'ready')),
   ],
   [
-    'first screen JS + CSS (gzip)',
-    kb(pick('app', 'jsCss')),
-    kb(pick('floor', 'jsCss')),
-    ratio(pick('app', 'jsCss'), pick('floor', 'jsCss')),
+    'first screen JavaScript (gzip)',
+    kb(pick('app', 'js')),
+    kb(pick('floor', 'js')),
+    ratio(pick('app', 'js'), pick('floor', 'js')),
+  ],
+  [
+    'first screen CSS (gzip)',
+    kb(pick('app', 'css')),
+    kb(pick('floor', 'css')),
+    ratio(pick('app', 'css'), pick('floor', 'css')),
   ],
   [
     'JS heap after start-up',

@@ -36,21 +36,33 @@ export abstract class PageState<S> extends Subscribable<S> {
 }
 
 /**
- * Subscribes a view so that it redraws on the task after the change instead of inside it: what a tap sends
- * to the host (an orientation, a ball update) leaves before the page is drawn again, and several changes in
- * one task cost one redraw. The state itself is up to date at once; only the drawing waits.
+ * Subscribes a view so that it redraws after the task that changed the state instead of inside it: what a
+ * tap sends to the host (an orientation, a ball update) leaves before the page is drawn again, and several
+ * changes cost one redraw. The state itself is up to date at once; only the drawing waits.
+ * - 'task' redraws on the next task (a tap's answer shows at once);
+ * - 'frame' redraws once before the next frame (a slider drag sends more changes than a screen can show);
+ *   a timer stands in when no frame comes (a hidden page).
  */
-export function redrawSoon(subscribe: (listener: () => void) => () => void) {
+export function redrawSoon(subscribe: (listener: () => void) => () => void, pace: 'task' | 'frame' = 'task') {
   return (listener: () => void) => {
-    let pending: ReturnType<typeof setTimeout> | null = null;
+    let frame: number | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const cancel = () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+      frame = timer = null;
+    };
+    const flush = () => {
+      cancel();
+      listener();
+    };
     const unsubscribe = subscribe(() => {
-      pending ??= setTimeout(() => {
-        pending = null;
-        listener();
-      }, 0);
+      if (frame !== null || timer !== null) return;
+      if (pace === 'frame') frame = requestAnimationFrame(flush);
+      timer = setTimeout(flush, pace === 'frame' ? 50 : 0);
     });
     return () => {
-      if (pending !== null) clearTimeout(pending);
+      cancel();
       unsubscribe();
     };
   };
