@@ -92,6 +92,11 @@ export class BallSettingsState extends Subscribable<BallSnapshot> {
   _ballColor = BALL_PALETTE[0];
   _syncTimer: TimerHandle | null = null;
   _lastSyncTime = longAgo();
+  /**
+   * The last drawing of each slider row with what it was drawn from. A row whose value did not change hands
+   * back the very same element, so a drag redraws only the row being dragged.
+   */
+  private readonly _sliderRows = new Map<string, { valueText: string; value: number; node: ReactNode }>();
 
   constructor(readonly host: BallTabHost) {
     super(() => ({
@@ -395,7 +400,9 @@ export class BallSettingsState extends Subscribable<BallSnapshot> {
     title: string,
     { extraText, testId }: { extraText?: string; testId?: string } = {},
   ): ReactNode {
-    return (
+    const drawn = this._sliderRows.get(title);
+    if (drawn && drawn.valueText === valueText && drawn.value === value) return drawn.node;
+    const node = (
       <div className="ball-slider-row" data-testid={testId}>
         <div className="ball-row ball-row-slim">
           <RowIcon svg={icon} />
@@ -453,6 +460,8 @@ export class BallSettingsState extends Subscribable<BallSnapshot> {
         </div>
       </div>
     );
+    this._sliderRows.set(title, { valueText, value, node });
+    return node;
   }
 
   _buildCardTheme(): ReactNode {

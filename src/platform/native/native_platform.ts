@@ -15,7 +15,7 @@ import { MessageLayer } from '../messages';
 import { AppNavigator } from '../navigation';
 import type { Platform } from '../platform';
 import { setPreferenceBackend } from '../preferences';
-import type { PermissionStatus } from '../runtime_permissions';
+import { hostRuntimePermissions } from '../runtime_permissions';
 import type { SystemUiStyle } from '../system_ui';
 import { CapacitorPreferencesBackend } from './capacitor_preferences_backend';
 import { CapacitorTransport } from './capacitor_transport';
@@ -142,17 +142,7 @@ export function createNativePlatform(plugins: NativePlugins = OFFICIAL): Platfor
         await plugins.clipboard.write({ string: text });
       },
     },
-    permissions: {
-      async status(permission) {
-        return (await facility('permissions', 'status', { permission })) as PermissionStatus;
-      },
-      async request(permission) {
-        return (await facility('permissions', 'request', { permission })) as PermissionStatus;
-      },
-      async openAppSettings() {
-        return (await facility('permissions', 'openAppSettings')) === true;
-      },
-    },
+    permissions: hostRuntimePermissions(facility),
     systemUi: {
       setStyle(style) {
         void applySystemUiStyle(plugins, style);

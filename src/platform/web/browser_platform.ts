@@ -14,7 +14,7 @@ import { AppNavigator } from '../navigation';
 import type { Platform } from '../platform';
 import { setPreferenceBackend } from '../preferences';
 import { LocalStorageBackend } from '../preferences/backends';
-import type { PermissionStatus } from '../runtime_permissions';
+import { hostRuntimePermissions } from '../runtime_permissions';
 import { createBrowserAdSdk } from './browser_ads';
 
 declare const __APP_VERSION__: string;
@@ -83,17 +83,7 @@ export function createBrowserPlatform(): Platform {
         await window.navigator.clipboard.writeText(text);
       },
     },
-    permissions: {
-      async status(permission) {
-        return (await facility('permissions', 'status', { permission })) as PermissionStatus;
-      },
-      async request(permission) {
-        return (await facility('permissions', 'request', { permission })) as PermissionStatus;
-      },
-      async openAppSettings() {
-        return (await facility('permissions', 'openAppSettings')) === true;
-      },
-    },
+    permissions: hostRuntimePermissions(facility),
     systemUi: {
       setStyle(style) {
         bridge.post({ type: 'system-ui', style });

@@ -84,7 +84,7 @@ function svgIcon(svg: string, className: string): HTMLElement {
 /** The settings screen that is up, if any; one at a time, a newer one replacing the older. */
 export class SettingsScreens {
   private readonly layer: HTMLElement;
-  private shown: { spec: SettingsScreenSpec; root: HTMLElement; sync: () => void } | null = null;
+  private shown: { screen: SettingsScreenSpec; root: HTMLElement; sync: () => void } | null = null;
 
   constructor(private readonly sim: Simulator) {
     this.layer = sim.phone.addLayer('settings', LAYER_Z);
@@ -105,14 +105,14 @@ export class SettingsScreens {
 
   /** The name of the screen that is up, or null. */
   get current(): SettingsScreenName | null {
-    return this.shown?.spec.name ?? null;
+    return this.shown?.screen.name ?? null;
   }
 
   /** Brings a settings screen to the front; the app is paused behind it. */
   open(name: SettingsScreenName): void {
-    const spec = SETTINGS_SCREENS[name];
+    const screen = SETTINGS_SCREENS[name];
     this.remove();
-    this.shown = this.build(spec);
+    this.shown = this.build(screen);
     this.layer.append(this.shown.root);
     this.sim.leaveApp({ showLauncher: false });
     // A white settings screen has dark status icons, whatever the app asked for.
@@ -130,7 +130,7 @@ export class SettingsScreens {
   /** Sets the switch of the screen that is up (flips it when `on` is left out), as a tap on it does. */
   toggle(on?: boolean): boolean {
     if (!this.shown) throw new Error('no settings screen is up');
-    const key = this.shown.spec.permission;
+    const key = this.shown.screen.permission;
     const value = on === undefined ? !this.sim.permissions.map[key] : !!on;
     this.sim.permissions.set({ [key]: value });
     return value;
@@ -143,7 +143,7 @@ export class SettingsScreens {
     this.sim.phone.setStatusIcons(this.sim.host.systemUi?.statusBarIcons === 'light');
   }
 
-  private build(spec: SettingsScreenSpec) {
+  private build(screen: SettingsScreenSpec) {
     const back = el(
       'button',
       {
@@ -159,7 +159,7 @@ export class SettingsScreens {
       type: 'button',
       class: 'settings-switch',
       role: 'switch',
-      'aria-label': spec.title,
+      'aria-label': screen.title,
       'data-testid': 'settings-switch',
       onclick: (event: Event) => {
         event.stopPropagation();
@@ -185,32 +185,32 @@ export class SettingsScreens {
       {
         class: 'settings-screen',
         role: 'dialog',
-        'aria-label': spec.title,
+        'aria-label': screen.title,
         'data-testid': 'settings-screen',
-        'data-screen': spec.name,
+        'data-screen': screen.name,
       },
       el('div', { class: 'settings-toolbar' }, back),
       el(
         'div',
         { class: 'settings-body' },
-        el('h1', { class: 'settings-title', text: spec.title }),
-        spec.section ? el('div', { class: 'settings-section', text: spec.section }) : null,
+        el('h1', { class: 'settings-title', text: screen.title }),
+        screen.section ? el('div', { class: 'settings-section', text: screen.section }) : null,
         row,
         el(
           'div',
           { class: 'settings-note' },
           svgIcon(INFO, 'settings-icon settings-note-icon'),
-          el('p', { text: spec.note }),
+          el('p', { text: screen.note }),
         ),
       ),
     );
     const sync = () => {
-      const on = this.sim.permissions.map[spec.permission];
+      const on = this.sim.permissions.map[screen.permission];
       toggle.setAttribute('aria-checked', String(on));
       toggle.classList.toggle('on', on);
-      summary.textContent = spec.summary[on ? 1 : 0];
+      summary.textContent = screen.summary[on ? 1 : 0];
     };
     sync();
-    return { spec, root, sync };
+    return { screen, root, sync };
   }
 }
