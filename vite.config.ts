@@ -2,10 +2,10 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { fontSubsets } from './build/font_subsets';
+import { fontSubsets } from './build/font_subsets.ts';
 import pkg from './package.json' with { type: 'json' };
-import { buildSettings } from './src/build_settings';
-import { simulatorServer } from './src/simulator/server/plugin';
+import { buildSettings } from './src/build_settings.ts';
+import { simulatorServer } from './src/simulator/server/plugin.ts';
 
 /**
  * A CSP source for a host build setting: its origin, or 'self' when the setting is empty (the app page's

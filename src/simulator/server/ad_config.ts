@@ -4,8 +4,8 @@
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { AD_CONFIG_COOKIE } from './ad_config_cookie';
-import type { Route } from './plugin';
+import { AD_CONFIG_COOKIE } from './ad_config_cookie.ts';
+import type { Route } from './plugin.ts';
 
 const CONFIG_FILE = fileURLToPath(new URL('./ad_config.json', import.meta.url));
 

@@ -2,7 +2,7 @@
 // and under `vite preview` (the browser tests), so both serve the same endpoints.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
-import { simulatorRoutes } from './routes';
+import { simulatorRoutes } from './routes.ts';
 
 export type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
 
