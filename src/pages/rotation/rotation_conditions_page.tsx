@@ -171,7 +171,7 @@ function _buildHeader(onOpenDrawer?: () => void) {
       <div className="cond-header-row">
         <button
           type="button"
-          className="cond-menu"
+          className="header-button"
           aria-label="菜单"
           data-testid="conditions-menu"
           onClick={() => onOpenDrawer?.()}

@@ -35,7 +35,7 @@ export function RotationHomePage({ onOpenDrawer }: { onOpenDrawer?: () => void }
     <div className="page home-page" data-testid="home-page">
       <header className="home-header">
         <div className="home-header-bar">
-          <button type="button" className="home-menu" aria-label="菜单" onClick={onOpenDrawer}>
+          <button type="button" className="header-button" aria-label="菜单" onClick={onOpenDrawer}>
             <Icon svg={menuSvg} size={24} />
           </button>
           <div className="home-titles">

@@ -200,7 +200,7 @@ export function PermissionPageHeader() {
       <div className="perm-header-row">
         <button
           type="button"
-          className="perm-back"
+          className="header-button perm-back"
           aria-label="返回"
           data-testid="perm-back"
           onClick={() => platform().navigator.pop()}

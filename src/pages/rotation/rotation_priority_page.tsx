@@ -174,7 +174,7 @@ function _buildHeader(state: RotationPriorityState) {
       <div className="priority-header-row">
         <button
           type="button"
-          className="priority-icon-btn"
+          className="header-button priority-icon-btn"
           aria-label="返回"
           data-testid="priority-back"
           onClick={() => state._back()}
@@ -183,7 +183,7 @@ function _buildHeader(state: RotationPriorityState) {
         </button>
         <button
           type="button"
-          className="priority-icon-btn"
+          className="header-button priority-icon-btn"
           aria-label="恢复默认"
           data-testid="priority-reset"
           onClick={() => state._resetDefault()}
