@@ -26,4 +26,9 @@ export interface Simulator {
   /** Registers what the phone's back button closes before the app sees it; returns true when it handled it. */
   addBackHandler(handler: () => boolean): void;
   relaunch(): Promise<void>;
+  /**
+   * The device events that hold now, highest priority first (event keys of the priority order). The
+   * conditions module provides it; until then none holds.
+   */
+  eventsInForce(): readonly string[];
 }

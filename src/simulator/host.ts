@@ -93,8 +93,13 @@ export class SimHost {
 
   /** Whether the app is in front (resumed) or not (paused). */
   appState: LifecycleState = 'resumed';
-  /** True once the app closed itself. */
+  /** True once the app closed itself; its page is unloaded then, until the next start. */
   exited = false;
+  /**
+   * Whether the app's page is up and listening: from its "ready" until it closes itself or is started
+   * again. Only then is it sent anything and heard from.
+   */
+  private mainRunning = false;
   /** The system bar style the app asked for last. */
   systemUi: SystemUiStyle | null = null;
 
@@ -175,6 +180,7 @@ export class SimHost {
   // ---- talking to the app ------------------------------------------------------------------------------
 
   private post(entry: EntryKind, message: Omit<HostToApp, 'protocol'> | Record<string, unknown>): boolean {
+    if (entry === 'main' && !this.mainRunning) return false;
     const target = this.frames.get(entry)?.contentWindow;
     if (!target) return false;
     target.postMessage({ protocol: PROTOCOL, ...message }, this.win.location.origin);
@@ -191,10 +197,17 @@ export class SimHost {
     });
   }
 
-  /** A call from the host into the app: resolves to the app's reply, or rejects with its error. */
+  /**
+   * A call from the host into the app: resolves to the app's reply, or rejects with its error; rejects
+   * with "the app is not running" when no app page is up, or when it goes before replying.
+   */
   callApp(channel: string, method: string, args?: ChannelValue): Promise<DecodedValue> {
     const id = this.nextInboundId++;
     return new Promise((resolve, reject) => {
+      if (!this.mainRunning) {
+        reject(new Error('the app is not running'));
+        return;
+      }
       this.pendingInbound.set(id, { resolve, reject });
       const sent = this.post('main', {
         type: 'inbound-call',
@@ -218,6 +231,17 @@ export class SimHost {
     this.changed();
   }
 
+  /**
+   * The app's page goes (it closed itself, or it is about to be started again): calls waiting for its
+   * reply fail, and nothing more is taken from it until a page announces itself again.
+   */
+  stopApp(): void {
+    this.mainRunning = false;
+    const waiting = [...this.pendingInbound.values()];
+    this.pendingInbound.clear();
+    for (const call of waiting) call.reject(new Error('the app is not running'));
+  }
+
   sendBack(): void {
     this.post('main', { type: 'back' });
   }
@@ -239,9 +263,12 @@ export class SimHost {
     const entry = this.entryOf(event.source);
     if (!entry || !isProtocolMessage(event.data)) return;
     const message = event.data as AppToHost;
+    // A page that closed may still have had messages on their way: they are not the app's any more.
+    if (entry === 'main' && !this.mainRunning && message.type !== 'ready') return;
     switch (message.type) {
       case 'ready':
         if (entry === 'main') {
+          this.mainRunning = true;
           this.exited = false;
           const waiters = this.readyWaiters;
           this.readyWaiters = [];
@@ -288,6 +315,7 @@ export class SimHost {
       case 'exit':
         if (entry === 'main') {
           this.exited = true;
+          this.stopApp();
           this.emit({ type: 'exit' });
           this.changed();
         }

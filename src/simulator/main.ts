@@ -37,7 +37,7 @@ const autostart = query.get('autostart') !== '0';
 
 let sim: Simulator;
 
-const phone = new PhoneView(autostart ? appUrl : 'about:blank', {
+const phone = new PhoneView(autostart ? appUrl : null, {
   back: () => {
     for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]()) return;
     if (host.exited || host.appState === 'paused') return;
@@ -87,16 +87,20 @@ sim = {
   async relaunch() {
     const ready = host.nextReady();
     hostScreenInFront = false;
+    host.stopApp();
     host.appState = 'resumed';
-    phone.appFrame.src = appUrl;
+    host.attachFrame('main', phone.loadApp(appUrl));
     await ready;
     showAppState();
   },
+  eventsInForce: () => [],
 };
 
 host.on((event) => {
   // Only the app's own start changes what the screen shows; the overlay window's page announces itself too.
   const appStarted = event.type === 'ready' && event.entry === 'main';
+  // A closed app's page is gone: nothing of it answers, sends or goes on running in the background.
+  if (event.type === 'exit') host.attachFrame('main', phone.loadApp(null));
   if (event.type === 'exit' || appStarted || event.type === 'lifecycle') showAppState();
   if (event.type === 'system-ui') phone.setStatusIcons(event.style.statusBarIcons === 'light');
 });
@@ -119,10 +123,18 @@ document.body.append(
   el(
     'main',
     { class: 'sim' },
-    el('div', { class: 'phone-column' }, el('h1', { text: 'Veerix 设备模拟器' }), phone.root),
+    el('div', { class: 'phone-column' }, el('h1', { text: 'Veerix 设备模拟器' }), phone.box),
     panel.root,
   ),
 );
+// The phone fits the page's width: on a phone-sized window it is drawn smaller, the panel below it.
+const page = document.querySelector<HTMLElement>('.sim')!;
+const fitPhone = () => {
+  const style = getComputedStyle(page);
+  phone.fit(page.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight));
+};
+new ResizeObserver(fitPhone).observe(page);
+fitPhone();
 
 sim.automate({
   /** Resolves once the app has announced itself at least once. */

@@ -15,7 +15,7 @@ import {
 
 const PRIORITY_KEY = 'rotation_priority_order';
 
-const EVENT_LABELS: Record<EventKey, string> = {
+export const EVENT_LABELS: Record<EventKey, string> = {
   call: '通话中',
   lock: '设备锁定',
   headphone: '耳机已插入',
@@ -68,24 +68,20 @@ export function installConditions(sim: Simulator): void {
       case 'stop':
         return { code: -1, reason: r.reason };
       case 'keep':
-        // The device keeps the screen where it is for an override whose reason starts with "keep".
-        return { code: null, reason: `keep · ${r.reason}` };
+        return { code: null, keep: true, reason: r.reason };
       case 'app':
         return { code: null, reason: r.reason };
     }
   });
+
+  sim.eventsInForce = () => effectiveOrder(prefs.getStringList(PRIORITY_KEY)).filter((key) => events[key]);
 
   // ---- control panel ------------------------------------------------------------------------------------
   const body = panel.section('条件事件', 'panel-conditions');
   const inputs = new Map<EventKey, HTMLInputElement>();
   const grid = el('div', { class: 'cond-events' });
   for (const key of EVENT_KEYS) {
-    const c = checkbox(
-      `${EVENT_LABELS[key]} (${key})`,
-      false,
-      (on) => setEvents({ [key]: on }),
-      `event-${key}`,
-    );
+    const c = checkbox(EVENT_LABELS[key], false, (on) => setEvents({ [key]: on }), `event-${key}`);
     inputs.set(key, c.input);
     grid.append(c.row);
   }
@@ -98,7 +94,7 @@ export function installConditions(sim: Simulator): void {
     const r = last ?? resolve();
     for (const key of EVENT_KEYS) inputs.get(key)!.checked = events[key];
     const code = device.effectiveCode();
-    const applied = code === null ? '系统设置' : `${code} (${ORIENTATION_NAMES[code] ?? 'unknown'})`;
+    const applied = code === null ? '系统设置' : `${code}（${ORIENTATION_NAMES[code] ?? '未知'}）`;
     status.textContent = r.event
       ? `生效事件：${EVENT_LABELS[r.event]}${r.title === null ? '' : ` ·「${r.title}」`} → ${applied}`
       : `没有事件：应用施加的方向生效 → ${applied}`;
