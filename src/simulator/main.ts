@@ -136,6 +136,18 @@ const fitPhone = () => {
 new ResizeObserver(fitPhone).observe(page);
 fitPhone();
 
+// On a touch screen, a sideways swipe that nothing in the app takes is the browser's "back". The page's
+// own overscroll-behavior stops that for swipes on the panel, but Chromium ignores it for one that starts
+// inside the app's frame. So the page keeps an entry of its own on top of its history: such a swipe goes
+// back onto it, the page stays, and the entry is put back.
+const GUARD = 'veerix-simulator-guard';
+history.replaceState({ [GUARD]: false }, '');
+history.pushState({ [GUARD]: true }, '');
+window.addEventListener('popstate', (event) => {
+  if ((event.state as Record<string, boolean> | null)?.[GUARD] === false)
+    history.pushState({ [GUARD]: true }, '');
+});
+
 sim.automate({
   /** Resolves once the app has announced itself at least once. */
   ready: firstReady,

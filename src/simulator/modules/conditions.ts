@@ -99,7 +99,9 @@ export function installConditions(sim: Simulator): void {
       ? `生效事件：${EVENT_LABELS[r.event]}${r.title === null ? '' : ` ·「${r.title}」`} → ${applied}`
       : `没有事件：应用施加的方向生效 → ${applied}`;
     reason.textContent = r.reason;
-    order.textContent = `事件顺序：${effectiveOrder(prefs.getStringList(PRIORITY_KEY)).join(' > ')}`;
+    order.textContent = `事件顺序：${effectiveOrder(prefs.getStringList(PRIORITY_KEY))
+      .map((key) => EVENT_LABELS[key])
+      .join(' > ')}`;
   };
 
   const refresh = () => device.recompute();

@@ -138,6 +138,7 @@ export class PhoneView {
     if (width === 0) return;
     this.scale = Math.min(1, available / width);
     this.root.style.transform = this.scale < 1 ? `scale(${this.scale})` : '';
+    this.box.classList.toggle('scaled', this.scale < 1);
     this.box.style.width = `${width * this.scale}px`;
     this.box.style.height = `${height * this.scale}px`;
     this.root.dataset.scale = String(this.scale);
