@@ -13,7 +13,9 @@ const port = args.includes('--port') ? args[args.indexOf('--port') + 1] : (proce
 const url = args.includes('--url') ? args[args.indexOf('--url') + 1] : '/simulator.html';
 const browser = await chromium.launch({ executablePath: requireChromium() });
 const size = (name, fallback) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback);
-const page = await browser.newPage({ viewport: { width: size('--width', 1200), height: size('--height', 980) } });
+const page = await browser.newPage({
+  viewport: { width: size('--width', 1200), height: size('--height', 980) },
+});
 const consent = args.includes('--consent');
 await page.goto(`http://127.0.0.1:${port}${url}${consent ? '?autostart=0' : ''}`);
 if (consent) {
