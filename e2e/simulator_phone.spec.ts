@@ -112,6 +112,24 @@ test.describe('an app that closed is gone', () => {
     });
   }
 
+  test('a call still waiting for the app’s reply when its page goes fails instead of waiting for ever', async ({
+    sim,
+  }) => {
+    await sim.launch();
+    const outcome = await sim.host(async (h, ball) => {
+      const call = h.callApp(ball, 'onBallOrientationChanged', { orientation: 1 });
+      // The page goes before it could take the call.
+      const restarted = h.relaunch();
+      const result = await call.then(
+        () => 'answered',
+        (error: Error) => error.message,
+      );
+      await restarted;
+      return result;
+    }, CHANNELS.ball);
+    expect(outcome).toBe('the app is not running');
+  });
+
   test('back during the splash while the configuration server is silent builds no page later', async ({
     sim,
   }) => {
