@@ -32,10 +32,12 @@ class Finger {
     await this.touch('touchEnd');
   }
 
-  /** Two taps on the same point, as quickly as a finger does them. */
+  /**
+   * Two taps on the same point, as quickly as a finger does them: played by the browser itself, so the
+   * driver's round trips cannot draw the pair out into two single taps.
+   */
   async doubleTap(x: number, y: number): Promise<void> {
-    await this.tap(x, y);
-    await this.tap(x, y);
+    await this.cdp.send('Input.synthesizeTapGesture', { x, y, tapCount: 2, gestureSourceType: 'touch' });
   }
 
   /** A horizontal swipe, one move a frame. */

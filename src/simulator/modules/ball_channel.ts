@@ -185,11 +185,15 @@ export function installBallChannel(sim: Simulator): void {
   // The phone's toast for the ball's double tap, drawn by the host at the bottom of the screen.
   const note = el('div', { class: 'sim-ball-note', role: 'status', 'data-testid': 'sim-ball-note' });
   let noteTimer: ReturnType<typeof setTimeout> | undefined;
+  // Hidden, not removed, when its time is up: the last note can still be read from the page.
   const showNote = (text: string) => {
     note.textContent = text;
+    note.hidden = false;
     if (!note.isConnected) layer.append(note);
     clearTimeout(noteTimer);
-    noteTimer = setTimeout(() => note.remove(), NOTE_MS);
+    noteTimer = setTimeout(() => {
+      note.hidden = true;
+    }, NOTE_MS);
   };
 
   /**
