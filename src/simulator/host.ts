@@ -20,6 +20,9 @@ import {
 } from '../platform/channels/codec';
 import type { CallReply } from '../platform/channels/definitions';
 
+/** How long a call into the app waits for its reply, as the phone's host does. */
+export const INBOUND_REPLY_MS = 5_000;
+
 export type FaultMode = 'normal' | 'error' | 'error-no-message' | 'null' | 'missing' | 'silent';
 
 export const FAULT_MODES: readonly FaultMode[] = [
@@ -199,7 +202,8 @@ export class SimHost {
 
   /**
    * A call from the host into the app: resolves to the app's reply, or rejects with its error; rejects
-   * with "the app is not running" when no app page is up, or when it goes before replying.
+   * with "the app is not running" when no app page is up, or when it goes before replying, and with
+   * "the app did not answer" after `INBOUND_REPLY_MS` without a reply (a late one is then ignored).
    */
   callApp(channel: string, method: string, args?: ChannelValue): Promise<DecodedValue> {
     const id = this.nextInboundId++;
@@ -209,6 +213,10 @@ export class SimHost {
         return;
       }
       this.pendingInbound.set(id, { resolve, reject });
+      setTimeout(() => {
+        if (!this.pendingInbound.delete(id)) return;
+        reject(new Error('the app did not answer'));
+      }, INBOUND_REPLY_MS);
       const sent = this.post('main', {
         type: 'inbound-call',
         id,

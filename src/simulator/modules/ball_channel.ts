@@ -50,6 +50,7 @@ export function reportFailure(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
   if (message === 'the app is not running') return '应用没有运行';
   if (message === 'the app has no handler for this call') return '应用没有处理这个调用';
+  if (message === 'the app did not answer') return '应用没有回复';
   return message;
 }
 
