@@ -5,6 +5,7 @@ import { type ChannelValue, decodeValue, double, encodeValue, wireKind } from '.
 import { MissingPluginError, PlatformError } from './definitions';
 import { MethodChannel, setTransport } from './method_channel';
 import { PostMessageTransport } from './post_message_transport';
+import { FakeHost } from '../testing/fake_host';
 
 type Listener = (event: { source: unknown; origin: string; data: unknown }) => void;
 
@@ -120,6 +121,16 @@ describe('method channel over the host bridge', () => {
     const self = { location: { origin: 'x' }, addEventListener: () => {} };
     setTransport(new PostMessageTransport(new HostBridge(self as unknown as Window, null)));
     await expect(new MethodChannel('c').invokeMethod('m')).rejects.toBeInstanceOf(MissingPluginError);
+  });
+});
+
+describe('the unit tests’ fake host', () => {
+  it('answers a method nobody set up as a missing handler, like the simulator', async () => {
+    const host = new FakeHost().on('c', 'known', { result: null });
+    setTransport(host);
+    await expect(new MethodChannel('c').invokeMethod('known')).resolves.toBeNull();
+    await expect(new MethodChannel('c').invokeMethod('other')).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(new MethodChannel('d').invokeMethod('known')).rejects.toBeInstanceOf(MissingPluginError);
   });
 });
 
