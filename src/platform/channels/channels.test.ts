@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { HostBridge } from '../bridge/host_bridge';
 import { PROTOCOL } from '../bridge/protocol';
+import { FakeHost } from '../testing/fake_host';
 import { type ChannelValue, decodeValue, double, encodeValue, wireKind } from './codec';
 import { MissingPluginError, PlatformError } from './definitions';
 import { MethodChannel, setTransport } from './method_channel';
 import { PostMessageTransport } from './post_message_transport';
-import { FakeHost } from '../testing/fake_host';
 
 type Listener = (event: { source: unknown; origin: string; data: unknown }) => void;
 
