@@ -157,7 +157,8 @@ test.describe('later starts', () => {
     await expect(ad).toHaveAttribute('data-top', 'true');
     await expect(splash(sim)).toBeAttached();
     await expect(mainPage(sim)).toHaveCount(0);
-    await ad.getByTestId('demo-splash-skip').click();
+    // The host draws the ad over the app's splash ad view, as a native ad view lies over the web view.
+    await sim.page.getByTestId('demo-splash-skip').click();
     await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');
     await expect(sim.app.locator('.route')).toHaveCount(1);
     const registrations = (await sim.host((h) => h.adRegistrations)) as { appName: string }[];

@@ -2,6 +2,7 @@
 import '@fontsource/noto-sans-sc/400.css';
 import '@fontsource/noto-sans-sc/700.css';
 import './simulator.css';
+import type { VeerixHost } from './automation';
 import type { AutomationMembers, Simulator } from './context';
 import { SimDevice } from './device';
 import { SimHost } from './host';
@@ -20,7 +21,7 @@ import { el } from './ui/dom';
 import { ControlPanel } from './ui/panel';
 import { PhoneView } from './ui/phone';
 
-const automation: Record<string, unknown> = {};
+const automation: AutomationMembers = {};
 const backHandlers: (() => boolean)[] = [];
 
 const host = new SimHost(window);
@@ -128,4 +129,5 @@ sim.automate({
   /** Resolves once the app has announced itself at least once. */
   ready: firstReady,
 });
-(window as unknown as { veerixHost: unknown }).veerixHost = automation;
+// Every module has added its members by now.
+(window as unknown as { veerixHost: VeerixHost }).veerixHost = automation as VeerixHost;
