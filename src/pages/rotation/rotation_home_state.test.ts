@@ -38,7 +38,14 @@ describe('RotationHomeState', () => {
       .on(CONTROL, '*', { result: true })
       .on(BALL, '*', { result: true })
       .on(SETTINGS, '*', { result: null });
-    state = new RotationHomeState();
+    state = new RotationHomeState({
+      ...fake.platform,
+      colorDialog: () => null,
+      floatViewSheet: () => null,
+      permissionRoute: () => ({ name: 'RotationPermissionPage', build: () => null }),
+      appPermissionRoute: () => ({ name: 'RotationAppPermissionPage', build: () => null }),
+      priorityRoute: () => ({ name: 'RotationPriorityPage', build: () => null }),
+    });
   });
   afterEach(() => {
     state.dispose();
