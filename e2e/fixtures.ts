@@ -59,8 +59,8 @@ export class Sim {
         for (const [key, [value, type]] of Object.entries(o.prefs)) h.prefs.set(key, value, type);
         h.setPermissions(o.permissions);
         for (const [c, m, mode] of o.faults) h.setChannelFault(c, m, mode);
-        const withAds = h as unknown as { setAdConfig?: (a: unknown) => void };
-        withAds.setAdConfig?.(o.ads);
+        const withAds = h as unknown as { setAdConfig?: (a: unknown) => Promise<void> };
+        return withAds.setAdConfig?.(o.ads);
       },
       { consent, ads, prefs, permissions, faults },
     );

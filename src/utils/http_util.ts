@@ -4,7 +4,8 @@ import { debugPrint } from '../platform/debug_console';
 import { platform } from '../platform/platform';
 
 export const AD_CONFIG_PATH = '/api/get-json-file';
-export const CONNECT_TIMEOUT_MS = 15_000;
+/** The whole configuration request, head and body, ends within this time. */
+export const REQUEST_TIMEOUT_MS = 15_000;
 
 export interface HttpUtilSettings {
   /** "https://host[:port]"; empty for the app page's own origin. */
@@ -76,7 +77,7 @@ export class HttpUtil {
 
   readonly baseUrl: string;
   readonly headers: Readonly<Record<string, string>>;
-  readonly connectTimeoutMs = CONNECT_TIMEOUT_MS;
+  readonly timeoutMs = REQUEST_TIMEOUT_MS;
   private readonly endpointHost: string;
 
   private constructor(settings: HttpUtilSettings) {
@@ -101,7 +102,7 @@ export class HttpUtil {
       url,
       query: queryParameters,
       headers: { ...this.headers },
-      connectTimeoutMs: this.connectTimeoutMs,
+      timeoutMs: this.timeoutMs,
     });
     return response.body;
   }

@@ -17,7 +17,7 @@ import type { Clock, TimerHandle } from '../clock';
 import type { AppNavigator } from '../navigation';
 import { DemoNativeView, DemoSplashView, showDemoRewardVideo } from './ads_demo_views';
 
-export type InitBehaviour = 'ok' | 'fail' | 'throw';
+export type InitBehaviour = 'ok' | 'fail' | 'throw' | 'silent';
 export type RewardBehaviour = 'rewarded' | 'cancelled' | 'failed' | 'silent' | 'no-ad';
 export type SplashBehaviour = 'shown' | 'failed' | 'silent';
 export type FeedBehaviour = 'filled' | 'failed';
@@ -59,7 +59,7 @@ function pick<T extends string>(value: unknown, allowed: readonly T[], fallback:
 export function readBehaviour(raw: unknown): AdBehaviour {
   const b = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
   return {
-    init: pick(b.init, ['ok', 'fail', 'throw'], DEFAULT_AD_BEHAVIOUR.init),
+    init: pick(b.init, ['ok', 'fail', 'throw', 'silent'], DEFAULT_AD_BEHAVIOUR.init),
     reward: pick(
       b.reward,
       ['rewarded', 'cancelled', 'failed', 'silent', 'no-ad'],
@@ -310,6 +310,8 @@ export function createDemoAdSdk(options: DemoAdSdkOptions): AdSdk {
     async initAll(): Promise<AdInitResult> {
       const b = await options.behaviour('init');
       if (b.init === 'throw') throw new Error('demo network: initialisation crashed');
+      // An SDK that never answers its initialisation: the app's own time limit is what ends the wait.
+      if (b.init === 'silent') return new Promise<never>(() => {});
       return providers.map((p) => ({ [p.alias]: b.init === 'ok' }));
     },
     async requestRewardVideo(codes, listener) {
