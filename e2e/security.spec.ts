@@ -434,11 +434,13 @@ test.describe('a page of another origin on this host', () => {
       .poll(() => sim.consoleLines())
       .toContain('AdService: register completed, sdkReady=true, initResult=[{"csj":true}]');
 
-    // A body far past what a cookie can carry, Chinese text included, arrives byte for byte.
-    const body = JSON.stringify({
-      code: 0,
-      data: { status: 1, adId: '7654321', rewardAd: '889310277', note: '配置'.repeat(60_000) },
-    });
+    // A body of exactly 1 MB, far past what a cookie can carry, Chinese text included, arrives byte for byte.
+    const MB = 1024 * 1024;
+    const shell = (note: string) =>
+      JSON.stringify({ code: 0, data: { status: 1, adId: '7654321', rewardAd: '889310277', note } });
+    const chinese = '配置'.repeat(100_000);
+    const body = shell(chinese + ' '.repeat(MB - Buffer.byteLength(shell(chinese))));
+    expect(Buffer.byteLength(body)).toBe(MB);
     await sim.host(
       (h, b) => (h.setAdConfig as (a: unknown) => Promise<void>)({ status: 200, body: b }),
       body,
