@@ -81,7 +81,8 @@ export function installAds(sim: Simulator): void {
   const setAdConfig = (next: unknown): Promise<void> => {
     const checked = checkAdConfigAnswer(next);
     answer = checked;
-    registered = registerAnswer(sim.sessionId, checked);
+    // One registration after the other, so the endpoint always ends with the last answer chosen.
+    registered = registered.catch(() => {}).then(() => registerAnswer(sim.sessionId, checked));
     render();
     return registered;
   };
