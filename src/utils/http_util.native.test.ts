@@ -58,6 +58,7 @@ describe('the configuration request in the native build', () => {
           },
           responseType: 'json',
           connectTimeout: 15_000,
+          readTimeout: 15_000,
         },
       ],
     ]);

@@ -38,7 +38,9 @@ export function nativeHttpClient(http: NativeHttp): HttpClient {
           url: withQuery(request.url, request.query),
           headers: { ...request.headers },
           responseType: 'json',
-          ...(request.connectTimeoutMs === undefined ? {} : { connectTimeout: request.connectTimeoutMs }),
+          ...(request.timeoutMs === undefined
+            ? {}
+            : { connectTimeout: request.timeoutMs, readTimeout: request.timeoutMs }),
         });
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
