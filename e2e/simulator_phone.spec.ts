@@ -195,7 +195,7 @@ test.describe('the floating ball acts on its own', () => {
     }
     await sim.host((h) => {
       h.prefs.set('cond_charging', '强制竖屏', 'string');
-      (h.setEvents as (e: Record<string, boolean>) => void)({ charge: true });
+      h.setEvents({ charge: true });
     });
     await expect.poll(() => sim.host((h) => h.device.screenRotation)).toBe(0);
     await sim.host((h) => h.clearCalls());
@@ -209,7 +209,7 @@ test.describe('the floating ball acts on its own', () => {
     expect(await imposed(sim)).toBe(0);
     await expect(sim.page.getByTestId('sim-ball-code')).toHaveText('0');
     expect(await sim.calls()).toEqual([]);
-    await expect(sim.host((h) => (h.doubleTapBall as () => unknown)())).resolves.toEqual({
+    await expect(sim.host((h) => h.doubleTapBall())).resolves.toEqual({
       event: 'charge',
       condition: 'charging',
       title: '强制横屏',
