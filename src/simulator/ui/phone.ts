@@ -84,13 +84,13 @@ export class PhoneView {
 
   private static frameFor(url: string | null): HTMLIFrameElement {
     const frame = el('iframe', { class: 'app-frame', title: 'Veerix', 'data-testid': 'app-frame' });
-    if (url !== null) frame.src = url;
+    frame.src = url ?? 'about:blank';
     frame.setAttribute('allow', 'clipboard-read; clipboard-write');
     return frame;
   }
 
   /**
-   * Puts a new frame in the old one's place, with the app's page at `url` or empty for null, and returns
+   * Puts a new frame in the old one's place, with the app's page at `url` or blank for null, and returns
    * it. Taking the old frame out of the document ends its page at once, timers and all, as a closed app's
    * process ends; a new `src` on the same frame would leave the old page running until the new one has
    * arrived. With `prepare`, it gets the new frame's first window before the page runs: the page of this
