@@ -166,7 +166,7 @@ test.describe('the simulator applies the conditions', () => {
   });
 
   test('the lock default keeps the current rotation; "全局设定" falls back to the app', async ({ sim }) => {
-    await sim.launch();
+    await sim.launch({ permissions: { accessibility: true } });
     await setEvents(sim, { lock: true });
     expect(await effective(sim)).toMatchObject({ event: 'lock', title: '无变化', code: null });
     const before = await screenRotation(sim);

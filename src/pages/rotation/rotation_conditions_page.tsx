@@ -12,11 +12,13 @@ import { type ReactNode, useSyncExternalStore } from 'react';
 import { platform } from '../../platform/platform';
 import { obtainPreferences } from '../../platform/preferences';
 import { PageState, usePageState } from '../../platform/ui/page_state';
+import { onLocalDataCleared } from '../../services/local_data';
 import { runThroughRewardGate } from '../../services/reward_gate';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
 import { AdFeedWidget } from '../../widgets/ad_feed_widget';
 import { Icon } from '../../widgets/icon';
 import { appPermissionRoute } from './rotation_app_permission_page';
+import { AppRulesEntryCard } from './rotation_app_rules_page';
 import {
   type _OrientationOption,
   buildOrientationIcon,
@@ -71,6 +73,8 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
         if (state === 'resumed') void this._refreshPermissions();
       }),
     );
+    // Cleared in the privacy centre: the rows show their defaults at once.
+    this.addCleanup(onLocalDataCleared(() => void this._refreshPermissions()));
     void this._refreshPermissions();
   }
 
@@ -155,6 +159,8 @@ export function RotationConditionsPage({ onOpenDrawer }: { onOpenDrawer?: () => 
         {_buildGeneralCard(state, snap)}
         {_buildSectionLabel('电源')}
         {_buildPowerCard(state, snap)}
+        {_buildSectionLabel('应用')}
+        <AppRulesEntryCard />
         {_buildSectionLabel('应用引擎')}
         {_buildEngineCard(state, snap)}
         {_buildSectionLabel('高级')}

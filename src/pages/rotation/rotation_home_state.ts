@@ -1,6 +1,7 @@
 import { debugPrint } from '../../platform/debug_console';
 import { platform } from '../../platform/platform';
 import { PageState } from '../../platform/ui/page_state';
+import { onLocalDataCleared } from '../../services/local_data';
 import { runThroughRewardGate } from '../../services/reward_gate';
 import { RotationBallService } from '../../services/rotation_ball_service';
 import { RotationControlService } from '../../services/rotation_control_service';
@@ -90,6 +91,8 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     );
     void this._refreshPermissions();
     void this._loadPriority();
+    // Cleared in the privacy centre: the overview shows the default order at once.
+    this.addCleanup(onLocalDataCleared(() => void this._loadPriority()));
     RotationBallService.setMethodCallHandler((code) => this._onBallOrientationChanged(code));
   }
 
