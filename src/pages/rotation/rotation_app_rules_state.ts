@@ -80,8 +80,6 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
   /** Each list request and permission read gets a number; only the latest one's answer is used. */
   private listSeq = 0;
   private permissionSeq = 0;
-  /** A rule being written: a refresh that read the store before it must not undo it on screen. */
-  private writeSeq = 0;
 
   constructor(private readonly deps: AppRulesDeps) {
     super(() => ({
@@ -137,14 +135,13 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
    */
   async refresh(first: boolean): Promise<void> {
     const seq = ++this.permissionSeq;
-    const writes = this.writeSeq;
     const map = await this.deps.checkPermissions();
     const prefs = await this.deps.preferences();
     if (!this.mounted || seq !== this.permissionSeq) return;
     this.usageStatsGranted = map.usageStats === true;
     this.permissionKnown = true;
-    // A choice stored meanwhile is newer than what this refresh set out to show.
-    if (writes === this.writeSeq) this.rules = parseAppRules(prefs.getStringList(APP_RULES_KEY));
+    // Read right here, after the last wait: a choice stored meanwhile is already in it.
+    this.rules = parseAppRules(prefs.getStringList(APP_RULES_KEY));
     this.redraw();
     if (first && !this.usageStatsGranted && !this.promptShown) {
       this.promptShown = true;
@@ -177,14 +174,13 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
    * write leaves the page as it was. Entries that could not be read are not written back.
    */
   async setRule(packageName: string, title: string): Promise<boolean> {
-    const seq = ++this.writeSeq;
     const prefs = await this.deps.preferences();
     const stored = parseAppRules(prefs.getStringList(APP_RULES_KEY));
     const next = withRule(stored, packageName, title);
     const ok = await prefs.setStringList(APP_RULES_KEY, formatAppRules(next));
     if (!ok || !this.mounted) return ok;
-    // Of two writes in flight, the later one's list is the one in the store.
-    if (seq === this.writeSeq) this.rules = next;
+    // What the store holds now: of two writes in flight, the one that landed last.
+    this.rules = parseAppRules(prefs.getStringList(APP_RULES_KEY));
     this.redraw();
     return ok;
   }

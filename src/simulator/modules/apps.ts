@@ -72,6 +72,7 @@ export function installApps(sim: Simulator): ForegroundApps {
     'foreground-app',
   );
   picker.setAttribute('aria-label', '前台应用');
+  picker.style.font = 'inherit';
   body.append(el('label', { class: 'check' }, '在前台：', picker));
   foreground.onChange(() => {
     picker.value = foreground.current ?? none;
