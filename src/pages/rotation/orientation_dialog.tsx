@@ -1,10 +1,7 @@
 import './rotation_conditions_page.css';
 import type { AppNavigator } from '../../platform/navigation';
-import {
-  type _OrientationOption,
-  buildOrientationIcon,
-  ORIENTATION_OPTIONS,
-} from './rotation_conditions_options';
+import { buildOrientationIcon } from './rotation_conditions_icons';
+import { type _OrientationOption, ORIENTATION_OPTIONS } from './rotation_conditions_options';
 
 /**
  * The orientation dialog: the twenty option cells in list order, the one whose title is `current`

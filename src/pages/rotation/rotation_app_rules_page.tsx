@@ -15,12 +15,8 @@ import { PageTopBar } from '../../widgets/page_top_bar';
 import { pickOrientation } from './orientation_dialog';
 import { appPermissionRoute } from './rotation_app_permission_page';
 import { type AppRuleRow, type AppRulesSnapshot, RotationAppRulesState } from './rotation_app_rules_state';
-import {
-  buildTrailingIcon,
-  getOptionByTitle,
-  isFreeOption,
-  ORIENTATION_OPTIONS,
-} from './rotation_conditions_options';
+import { buildTrailingIcon } from './rotation_conditions_icons';
+import { getOptionByTitle, isFreeOption, ORIENTATION_OPTIONS } from './rotation_conditions_options';
 
 export const APP_RULES_PAGE_NAME = 'RotationAppRulesPage';
 
