@@ -25,12 +25,13 @@ export function appRulesRoute(): PageSpec {
 }
 
 function createState(): RotationAppRulesState {
-  const { navigator, lifecycle } = platform();
+  const { navigator, lifecycle, clock } = platform();
   return new RotationAppRulesState({
     listApps: () => RotationSettingsService.listApps(),
     checkPermissions: () => RotationSettingsService.checkPermissions(),
     preferences: obtainPreferences,
     lifecycle,
+    clock,
     pickOrientation: (title, current) => pickOrientation(navigator, title, current),
     rewardGate: runThroughRewardGate,
     isFree: isFreeOption,

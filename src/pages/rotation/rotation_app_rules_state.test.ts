@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import { MemoryBackend } from '../../platform/preferences/backends';
 import { STORAGE_PREFIX } from '../../platform/preferences/definitions';
 import { TypedPreferenceStore } from '../../platform/preferences/typed_store';
+import { globalTimersClock } from '../../platform/testing/fake_platform';
 import type { InstalledApp } from '../../services/rotation_settings_service';
-import { type AppRulesDeps, RotationAppRulesState } from './rotation_app_rules_state';
+import { type AppRulesDeps, LIST_APPS_TIMEOUT_MS, RotationAppRulesState } from './rotation_app_rules_state';
 import { type _OrientationOption, isFreeOption, ORIENTATION_OPTIONS } from './rotation_conditions_options';
 
 const APPS: InstalledApp[] = [
@@ -44,6 +45,7 @@ function makeState(overrides: Partial<AppRulesDeps> = {}) {
     checkPermissions: async () => ({ usageStats }),
     preferences: async () => store,
     lifecycle,
+    clock: globalTimersClock,
     pickOrientation: async () => picks.shift() ?? null,
     rewardGate: (isGated, action) => {
       gated.push(isGated);
@@ -104,6 +106,25 @@ describe('RotationAppRulesState', () => {
     first.resolve(APPS);
     await flush();
     expect(state.snapshot().rows).toHaveLength(1);
+  });
+
+  describe('a host that never answers', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('fails after the time-out, and its late answer changes nothing', async () => {
+      const silent = deferred<InstalledApp[] | null>();
+      listAnswers = [silent.promise];
+      const state = makeState();
+      state.start();
+      await vi.advanceTimersByTimeAsync(LIST_APPS_TIMEOUT_MS - 1);
+      expect(state.snapshot().phase).toBe('loading');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(state.snapshot().phase).toBe('failed');
+      silent.resolve(APPS);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state.snapshot()).toMatchObject({ phase: 'failed', installedCount: 0 });
+    });
   });
 
   it('a list that throws counts as failed', async () => {

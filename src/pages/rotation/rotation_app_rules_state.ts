@@ -1,3 +1,4 @@
+import type { Clock } from '../../platform/clock';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { PreferenceStore } from '../../platform/preferences';
 import { PageState } from '../../platform/ui/page_state';
@@ -18,6 +19,7 @@ export interface AppRulesDeps {
   checkPermissions(): Promise<PermissionMap>;
   preferences(): Promise<PreferenceStore>;
   lifecycle: Pick<AppLifecycle, 'addListener'>;
+  clock: Pick<Clock, 'setTimer'>;
   /** Opens the orientation dialog; the option tapped, or null when dismissed. */
   pickOrientation(title: string, current: string | null): Promise<_OrientationOption | null>;
   /** Runs the action once a gated choice has passed the reward gate (a free one at once). */
@@ -48,6 +50,9 @@ export interface AppRulesSnapshot {
   /** The permission has been read at least once (the inactive mark waits for it). */
   permissionKnown: boolean;
 }
+
+/** A host that has not listed its apps by then is taken as unable to: the page offers the retry. */
+export const LIST_APPS_TIMEOUT_MS = 10_000;
 
 const collator = new Intl.Collator('zh-CN');
 
@@ -117,11 +122,18 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
     const seq = ++this.listSeq;
     this.phase = 'loading';
     this.redraw();
+    let stopTimer = () => {};
+    const timedOut = new Promise<null>((resolve) => {
+      const timer = this.deps.clock.setTimer(LIST_APPS_TIMEOUT_MS, () => resolve(null));
+      stopTimer = () => timer.cancel();
+    });
     let apps: InstalledApp[] | null;
     try {
-      apps = await this.deps.listApps();
+      apps = await Promise.race([this.deps.listApps(), timedOut]);
     } catch {
       apps = null;
+    } finally {
+      stopTimer();
     }
     if (!this.mounted || seq !== this.listSeq) return;
     this.phase = apps === null ? 'failed' : 'ready';
