@@ -152,6 +152,23 @@ describe('RotationAppRulesState', () => {
     expect(state.snapshot().usageStatsGranted).toBe(true);
   });
 
+  it('a quick return that overtakes the first read still brings the prompt, once', async () => {
+    usageStats = false;
+    const firstRead = deferred<Record<string, boolean>>();
+    let reads = 0;
+    const state = makeState({
+      checkPermissions: () => (++reads === 1 ? firstRead.promise : Promise.resolve({ usageStats: false })),
+    });
+    state.start();
+    lifecycle.emit('resumed');
+    await flush();
+    expect(prompts).toBe(1);
+    firstRead.resolve({ usageStats: true });
+    await flush();
+    expect(prompts).toBe(1);
+    expect(state.snapshot().usageStatsGranted).toBe(false);
+  });
+
   it('a page closed before the permission answer opens no prompt', async () => {
     usageStats = false;
     const state = makeState();

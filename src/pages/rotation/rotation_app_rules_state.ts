@@ -81,7 +81,6 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
   private query = '';
   private usageStatsGranted = false;
   private permissionKnown = false;
-  private promptShown = false;
   /** Each list request and permission read gets a number; only the latest one's answer is used. */
   private listSeq = 0;
   private permissionSeq = 0;
@@ -105,10 +104,10 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
   protected override onStart(): void {
     this.addCleanup(
       this.deps.lifecycle.addListener((state) => {
-        if (state === 'resumed') void this.refresh(false);
+        if (state === 'resumed') void this.refresh();
       }),
     );
-    void this.refresh(true);
+    void this.refresh();
     void this.loadApps();
   }
 
@@ -142,23 +141,21 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
   }
 
   /**
-   * Re-reads usage access and the stored rules. On the page's first read without usage access the prompt
-   * comes first: the usage-access page opens over this one.
+   * Re-reads usage access and the stored rules. When the first answer the page uses says there is no usage
+   * access, the prompt comes first: the usage-access page opens over this one (once per opening).
    */
-  async refresh(first: boolean): Promise<void> {
+  async refresh(): Promise<void> {
     const seq = ++this.permissionSeq;
     const map = await this.deps.checkPermissions();
     const prefs = await this.deps.preferences();
     if (!this.mounted || seq !== this.permissionSeq) return;
+    const first = !this.permissionKnown;
     this.usageStatsGranted = map.usageStats === true;
     this.permissionKnown = true;
     // Read right here, after the last wait: a choice stored meanwhile is already in it.
     this.rules = parseAppRules(prefs.getStringList(APP_RULES_KEY));
     this.redraw();
-    if (first && !this.usageStatsGranted && !this.promptShown) {
-      this.promptShown = true;
-      this.deps.openUsageAccessPrompt();
-    }
+    if (first && !this.usageStatsGranted) this.deps.openUsageAccessPrompt();
   }
 
   setQuery(query: string): void {
