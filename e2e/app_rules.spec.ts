@@ -1,4 +1,4 @@
-import { expect, type Sim, test } from './fixtures';
+import { expect, type Sim, test, type VeerixHost } from './fixtures';
 
 // The app rules page, the host's app list, and the simulator applying a rule while its app is in front.
 
@@ -10,19 +10,11 @@ const rowOf = (sim: Sim, pkg: string) =>
 const dialog = (sim: Sim) => sim.app.getByTestId('orientation-dialog');
 const cell = (sim: Sim, i: number) => dialog(sim).getByTestId(`orientation-cell-${i}`);
 
-type Effective = {
-  event: string | null;
-  title: string | null;
-  code: number | null;
-  rule: string | null;
-  skipped: { event: string; reason: string }[];
-};
-const effective = (sim: Sim) => sim.host((h) => h.effective as Effective);
+const effective = (sim: Sim) => sim.host((h) => h.effective);
 const screenRotation = (sim: Sim) => sim.host((h) => h.device.screenRotation);
-const setEvents = (sim: Sim, events: Record<string, boolean>) =>
-  sim.host((h, e) => (h.setEvents as (e: Record<string, boolean>) => void)(e), events);
-const setForeground = (sim: Sim, pkg: string | null) =>
-  sim.host((h, p) => (h.setForegroundApp as (p: string | null) => void)(p), pkg);
+const setEvents = (sim: Sim, events: Parameters<VeerixHost['setEvents']>[0]) =>
+  sim.host((h, e) => h.setEvents(e), events);
+const setForeground = (sim: Sim, pkg: string | null) => sim.host((h, p) => h.setForegroundApp(p), pkg);
 const storedRules = (sim: Sim) => sim.host((h) => h.prefs.get('app_rules'));
 
 const VIDEO = 'tv.lumen.player';
@@ -47,7 +39,7 @@ test.describe('app rules page', () => {
   }) => {
     await sim.launch({ permissions: { usageStats: true } });
     await openRules(sim);
-    const apps = await sim.host((h) => h.apps as { packageName: string; label: string }[]);
+    const apps = await sim.host((h) => h.apps);
     expect(apps.length).toBeGreaterThanOrEqual(5);
     const collator = new Intl.Collator('zh-CN');
     const sorted = [...apps].sort((a, b) => collator.compare(a.label, b.label)).map((a) => a.packageName);
@@ -112,7 +104,7 @@ test.describe('app rules page', () => {
     expect(await storedRules(sim)).toEqual([`${VIDEO}=强制自动旋转`]);
   });
 
-  for (const mode of ['missing', 'error']) {
+  for (const mode of ['missing', 'error'] as const) {
     test(`a listApps answering "${mode}" shows the message and the retry`, async ({ sim }) => {
       await sim.launch({
         permissions: { usageStats: true },
@@ -123,9 +115,7 @@ test.describe('app rules page', () => {
       await expect(rulesPage(sim).getByTestId('rules-row')).toHaveCount(0);
       await sim.host((h) => h.setChannelFault('com.zelvanto.veerix/settings', 'listApps', 'normal'));
       await rulesPage(sim).getByRole('button', { name: '重试' }).click();
-      await expect(rulesPage(sim).getByTestId('rules-row')).toHaveCount(
-        await sim.host((h) => (h.apps as unknown[]).length),
-      );
+      await expect(rulesPage(sim).getByTestId('rules-row')).toHaveCount(await sim.host((h) => h.apps.length));
       await expect(rulesPage(sim).getByTestId('rules-failed')).toHaveCount(0);
     });
   }
@@ -227,7 +217,7 @@ test.describe('the simulator applies the app rules', () => {
     await expect(prompt).toBeVisible();
     await prompt.getByTestId('perm-request').click();
     await expect.poll(() => sim.host((h) => h.settingsScreen)).toBe('UsageAccessSettings');
-    await sim.host((h) => (h.settingsToggle as (on: boolean) => boolean)(true));
+    await sim.host((h) => h.settingsToggle(true));
     await sim.host((h) => h.back());
     await expect(prompt.getByTestId('perm-request')).toHaveAttribute('data-granted', 'true');
     await sim.host((h) => h.back());

@@ -188,7 +188,7 @@ test.describe('the simulator applies the conditions', () => {
   test('the lock applies only with accessibility, and the panel says why it does not', async ({ sim }) => {
     await sim.launch({ prefs: { cond_lock: ['强制横屏', 'string'], cond_dock: ['强制竖屏', 'string'] } });
     await setEvents(sim, { lock: true, dock: true });
-    const off = (await effective(sim)) as Effective & { skipped: { event: string; reason: string }[] };
+    const off = await sim.host((h) => h.effective);
     expect(off).toMatchObject({ event: 'dock', title: '强制竖屏' });
     expect(off.skipped.map((s) => s.event)).toEqual(['lock']);
     await expect(sim.page.getByTestId('conditions-skipped')).toContainText('无障碍权限');

@@ -106,15 +106,15 @@ test.describe('privacy centre', () => {
     sim.page.on('request', (r) => {
       if (new URL(r.url()).pathname === CONFIG_PATH) configRequests.push(r.url());
     });
-    await sim.host((h) => h.setAdConfig && (h.setAdConfig as (a: string) => void)('on'));
-    const adRequestsBefore = await sim.host((h) => (h.adRequests as unknown[]).length);
+    await sim.host((h) => h.setAdConfig('on'));
+    const adRequestsBefore = await sim.host((h) => h.adRequests.length);
     await sim.host((h) => h.relaunch());
     await expect(consentDialog(sim)).toBeVisible();
     expect(await sim.host((h) => h.analytics)).toEqual([]);
     expect(configRequests).toEqual([]);
-    expect(await sim.host((h) => (h.adRequests as unknown[]).length)).toBe(adRequestsBefore);
+    expect(await sim.host((h) => h.adRequests.length)).toBe(adRequestsBefore);
     await consentDialog(sim).getByRole('button', { name: '同意' }).click();
-    await expect.poll(() => sim.host((h) => (h.analytics as unknown[]).length)).toBe(1);
+    await expect.poll(() => sim.host((h) => h.analytics.length)).toBe(1);
     await expect.poll(() => configRequests.length).toBe(1);
     expect(await sim.host((h) => h.prefs.get('is_privacy_agreed'))).toBe(true);
   });
