@@ -290,11 +290,10 @@ test.describe('the control panel', () => {
       return out.filter((t) => t.trim() !== '');
     });
     expect(texts.length).toBeGreaterThan(50);
-    // Latin letters only where they are names or data: the app's name, HTTP, the store's keys, the
-    // app's channel value.
-    const foreign = texts.filter((t) =>
-      /[A-Za-z]{2,}/.test(t.replace(/Veerix|HTTP|cond_[a-z]+|channel\d+/g, '')),
-    );
+    // Latin letters only where they are names or data: the app's name, HTTP, the store's keys, package
+    // names, the app's channel value.
+    const names = /Veerix|HTTP|cond_[a-z]+|app_rules|[a-z][a-z0-9]*(\.[a-z0-9]+)+|channel\d+/g;
+    const foreign = texts.filter((t) => /[A-Za-z]{2,}/.test(t.replace(names, '')));
     expect(foreign).toEqual([]);
 
     const pageFont = await sim.page.evaluate(() => getComputedStyle(document.body).fontFamily);
