@@ -209,3 +209,59 @@ test.describe('the floating ball', () => {
     await expect(sim.page.getByTestId('sim-ball-code')).toHaveText('-1');
   });
 });
+
+test.describe('the ball tab: one press, one "update"', () => {
+  /**
+   * Plays presses inside the app's page at the given times (ms after the first) by the page's own clock, then
+   * "重置位置" as a marker once every trailing update is due, and returns the "update" calls that came before
+   * the marker.
+   */
+  async function updatesOfPresses(sim: Sim, testId: string, at: number[]): Promise<unknown[]> {
+    await sim.host((h) => h.clearCalls());
+    const frame = (await sim.page.getByTestId('app-frame').elementHandle())!.contentFrame();
+    await (await frame)!.evaluate(
+      ({ testId, at }) => {
+        const tap = (id: string) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).click();
+        for (const ms of at) setTimeout(() => tap(testId), ms);
+        setTimeout(() => tap('ball-reset-position'), Math.max(...at) + 600);
+      },
+      { testId, at },
+    );
+    await sim.waitForCalls(CHANNELS.ball, 'resetPosition');
+    const calls = await sim.calls(CHANNELS.ball);
+    return calls
+      .slice(
+        0,
+        calls.findIndex((c) => c.method === 'resetPosition'),
+      )
+      .filter((c) => c.method === 'update')
+      .map((c) => c.wire);
+  }
+
+  test.beforeEach(async ({ sim }) => {
+    await sim.launch({ permissions: { overlay: true } });
+    await openBallTab(sim);
+    await switchBallOn(sim);
+  });
+
+  for (const [name, testId, size] of [
+    ['the increase chevron', 'ball-size-increase', 76],
+    ['the decrease chevron', 'ball-size-decrease', 74],
+    ['"默认"', 'ball-size-default', 76],
+  ] as const) {
+    test(`a single press on ${name} sends one "update" with the new value`, async ({ sim }) => {
+      const updates = (await updatesOfPresses(sim, testId, [0])) as { size: { $double: number } }[];
+      expect(updates).toHaveLength(1);
+      expect(Math.round(updates[0].size.$double)).toBe(size);
+      await expect(tab(sim).getByTestId('ball-size-value')).toHaveText(String(size));
+    });
+  }
+
+  test('presses at 0, 40 and 150 ms send two: the first at once, the third 150 ms on', async ({ sim }) => {
+    const updates = (await updatesOfPresses(sim, 'ball-shadow-increase', [0, 40, 150])) as {
+      shadow: { $double: number };
+    }[];
+    expect(updates.map((u) => Math.round(u.shadow.$double))).toEqual([8, 10]);
+    await expect(tab(sim).getByTestId('ball-shadow-value')).toHaveText('10');
+  });
+});
