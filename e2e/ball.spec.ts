@@ -265,3 +265,34 @@ test.describe('the ball tab: one press, one "update"', () => {
     await expect(tab(sim).getByTestId('ball-shadow-value')).toHaveText('10');
   });
 });
+
+test.describe('the ball switch with a slow host', () => {
+  test('an answer to a superseded tap changes nothing: the switch ends as the last tap left it', async ({
+    sim,
+  }) => {
+    await sim.launch({ permissions: { overlay: true } });
+    await openBallTab(sim);
+    // The first "show" is answered after 1 s, the second after 4 s; what each does happens at once.
+    await sim.host(
+      (h, ball) =>
+        (h.setChannelDelay as (c: string, m: string, d: number[]) => void)(ball, 'show', [1000, 4000]),
+      CHANNELS.ball,
+    );
+    const frame = await (await sim.page.getByTestId('app-frame').elementHandle())!.contentFrame();
+    await frame!.evaluate(() => {
+      const tap = () => (document.querySelector('[data-testid="ball-switch"]') as HTMLElement).click();
+      for (const ms of [0, 300, 2000]) setTimeout(tap, ms);
+    });
+    await expect
+      .poll(
+        async () =>
+          (await sim.calls(CHANNELS.ball)).length + (await sim.host((h) => h.heldReplies as number)) * 10,
+        { timeout: 15_000 },
+      )
+      .toBe(3);
+    // The third tap found the switch off (the first answer belonged to a superseded tap) and showed the ball.
+    expect((await sim.calls(CHANNELS.ball)).map((c) => c.method)).toEqual(['show', 'show', 'show']);
+    await expect(tab(sim).getByTestId('ball-switch')).toHaveAttribute('aria-checked', 'true');
+    expect((await ballState(sim)).shown).toBe(true);
+  });
+});

@@ -82,6 +82,9 @@ export class SimHost {
   private readonly methods = new Map<string, Map<string, MethodHandler>>();
   private readonly facilities = new Map<string, Map<string, FacilityHandler>>();
   private readonly faults = new Map<string, FaultMode>();
+  private readonly delays = new Map<string, number[]>();
+  /** Answers held back by `setChannelDelay` that have not gone out yet. */
+  heldReplies = 0;
   private readonly listeners = new Set<(event: HostEvent) => void>();
   private readonly frames = new Map<EntryKind, HTMLIFrameElement>();
   private readonly pendingInbound = new Map<
@@ -170,6 +173,21 @@ export class SimHost {
 
   clearFaults(): void {
     this.faults.clear();
+    this.delays.clear();
+  }
+
+  /**
+   * Holds back the answers of a method's next calls: the n-th call from now on is answered `delaysMs[n]` ms
+   * after it arrived, later ones at once. What it answers, and what it does, is decided when it arrives,
+   * as a slow host would.
+   */
+  setChannelDelay(channel: string, method: string, delaysMs: number[]): void {
+    if (!delaysMs.every((ms) => Number.isFinite(ms) && ms >= 0)) throw new Error('delays are milliseconds');
+    this.delays.set(`${channel}#${method}`, [...delaysMs]);
+  }
+
+  private nextDelay(channel: string, method: string): number {
+    return this.delays.get(`${channel}#${method}`)?.shift() ?? 0;
   }
 
   // ---- talking to the app ------------------------------------------------------------------------------
@@ -312,7 +330,14 @@ export class SimHost {
     };
     this.calls.push(record);
     this.emit({ type: 'call', record });
+    const delay = this.nextDelay(channel, method);
     const reply = await this.replyFor(record);
+    if (reply && delay > 0) {
+      this.heldReplies++;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      this.heldReplies--;
+      this.changed();
+    }
     if (reply) this.post(entry, { type: 'reply', id, reply });
   }
 
