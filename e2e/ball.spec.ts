@@ -218,8 +218,7 @@ test.describe('the ball tab: one press, one "update"', () => {
    */
   async function updatesOfPresses(sim: Sim, testId: string, at: number[]): Promise<unknown[]> {
     await sim.host((h) => h.clearCalls());
-    const frame = (await sim.page.getByTestId('app-frame').elementHandle())!.contentFrame();
-    await (await frame)!.evaluate(
+    await sim.inApp(
       ({ testId, at }) => {
         const tap = (id: string) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).click();
         for (const ms of at) setTimeout(() => tap(testId), ms);
@@ -273,23 +272,13 @@ test.describe('the ball switch with a slow host', () => {
     await sim.launch({ permissions: { overlay: true } });
     await openBallTab(sim);
     // The first "show" is answered after 1 s, the second after 4 s; what each does happens at once.
-    await sim.host(
-      (h, ball) =>
-        (h.setChannelDelay as (c: string, m: string, d: number[]) => void)(ball, 'show', [1000, 4000]),
-      CHANNELS.ball,
-    );
-    const frame = await (await sim.page.getByTestId('app-frame').elementHandle())!.contentFrame();
-    await frame!.evaluate(() => {
+    await sim.host((h, ball) => h.setReplyDelay(ball, 'show', [1000, 4000]), CHANNELS.ball);
+    await sim.inApp(() => {
       const tap = () => (document.querySelector('[data-testid="ball-switch"]') as HTMLElement).click();
       for (const ms of [0, 300, 2000]) setTimeout(tap, ms);
     });
-    await expect
-      .poll(
-        async () =>
-          (await sim.calls(CHANNELS.ball)).length + (await sim.host((h) => h.heldReplies as number)) * 10,
-        { timeout: 15_000 },
-      )
-      .toBe(3);
+    await expect.poll(async () => (await sim.calls(CHANNELS.ball)).length).toBe(3);
+    await sim.settleHeldReplies();
     // The third tap found the switch off (the first answer belonged to a superseded tap) and showed the ball.
     expect((await sim.calls(CHANNELS.ball)).map((c) => c.method)).toEqual(['show', 'show', 'show']);
     await expect(tab(sim).getByTestId('ball-switch')).toHaveAttribute('aria-checked', 'true');

@@ -83,7 +83,7 @@ export class SimHost {
   private readonly facilities = new Map<string, Map<string, FacilityHandler>>();
   private readonly faults = new Map<string, FaultMode>();
   private readonly delays = new Map<string, number[]>();
-  /** Answers held back by `setChannelDelay` that have not gone out yet. */
+  /** Answers held back by `setReplyDelay` that have not gone out yet. */
   heldReplies = 0;
   private readonly listeners = new Set<(event: HostEvent) => void>();
   private readonly frames = new Map<EntryKind, HTMLIFrameElement>();
@@ -177,17 +177,23 @@ export class SimHost {
   }
 
   /**
-   * Holds back the answers of a method's next calls: the n-th call from now on is answered `delaysMs[n]` ms
-   * after it arrived, later ones at once. What it answers, and what it does, is decided when it arrives,
-   * as a slow host would.
+   * Holds back the answers to the next calls of a channel method or a facility operation: the n-th call from
+   * now on is answered `delaysMs[n]` ms after it arrived, later ones at once. What it answers, and what it
+   * does, is decided when it arrives, as a slow host would.
    */
-  setChannelDelay(channel: string, method: string, delaysMs: number[]): void {
+  setReplyDelay(target: string, method: string, delaysMs: number[]): void {
     if (!delaysMs.every((ms) => Number.isFinite(ms) && ms >= 0)) throw new Error('delays are milliseconds');
-    this.delays.set(`${channel}#${method}`, [...delaysMs]);
+    this.delays.set(`${target}#${method}`, [...delaysMs]);
   }
 
-  private nextDelay(channel: string, method: string): number {
-    return this.delays.get(`${channel}#${method}`)?.shift() ?? 0;
+  /** Waits out the delay set for this call, if any. */
+  private async holdReply(target: string, method: string): Promise<void> {
+    const delay = this.delays.get(`${target}#${method}`)?.shift() ?? 0;
+    if (delay <= 0) return;
+    this.heldReplies++;
+    await new Promise((resolve) => setTimeout(resolve, delay));
+    this.heldReplies--;
+    this.changed();
   }
 
   // ---- talking to the app ------------------------------------------------------------------------------
@@ -330,14 +336,9 @@ export class SimHost {
     };
     this.calls.push(record);
     this.emit({ type: 'call', record });
-    const delay = this.nextDelay(channel, method);
+    const held = this.holdReply(channel, method);
     const reply = await this.replyFor(record);
-    if (reply && delay > 0) {
-      this.heldReplies++;
-      await new Promise((resolve) => setTimeout(resolve, delay));
-      this.heldReplies--;
-      this.changed();
-    }
+    await held;
     if (reply) this.post(entry, { type: 'reply', id, reply });
   }
 
@@ -394,7 +395,9 @@ export class SimHost {
       return;
     }
     try {
+      const held = this.holdReply(facility, op);
       const result = await handler(args === undefined ? undefined : decodeValue(args));
+      await held;
       this.post(entry, { type: 'facility-reply', id, ok: true, result: encodeValue(result) });
     } catch (error) {
       const code = error instanceof FacilityFailure ? error.code : 'error';

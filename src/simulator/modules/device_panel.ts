@@ -164,8 +164,8 @@ export function installDevicePanel(sim: Simulator): void {
     setPermissions: (partial: Partial<PermissionMap>) => permissions.set(partial),
     setChannelFault: (channel: string, method: string, mode: FaultMode) =>
       host.setChannelFault(channel, method, mode),
-    setChannelDelay: (channel: string, method: string, delaysMs: number[]) =>
-      host.setChannelDelay(channel, method, delaysMs),
+    setReplyDelay: (target: string, method: string, delaysMs: number[]) =>
+      host.setReplyDelay(target, method, delaysMs),
     get heldReplies() {
       return host.heldReplies;
     },
