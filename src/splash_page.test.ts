@@ -86,6 +86,7 @@ function setUp(options: { agreed?: boolean } = {}): Harness {
     navigator,
     lifecycle: fake.lifecycle,
     packageInfo: { get: () => packageName.promise },
+    splashAdRoute: () => ({ name: 'SplashAdPage', instant: true, build: () => null }),
     ads: {
       initialize: (name) => {
         journal.add(`ads.initialize ${name}`);

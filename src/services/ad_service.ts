@@ -1,12 +1,11 @@
 import { buildSettings } from '../build_settings';
-import { AdConfig, LOCAL_CHANNEL } from '../models/ad_config';
-import type { AdProviderConfig, AdSlotCode, RewardVideoListener } from '../platform/ads';
+import { AdConfig, CSJ_ALIAS, LOCAL_CHANNEL, slotCodes } from '../models/ad_config';
+import type { AdProviderConfig, RewardVideoListener } from '../platform/ads';
 import type { TimerHandle } from '../platform/clock';
 import { debugPrint } from '../platform/debug_console';
-import type { AppNavigator } from '../platform/navigation';
+import type { AppNavigator, PageSpec } from '../platform/navigation';
 import { platform } from '../platform/platform';
 import { SpUtils } from '../utils/sp_utils';
-import { splashAdRoute } from '../widgets/splash_ad_page';
 import { AdConfigService } from './ad_config_service';
 
 /** The outcome of one reward request; each value is also its text form. */
@@ -24,18 +23,13 @@ export const RewardAdResult = {
 } as const;
 export type RewardAdResult = (typeof RewardAdResult)[keyof typeof RewardAdResult];
 
-export const CSJ_ALIAS = 'csj';
+export { CSJ_ALIAS, slotCodes } from '../models/ad_config';
 export const GLOBAL_AD_COUNT_KEY = 'global_ad_count';
 export const REWARD_LOAD_TIMEOUT_MS = 30_000;
 /** A close without a verification may still be followed by a late failure report; give it time. */
 export const REWARD_CANCEL_SETTLE_MS = 350;
 /** Every configuration in force carries this many reward videos, whatever the document said. */
 const AD_NUM = 3;
-
-/** The single slot code every ad request names: the CSJ network, one id for both systems. */
-export function slotCodes(slotId: string): AdSlotCode[] {
-  return [{ alias: CSJ_ALIAS, androidId: slotId, iosId: slotId, weight: 1 }];
-}
 
 /** An observable value; listeners run only on a real change. */
 export class ValueNotifier<T> {
@@ -154,13 +148,13 @@ export class AdService {
     return this.sdkReady && this.config.hasRewardAd;
   }
 
-  /** Shows the splash ad page on `navigator` when one is due, and completes once it has closed. */
-  async showSplashAd(navigator: AppNavigator): Promise<void> {
+  /**
+   * Shows the splash ad page (`splashAdRoute`, for the configuration in force) on `navigator` when one is
+   * due, and completes once it has closed.
+   */
+  async showSplashAd(navigator: AppNavigator, splashAdRoute: (config: AdConfig) => PageSpec): Promise<void> {
     if (!(this.sdkReady && this.config.hasSplashAd)) return;
-    let key: number | undefined;
-    const closed = navigator.push(splashAdRoute(navigator, this.config, () => key));
-    key = navigator.top()?.key;
-    await closed;
+    await navigator.push(splashAdRoute(this.config));
   }
 
   /**

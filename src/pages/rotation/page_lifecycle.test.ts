@@ -10,7 +10,9 @@ import { RotationPermissionState } from './rotation_permission_state';
 
 const SETTINGS = 'com.zelvanto.veerix/settings';
 const BALL = 'com.zelvanto.veerix/rotation_ball';
-const route = (name: string) => (): PageSpec => ({ name, build: () => null });
+const route =
+  <T>(name: string) =>
+  (): PageSpec<T> => ({ name, build: () => null });
 
 let fake: FakePlatform;
 beforeEach(() => {

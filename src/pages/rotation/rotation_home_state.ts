@@ -32,7 +32,7 @@ export interface HomeDeps extends BallTabDeps {
   lifecycle: AppLifecycle;
   permissionRoute: () => PageSpec;
   appPermissionRoute: () => PageSpec;
-  priorityRoute: () => PageSpec;
+  priorityRoute: () => PageSpec<string[]>;
 }
 
 export interface HomeSnapshot {
