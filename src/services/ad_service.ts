@@ -5,6 +5,7 @@ import type { TimerHandle } from '../platform/clock';
 import { debugPrint } from '../platform/debug_console';
 import type { AppNavigator, PageSpec } from '../platform/navigation';
 import { platform } from '../platform/platform';
+import { ValueNotifier } from '../platform/subscribable';
 import { SpUtils } from '../utils/sp_utils';
 import { AdConfigService } from './ad_config_service';
 
@@ -30,36 +31,6 @@ export const REWARD_LOAD_TIMEOUT_MS = 30_000;
 export const REWARD_CANCEL_SETTLE_MS = 350;
 /** Every configuration in force carries this many reward videos, whatever the document said. */
 const AD_NUM = 3;
-
-/** An observable value; listeners run only on a real change. */
-export class ValueNotifier<T> {
-  private readonly listeners = new Set<() => void>();
-  constructor(private current: T) {
-    this.subscribe = this.subscribe.bind(this);
-    this.getValue = this.getValue.bind(this);
-  }
-
-  get value(): T {
-    return this.current;
-  }
-
-  set value(next: T) {
-    if (Object.is(next, this.current)) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  getValue(): T {
-    return this.current;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-}
 
 interface PendingReward {
   outcome: RewardAdResult | null;
