@@ -10,6 +10,7 @@ import { RotationPermissionState } from './rotation_permission_state';
 
 const SETTINGS = 'com.zelvanto.veerix/settings';
 const BALL = 'com.zelvanto.veerix/rotation_ball';
+const CONTROL = 'com.zelvanto.veerix/rotation_control';
 const route =
   <T>(name: string) =>
   (): PageSpec<T> => ({ name, build: () => null });
@@ -96,6 +97,7 @@ describe.each(PAGES)('the %s page', (_name, make, flag) => {
 describe('the home page after a restart', () => {
   it('hands the ball reports to the page again, and removes the handler each time it goes', async () => {
     fake.host.on(SETTINGS, 'checkPermissions', { result: {} });
+    fake.host.on(CONTROL, 'setOrientation', { result: null });
     const [, make] = PAGES[0];
     const state = make(fake) as RotationHomeState;
     state.start();
@@ -105,6 +107,7 @@ describe('the home page after a restart', () => {
     await settle();
     await fake.host.callApp(BALL, 'onBallOrientationChanged', { orientation: 0 } as never);
     expect(state.snapshot()).toMatchObject({ selectedIndex: 4, isRunning: true });
+    expect(fake.host.callsOn(CONTROL, 'setOrientation').map((c) => c.args)).toEqual([{ orientation: 0 }]);
     state.dispose();
     expect(fake.host.hasInboundHandler(BALL)).toBe(false);
   });
