@@ -216,25 +216,44 @@ test.describe('the ball tab: one press, one "update"', () => {
    * "重置位置" as a marker once every trailing update is due, and returns the "update" calls that came before
    * the marker.
    */
-  async function updatesOfPresses(sim: Sim, testId: string, at: number[]): Promise<unknown[]> {
+  async function updatesOfPresses(
+    sim: Sim,
+    testId: string,
+    at: number[],
+  ): Promise<{ updates: unknown[]; taps: number[] }> {
     await sim.host((h) => h.clearCalls());
-    await sim.inApp(
-      ({ testId, at }) => {
-        const tap = (id: string) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).click();
-        for (const ms of at) setTimeout(() => tap(testId), ms);
-        setTimeout(() => tap('ball-reset-position'), Math.max(...at) + 600);
-      },
+    // Each press is timed from the one before as it actually ran, so a busy machine stretches the gaps
+    // but never reorders a press and the trailing update it is measured against.
+    const taps = await sim.inApp(
+      ({ testId, at }) =>
+        new Promise<number[]>((resolve) => {
+          const tap = (id: string) =>
+            (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).click();
+          const times: number[] = [];
+          const press = (i: number) => {
+            times.push(Date.now());
+            tap(testId);
+            if (i + 1 < at.length) setTimeout(() => press(i + 1), at[i + 1] - at[i]);
+            else
+              setTimeout(() => {
+                tap('ball-reset-position');
+                resolve(times.map((t) => t - times[0]));
+              }, 600);
+          };
+          setTimeout(() => press(0), at[0]);
+        }),
       { testId, at },
     );
     await sim.waitForCalls(CHANNELS.ball, 'resetPosition');
     const calls = await sim.calls(CHANNELS.ball);
-    return calls
+    const updates = calls
       .slice(
         0,
         calls.findIndex((c) => c.method === 'resetPosition'),
       )
       .filter((c) => c.method === 'update')
       .map((c) => c.wire);
+    return { updates, taps };
   }
 
   test.beforeEach(async ({ sim }) => {
@@ -249,7 +268,9 @@ test.describe('the ball tab: one press, one "update"', () => {
     ['"默认"', 'ball-size-default', 76],
   ] as const) {
     test(`a single press on ${name} sends one "update" with the new value`, async ({ sim }) => {
-      const updates = (await updatesOfPresses(sim, testId, [0])) as { size: { $double: number } }[];
+      const { updates } = (await updatesOfPresses(sim, testId, [0])) as {
+        updates: { size: { $double: number } }[];
+      };
       expect(updates).toHaveLength(1);
       expect(Math.round(updates[0].size.$double)).toBe(size);
       await expect(tab(sim).getByTestId('ball-size-value')).toHaveText(String(size));
@@ -257,11 +278,21 @@ test.describe('the ball tab: one press, one "update"', () => {
   }
 
   test('presses at 0, 40 and 150 ms send two: the first at once, the third 150 ms on', async ({ sim }) => {
-    const updates = (await updatesOfPresses(sim, 'ball-shadow-increase', [0, 40, 150])) as {
-      shadow: { $double: number };
-    }[];
-    expect(updates.map((u) => Math.round(u.shadow.$double))).toEqual([8, 10]);
-    await expect(tab(sim).getByTestId('ball-shadow-value')).toHaveText('10');
+    // The scenario needs the second press within 100 ms of the first and the third before the second's
+    // trailing update (120 ms): a run that a busy machine stretched past that is played again.
+    for (let attempt = 0; ; attempt++) {
+      const shown = Number(await tab(sim).getByTestId('ball-shadow-value').textContent());
+      const { updates, taps } = (await updatesOfPresses(sim, 'ball-shadow-increase', [0, 40, 150])) as {
+        updates: { shadow: { $double: number } }[];
+        taps: number[];
+      };
+      const asPlanned = taps[1] < 100 && taps[2] >= 100 && taps[2] - taps[1] < 120;
+      if (!asPlanned && attempt < 4) continue;
+      expect(asPlanned).toBe(true);
+      expect(updates.map((u) => Math.round(u.shadow.$double))).toEqual([shown + 1, shown + 3]);
+      await expect(tab(sim).getByTestId('ball-shadow-value')).toHaveText(String(shown + 3));
+      break;
+    }
   });
 });
 
