@@ -3,13 +3,13 @@
 // --consent starts the app with the privacy consent stored and ads off, straight to the main page.
 // It expects a server already running (npm start, or vite preview) on the port.
 import { chromium } from 'playwright';
-import { requireChromium } from './chromium.mjs';
+import { chromiumArgs, requireChromium } from './chromium.mjs';
 
 const args = process.argv.slice(2);
 const out = args.find((a) => a.endsWith('.png')) ?? 'shot.png';
 const port = args.includes('--port') ? args[args.indexOf('--port') + 1] : (process.env.PORT ?? '5173');
 const url = args.includes('--url') ? args[args.indexOf('--url') + 1] : '/simulator.html';
-const browser = await chromium.launch({ executablePath: requireChromium() });
+const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs() });
 const page = await browser.newPage({ viewport: { width: 1200, height: 980 } });
 const consent = args.includes('--consent');
 await page.goto(`http://127.0.0.1:${port}${url}${consent ? '?autostart=0' : ''}`);

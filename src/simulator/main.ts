@@ -1,6 +1,4 @@
 // The device simulator page: the phone with the app running in it, and the control panel beside it.
-import '@fontsource/noto-sans-sc/400.css';
-import '@fontsource/noto-sans-sc/700.css';
 import './simulator.css';
 import type { AutomationMembers, Simulator } from './context';
 import { SimDevice } from './device';

@@ -1,0 +1,203 @@
+// The app's font, cut at build time to the characters the app can show: its own texts (sources, the two
+// documents, the page titles, the build settings), printable ASCII and common punctuation. One WOFF2 file
+// per weight the styles use. Any other character (a stored title, an app name from the host) falls back to
+// the system's font, as everywhere on a phone.
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import subsetFont from 'subset-font';
+import { loadEnv, type Plugin } from 'vite';
+
+export const FONT_FAMILY = 'Noto Sans SC';
+/** The weights the styles use; 600 is drawn with the 700 face. */
+export const FONT_WEIGHTS = [400, 500, 700] as const;
+export type FontWeight = (typeof FONT_WEIGHTS)[number];
+/** Where the files are served, next to the documents, which load them too. */
+export const FONT_DIR = 'veerix/fonts';
+export const fontFileName = (weight: FontWeight) => `${FONT_DIR}/noto-sans-sc-${weight}.woff2`;
+
+const SOURCE_PACKAGE = '@expo-google-fonts/noto-sans-sc';
+const SOURCE_FILES: Record<FontWeight, string> = {
+  400: '400Regular/NotoSansSC_400Regular.ttf',
+  500: '500Medium/NotoSansSC_500Medium.ttf',
+  700: '700Bold/NotoSansSC_700Bold.ttf',
+};
+
+/** Punctuation a new text may use without its character being in a source yet. */
+const PUNCTUATION = '，。、；：？！“”‘’（）《》〈〉【】「」『』〔〕—–…·～－％＋×÷←↑→↓•　';
+
+/** Printable ASCII, space to tilde. */
+const ASCII = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i)).join('');
+
+/**
+ * Horizontal metrics and kerning are all the app's texts need: the vertical-writing and localised-form
+ * substitutions would pull in glyphs that no text here shows.
+ */
+const KEEP_FEATURES = ['kern', 'liga', 'ccmp'];
+
+function walk(dir: string, out: string[]): string[] {
+  if (!existsSync(dir)) return out;
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) walk(path, out);
+    else out.push(path);
+  }
+  return out;
+}
+
+/**
+ * The files whose texts the app shows: its sources (not the tests, the test fakes or the simulator), the
+ * documents and the pages' own HTML.
+ */
+export function appTextFiles(root: string): string[] {
+  const sources = walk(join(root, 'src'), []).filter((path) => {
+    const rel = relative(join(root, 'src'), path).split(sep).join('/');
+    return (
+      /\.(tsx?|css)$/.test(rel) &&
+      !/\.test\.tsx?$/.test(rel) &&
+      !rel.startsWith('simulator/') &&
+      !rel.startsWith('platform/testing/')
+    );
+  });
+  const documents = walk(join(root, 'public', 'veerix'), []).filter((path) => path.endsWith('.html'));
+  const pages = ['index.html', 'overlay.html'].map((name) => join(root, name)).filter(existsSync);
+  return [...sources, ...documents, ...pages];
+}
+
+/** Every character of the texts, ASCII and the punctuation, once each, in code point order. */
+export function subsetCharacters(texts: Iterable<string>): string {
+  const points = new Set<number>();
+  for (const text of [ASCII, PUNCTUATION, ...texts])
+    for (const ch of text) {
+      const point = ch.codePointAt(0)!;
+      if (point >= 0x20 && point !== 0x7f) points.add(point);
+    }
+  return String.fromCodePoint(...[...points].sort((a, b) => a - b));
+}
+
+/** The texts of a build: the app's files and the values of its VITE_ build settings. */
+export function appTexts(root: string, env: Record<string, string>): string[] {
+  return [...appTextFiles(root).map((path) => readFileSync(path, 'utf8')), ...Object.values(env)];
+}
+
+/**
+ * Subsets each weight to the characters, reusing the files of an earlier build with the same characters
+ * (they are cached under node_modules/.cache/, keyed by characters, source and options).
+ */
+export async function subsetFonts(root: string, characters: string): Promise<Map<FontWeight, Buffer>> {
+  const sourceDir = join(root, 'node_modules', SOURCE_PACKAGE);
+  const version = JSON.parse(readFileSync(join(sourceDir, 'package.json'), 'utf8')).version;
+  const key = createHash('sha256')
+    .update(JSON.stringify({ version, characters, features: KEEP_FEATURES }))
+    .digest('hex')
+    .slice(0, 16);
+  const cacheDir = join(root, 'node_modules', '.cache', 'app-font', key);
+  const out = new Map<FontWeight, Buffer>();
+  await Promise.all(
+    FONT_WEIGHTS.map(async (weight) => {
+      const cached = join(cacheDir, `${weight}.woff2`);
+      if (existsSync(cached)) {
+        out.set(weight, readFileSync(cached));
+        return;
+      }
+      const source = readFileSync(join(sourceDir, SOURCE_FILES[weight]));
+      const font = await subsetFont(source, characters, {
+        targetFormat: 'woff2',
+        noLayoutClosure: true,
+        keepFeatures: KEEP_FEATURES,
+      });
+      mkdirSync(cacheDir, { recursive: true });
+      // Written beside and renamed, so a build running at the same time never reads half a file.
+      const partial = `${cached}.${process.pid}`;
+      writeFileSync(partial, font);
+      renameSync(partial, cached);
+      out.set(weight, font);
+    }),
+  );
+  return out;
+}
+
+/**
+ * The @font-face rules. `block` keeps text invisible for the moment the preloaded file takes instead of
+ * drawing it in another font first, which would move the layout when the font arrives.
+ */
+export function fontFaceCss(base: string): string {
+  return FONT_WEIGHTS.map(
+    (weight) =>
+      `@font-face{font-family:"${FONT_FAMILY}";font-style:normal;font-weight:${weight};font-display:block;` +
+      `src:url("${base}${fontFileName(weight)}") format("woff2")}`,
+  ).join('');
+}
+
+/**
+ * Vite plugin: makes the subset when the build or the dev server starts, ships the files under
+ * veerix/fonts/, and puts the @font-face rules and preloads into the pages' heads, so the font is there
+ * before the first text is drawn. `emit` is false for a build whose pages use the app's files (the
+ * simulator's).
+ */
+export function appFont(root: string, { emit = true }: { emit?: boolean } = {}): Plugin {
+  let base = '/';
+  let env: Record<string, string> = {};
+  let fonts: Promise<Map<FontWeight, Buffer>> | null = null;
+  const make = () => {
+    fonts ??= subsetFonts(root, subsetCharacters(appTexts(root, env)));
+    return fonts;
+  };
+  return {
+    name: 'veerix-app-font',
+    configResolved(config) {
+      base = config.base;
+      env = loadEnv(config.mode, config.envDir || root, 'VITE_');
+    },
+    async buildStart() {
+      if (emit) await make();
+    },
+    async generateBundle() {
+      if (!emit) return;
+      for (const [weight, source] of await make())
+        this.emitFile({ type: 'asset', fileName: fontFileName(weight), source });
+    },
+    configureServer(server) {
+      server.middlewares.use(async (req, res, next) => {
+        const path = (req.url ?? '').split('?')[0];
+        const weight = FONT_WEIGHTS.find((w) => path === `${base}${fontFileName(w)}`);
+        if (weight === undefined) return next();
+        try {
+          const font = (await make()).get(weight)!;
+          res.setHeader('Content-Type', 'font/woff2');
+          res.setHeader('Cache-Control', 'no-cache');
+          res.end(font);
+        } catch (error) {
+          next(error);
+        }
+      });
+    },
+    transformIndexHtml(_html, ctx) {
+      const page = ctx.path.replace(/^\//, '');
+      if (page !== 'index.html' && page !== 'simulator.html') return;
+      const preloads =
+        page === 'index.html'
+          ? FONT_WEIGHTS.map((weight) => ({
+              tag: 'link',
+              attrs: {
+                rel: 'preload',
+                href: `${base}${fontFileName(weight)}`,
+                as: 'font',
+                type: 'font/woff2',
+                crossorigin: '',
+              },
+              injectTo: 'head' as const,
+            }))
+          : [];
+      return [...preloads, { tag: 'style', children: fontFaceCss(base), injectTo: 'head' as const }];
+    },
+  };
+}
