@@ -23,7 +23,7 @@ function files(dir, root = dir, out = []) {
 }
 
 const QUOTES = '"\'`';
-const escape = (text) => text.replace(/[.*+?^$()|[\]\\{}]/g, '\\$&');
+const escapeRegExp = (text) => text.replace(/[.*+?^$()|[\]\\{}]/g, '\\$&');
 
 /**
  * Template literals in shipped code that build asset paths (`/assets/images/${n + 1}.png`), as patterns:
@@ -35,7 +35,7 @@ function templatePatterns(text) {
     if (!body.includes('${') || !/\.[a-z0-9]{2,5}\b/i.test(body)) continue;
     const parts = body.replace(/^(\.?\/)+/, '').split(/\$\{[^}]*\}/);
     if (!parts[0].includes('/')) continue;
-    patterns.push(new RegExp(`^${parts.map(escape).join('[^/]*')}$`));
+    patterns.push(new RegExp(`^${parts.map(escapeRegExp).join('[^/]*')}$`));
   }
   return patterns;
 }
@@ -63,7 +63,8 @@ export function checkWebDir(dir) {
       // By its path from the root (`/assets/x.js`, `"assets/x.css"`), or from the referring file's folder.
       const rel = posix.relative(posix.dirname(from), file);
       return (
-        text.includes(file) || new RegExp(`[${QUOTES}(=](\\./)?${escape(rel)}[${QUOTES})?#\\s]`).test(text)
+        text.includes(file) ||
+        new RegExp(`[${QUOTES}(=](\\./)?${escapeRegExp(rel)}[${QUOTES})?#\\s]`).test(text)
       );
     });
     const byPattern = patterns.some(({ file: from, re }) => from !== file && re.test(file));
