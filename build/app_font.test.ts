@@ -57,6 +57,7 @@ describe('the font subset', () => {
 
   it('names every weight in the page rules under the base path', () => {
     const css = fontFaceCss('/app/');
-    for (const weight of FONT_WEIGHTS) expect(css).toContain(`/app/veerix/fonts/noto-sans-sc-${weight}.woff2`);
+    for (const weight of FONT_WEIGHTS)
+      expect(css).toContain(`/app/veerix/fonts/noto-sans-sc-${weight}.woff2`);
   });
 });
