@@ -180,24 +180,21 @@ export function appFont(root: string, { emit = true }: { emit?: boolean } = {}):
         }
       });
     },
-    transformIndexHtml(_html, ctx) {
+    transformIndexHtml(html, ctx) {
       const page = ctx.path.replace(/^\//, '');
       if (page !== 'index.html' && page !== 'simulator.html') return;
-      const preloads =
-        page === 'index.html'
-          ? FONT_WEIGHTS.map((weight) => ({
-              tag: 'link',
-              attrs: {
-                rel: 'preload',
-                href: `${base}${fontFileName(weight)}`,
-                as: 'font',
-                type: 'font/woff2',
-                crossorigin: '',
-              },
-              injectTo: 'head' as const,
-            }))
-          : [];
-      return [...preloads, { tag: 'style', children: fontFaceCss(base), injectTo: 'head' as const }];
+      const style = { tag: 'style', children: fontFaceCss(base), injectTo: 'head' as const };
+      if (page !== 'index.html') return [style];
+      // Right after the charset, before the styles and scripts, so the font requests go out first (the
+      // security policy's tag still comes before all of them).
+      const preloads = FONT_WEIGHTS.map(
+        (weight) =>
+          `<link rel="preload" href="${base}${fontFileName(weight)}" as="font" type="font/woff2" crossorigin>`,
+      ).join('');
+      return {
+        html: html.replace(/<meta charset="[^"]*"\s*\/?>/i, (meta) => meta + preloads),
+        tags: [style],
+      };
     },
   };
 }

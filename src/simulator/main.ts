@@ -125,5 +125,15 @@ document.body.append(
 sim.automate({
   /** Resolves once the app has announced itself at least once. */
   ready: firstReady,
+  /**
+   * Stops (false) and restarts (true) drawing the control panel and the floating ball, which share the
+   * app's renderer: the benchmark measures the app's own cost with them out of the way. Their state keeps
+   * following the app; only the drawing waits.
+   */
+  setPanelVisible(visible: boolean) {
+    panel.root.hidden = !visible;
+    const ball = phone.root.querySelector<HTMLElement>('[data-testid="layer-ball"]');
+    if (ball) ball.hidden = !visible;
+  },
 });
 (window as unknown as { veerixHost: unknown }).veerixHost = automation;
