@@ -374,6 +374,7 @@ async function runLighthouse() {
         },
         undefined,
       );
+      writeFileSync('.bench/lighthouse-report.json', result.report);
       const { categories, audits } = result.lhr;
       runs.push({
         performance: categories.performance.score * 100,
