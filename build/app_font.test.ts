@@ -58,6 +58,6 @@ describe('the font subset', () => {
   it('names every weight in the page rules under the base path', () => {
     const css = fontFaceCss('/app/');
     for (const weight of FONT_WEIGHTS)
-      expect(css).toContain(`/app/veerix/fonts/noto-sans-sc-${weight}.woff2`);
+      expect(css).toContain(`/app/assets/fonts/noto-sans-sc-${weight}.woff2`);
   });
 });

@@ -20,8 +20,8 @@ export const FONT_FAMILY = 'Noto Sans SC';
 /** The weights the styles use; 600 is drawn with the 700 face. */
 export const FONT_WEIGHTS = [400, 500, 700] as const;
 export type FontWeight = (typeof FONT_WEIGHTS)[number];
-/** Where the files are served, next to the documents, which load them too. */
-export const FONT_DIR = 'veerix/fonts';
+/** Where the files are served, with the app's other bundled files; the documents load them too. */
+export const FONT_DIR = 'assets/fonts';
 export const fontFileName = (weight: FontWeight) => `${FONT_DIR}/noto-sans-sc-${weight}.woff2`;
 
 const SOURCE_PACKAGE = '@expo-google-fonts/noto-sans-sc';
@@ -139,7 +139,7 @@ export function fontFaceCss(base: string): string {
 
 /**
  * Vite plugin: makes the subset when the build or the dev server starts, ships the files under
- * veerix/fonts/, and puts the @font-face rules and preloads into the pages' heads, so the font is there
+ * assets/fonts/, and puts the @font-face rules and preloads into the pages' heads, so the font is there
  * before the first text is drawn. `emit` is false for a build whose pages use the app's files (the
  * simulator's).
  */
