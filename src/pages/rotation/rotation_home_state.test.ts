@@ -33,7 +33,14 @@ describe('RotationHomeState', () => {
 
   beforeEach(() => {
     fake = installFakePlatform();
-    state = new RotationHomeState();
+    state = new RotationHomeState({
+      ...fake.platform,
+      colorDialog: () => null,
+      floatViewSheet: () => null,
+      permissionRoute: () => ({ name: 'RotationPermissionPage', build: () => null }),
+      appPermissionRoute: () => ({ name: 'RotationAppPermissionPage', build: () => null }),
+      priorityRoute: () => ({ name: 'RotationPriorityPage', build: () => null }),
+    });
   });
   afterEach(() => {
     state.dispose();
