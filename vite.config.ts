@@ -81,7 +81,7 @@ const root = import.meta.dirname;
 export default defineConfig({
   plugins: [
     react(),
-    appFont(root, { emit: !simulatorBuild }),
+    appFont(root, { emit: simulatorBuild ? 'simulator' : 'app' }),
     simulatorServer(),
     simulatorPreview(),
     contentSecurityPolicy(),

@@ -17,12 +17,23 @@ import subsetFont from 'subset-font';
 import { loadEnv, type Plugin } from 'vite';
 
 export const FONT_FAMILY = 'Noto Sans SC';
-/** The weights the styles use; 600 is drawn with the 700 face. */
+/** The weights the app's styles use; 600 is drawn with the 700 face. */
 export const FONT_WEIGHTS = [400, 500, 700] as const;
 export type FontWeight = (typeof FONT_WEIGHTS)[number];
-/** Where the files are served, with the app's other bundled files; the documents load them too. */
-export const FONT_DIR = 'assets/fonts';
-export const fontFileName = (weight: FontWeight) => `${FONT_DIR}/noto-sans-sc-${weight}.woff2`;
+
+/**
+ * A set of font files: the app's (served with its other bundled files; the documents load them too), and
+ * the simulator's own, cut to its texts as well and served from its folder. They never share a file, so
+ * the simulator page never has the app's font in the cache before the app starts.
+ */
+export interface FontSet {
+  dir: string;
+  weights: readonly FontWeight[];
+}
+export const APP_FONTS: FontSet = { dir: 'assets/fonts', weights: FONT_WEIGHTS };
+export const SIMULATOR_FONTS: FontSet = { dir: 'simulator-assets/fonts', weights: [400, 700] };
+export const fontFileName = (weight: FontWeight, set: FontSet = APP_FONTS) =>
+  `${set.dir}/noto-sans-sc-${weight}.woff2`;
 
 const SOURCE_PACKAGE = '@expo-google-fonts/noto-sans-sc';
 const SOURCE_FILES: Record<FontWeight, string> = {
@@ -72,6 +83,14 @@ export function appTextFiles(root: string): string[] {
   return [...sources, ...documents, ...pages];
 }
 
+/** The simulator's own texts: its sources and page. */
+export function simulatorTextFiles(root: string): string[] {
+  const sources = walk(join(root, 'src', 'simulator'), []).filter(
+    (path) => /\.(ts|css)$/.test(path) && !/\.test\.ts$/.test(path),
+  );
+  return [...sources, join(root, 'simulator.html')].filter(existsSync);
+}
+
 /** Every character of the texts, ASCII and the punctuation, once each, in code point order. */
 export function subsetCharacters(texts: Iterable<string>): string {
   const points = new Set<number>();
@@ -92,7 +111,11 @@ export function appTexts(root: string, env: Record<string, string>): string[] {
  * Subsets each weight to the characters, reusing the files of an earlier build with the same characters
  * (they are cached under node_modules/.cache/, keyed by characters, source and options).
  */
-export async function subsetFonts(root: string, characters: string): Promise<Map<FontWeight, Buffer>> {
+export async function subsetFonts(
+  root: string,
+  characters: string,
+  weights: readonly FontWeight[] = FONT_WEIGHTS,
+): Promise<Map<FontWeight, Buffer>> {
   const sourceDir = join(root, 'node_modules', SOURCE_PACKAGE);
   const version = JSON.parse(readFileSync(join(sourceDir, 'package.json'), 'utf8')).version;
   const key = createHash('sha256')
@@ -102,7 +125,7 @@ export async function subsetFonts(root: string, characters: string): Promise<Map
   const cacheDir = join(root, 'node_modules', '.cache', 'app-font', key);
   const out = new Map<FontWeight, Buffer>();
   await Promise.all(
-    FONT_WEIGHTS.map(async (weight) => {
+    weights.map(async (weight) => {
       const cached = join(cacheDir, `${weight}.woff2`);
       if (existsSync(cached)) {
         out.set(weight, readFileSync(cached));
@@ -129,28 +152,37 @@ export async function subsetFonts(root: string, characters: string): Promise<Map
  * The @font-face rules. `block` keeps text invisible for the moment the preloaded file takes instead of
  * drawing it in another font first, which would move the layout when the font arrives.
  */
-export function fontFaceCss(base: string): string {
-  return FONT_WEIGHTS.map(
-    (weight) =>
-      `@font-face{font-family:"${FONT_FAMILY}";font-style:normal;font-weight:${weight};font-display:block;` +
-      `src:url("${base}${fontFileName(weight)}") format("woff2")}`,
-  ).join('');
+export function fontFaceCss(base: string, set: FontSet = APP_FONTS): string {
+  return set.weights
+    .map(
+      (weight) =>
+        `@font-face{font-family:"${FONT_FAMILY}";font-style:normal;font-weight:${weight};font-display:block;` +
+        `src:url("${base}${fontFileName(weight, set)}") format("woff2")}`,
+    )
+    .join('');
 }
 
 /**
- * Vite plugin: makes the subset when the build or the dev server starts, ships the files under
- * assets/fonts/, and puts the @font-face rules and preloads into the pages' heads, so the font is there
- * before the first text is drawn. `emit` is false for a build whose pages use the app's files (the
- * simulator's).
+ * Vite plugin: makes the subsets when the build or the dev server starts, ships the files of the set the
+ * build is for (`emit`), and puts the @font-face rules (and, on the app page, preloads) into the pages'
+ * heads, so the font is there before the first text is drawn. The dev server serves both sets.
  */
-export function appFont(root: string, { emit = true }: { emit?: boolean } = {}): Plugin {
+export function appFont(root: string, { emit }: { emit: 'app' | 'simulator' }): Plugin {
   let base = '/';
   let env: Record<string, string> = {};
-  let fonts: Promise<Map<FontWeight, Buffer>> | null = null;
-  const make = () => {
-    fonts ??= subsetFonts(root, subsetCharacters(appTexts(root, env)));
+  const made = new Map<FontSet, Promise<Map<FontWeight, Buffer>>>();
+  const make = (set: FontSet) => {
+    let fonts = made.get(set);
+    if (!fonts) {
+      const texts = appTexts(root, env);
+      if (set === SIMULATOR_FONTS)
+        texts.push(...simulatorTextFiles(root).map((path) => readFileSync(path, 'utf8')));
+      fonts = subsetFonts(root, subsetCharacters(texts), set.weights);
+      made.set(set, fonts);
+    }
     return fonts;
   };
+  const shipped = emit === 'app' ? APP_FONTS : SIMULATOR_FONTS;
   return {
     name: 'veerix-app-font',
     configResolved(config) {
@@ -158,39 +190,43 @@ export function appFont(root: string, { emit = true }: { emit?: boolean } = {}):
       env = loadEnv(config.mode, config.envDir || root, 'VITE_');
     },
     async buildStart() {
-      if (emit) await make();
+      await make(shipped);
     },
     async generateBundle() {
-      if (!emit) return;
-      for (const [weight, source] of await make())
-        this.emitFile({ type: 'asset', fileName: fontFileName(weight), source });
+      for (const [weight, source] of await make(shipped))
+        this.emitFile({ type: 'asset', fileName: fontFileName(weight, shipped), source });
     },
     configureServer(server) {
       server.middlewares.use(async (req, res, next) => {
         const path = (req.url ?? '').split('?')[0];
-        const weight = FONT_WEIGHTS.find((w) => path === `${base}${fontFileName(w)}`);
-        if (weight === undefined) return next();
-        try {
-          const font = (await make()).get(weight)!;
-          res.setHeader('Content-Type', 'font/woff2');
-          res.setHeader('Cache-Control', 'no-cache');
-          res.end(font);
-        } catch (error) {
-          next(error);
+        for (const set of [APP_FONTS, SIMULATOR_FONTS]) {
+          const weight = set.weights.find((w) => path === `${base}${fontFileName(w, set)}`);
+          if (weight === undefined) continue;
+          try {
+            const font = (await make(set)).get(weight)!;
+            res.setHeader('Content-Type', 'font/woff2');
+            res.setHeader('Cache-Control', 'no-cache');
+            res.end(font);
+          } catch (error) {
+            next(error);
+          }
+          return;
         }
+        next();
       });
     },
     transformIndexHtml(html, ctx) {
       const page = ctx.path.replace(/^\//, '');
-      if (page !== 'index.html' && page !== 'simulator.html') return;
-      const style = { tag: 'style', children: fontFaceCss(base), injectTo: 'head' as const };
-      if (page !== 'index.html') return [style];
+      if (page === 'simulator.html')
+        return [{ tag: 'style', children: fontFaceCss(base, SIMULATOR_FONTS), injectTo: 'head' }];
+      if (page !== 'index.html') return;
       // Right after the charset, before the styles and scripts, so the font requests go out first (the
       // security policy's tag still comes before all of them).
       const preloads = FONT_WEIGHTS.map(
         (weight) =>
           `<link rel="preload" href="${base}${fontFileName(weight)}" as="font" type="font/woff2" crossorigin>`,
       ).join('');
+      const style = { tag: 'style', children: fontFaceCss(base), injectTo: 'head' as const };
       return {
         html: html.replace(/<meta charset="[^"]*"\s*\/?>/i, (meta) => meta + preloads),
         tags: [style],
