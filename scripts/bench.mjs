@@ -7,7 +7,7 @@
 //   PROFILE=1 (writes CPU profiles of the taps and the paused drag to .bench/)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
@@ -41,6 +41,8 @@ const percentile = (xs, p) => {
 };
 
 const executablePath = requireChromium();
+// Other work on the machine slows every figure; the table's heading says how busy it was.
+const loadAtStart = loadavg()[0];
 console.log('building the app and the floor pages…');
 await buildAll(OUT, { logLevel: 'warn' });
 const webDir = checkWebDir(OUT);
@@ -468,7 +470,8 @@ const rows = [
 ];
 console.log(
   `\nVeerix benchmark, ${new Date().toISOString().slice(0, 10)} — Chromium (${executablePath}), CPU throttled ` +
-    `${THROTTLE}×, medians of ${RUNS} cold starts\n`,
+    `${THROTTLE}×, medians of ${RUNS} cold starts; load average ${loadAtStart.toFixed(0)} at the start, ` +
+    `${loadavg()[0].toFixed(0)} at the end (${availableParallelism()} CPUs)\n`,
 );
 console.log('| measure | app | floor | app / floor |');
 console.log('|---|---|---|---|');
