@@ -43,7 +43,7 @@ function templatePatterns(text) {
 /** Every problem with the web directory, as one line each; empty when it passes. */
 export function checkWebDir(dir) {
   const problems = [];
-  const all = files(dir);
+  const all = files(dir).sort();
   let total = 0;
   for (const file of all) total += statSync(join(dir, file)).size;
   if (total > MAX_WEB_DIR_BYTES)
