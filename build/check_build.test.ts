@@ -18,9 +18,8 @@ afterEach(() => rmSync(root, { recursive: true, force: true }));
 const app = {
   'index.html': '<script type="module" src="/assets/app-1.js"></script>',
   'overlay.html': '<link rel="stylesheet" href="/assets/overlay-2.css">',
-  // biome-ignore lint/suspicious/noTemplateCurlyInString: the fixture is shipped code, as text
-  'assets/app-1.js':
-    'import("./chunk-3.js");const aim=(i)=>`/assets/images/${i+1}.png`;fetch("/veerix/user.html")',
+  // Shipped code as text, with a template literal that builds image paths.
+  'assets/app-1.js': `import("./chunk-3.js");const aim=(i)=>\`/assets/images/\${i+1}.png\`;fetch("/veerix/user.html")`,
   'assets/chunk-3.js': '',
   'assets/overlay-2.css': '@font-face{src:url(/assets/fonts/a.woff2)}',
   'assets/fonts/a.woff2': 'x',
