@@ -122,11 +122,11 @@ async function openSimulator(appPath, prepare = () => {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(`${base}/simulator.html?autostart=0&app=${encodeURIComponent(appPath)}`);
-  await page.evaluate(() => {
+  await page.evaluate(async () => {
     const h = window.veerixHost;
     h.prefs.clear();
     h.prefs.set('is_privacy_agreed', true, 'bool');
-    h.setAdConfig?.('off');
+    await h.setAdConfig?.('off');
   });
   await page.evaluate(prepare);
   const responses = [];
@@ -356,17 +356,25 @@ async function runLighthouse() {
     const port = Number(readFileSync(join(profileDir, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
     const setup = lhBrowser.pages()[0] ?? (await lhBrowser.newPage());
     await setup.goto(`${base}/simulator.html?autostart=0`);
-    await setup.evaluate(() => {
+    await setup.evaluate(async () => {
       const h = window.veerixHost;
       h.prefs.clear();
       h.prefs.set('is_privacy_agreed', true, 'bool');
-      h.setAdConfig?.('off');
+      await h.setAdConfig?.('off');
+      await h.relaunch();
     });
+    // The endpoint keeps "ads off" for this simulator page's session, which travels in the app's address.
+    const appAddress = setup
+      .frames()
+      .find((f) => new URL(f.url()).pathname === '/index.html')
+      ?.url();
+    const audited = appAddress ?? `${base}/index.html`;
+    await setup.goto('about:blank');
     const setupCdp = await lhBrowser.newCDPSession(setup);
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       await setupCdp.send('Network.clearBrowserCache');
       const result = await lighthouse(
-        `${base}/index.html`,
+        audited,
         {
           port,
           output: 'json',
