@@ -5,13 +5,13 @@
 // --consent starts the app with the privacy consent stored and ads off, straight to the main page.
 // It expects a server already running (npm start, or vite preview) on the port.
 import { chromium } from 'playwright';
-import { requireChromium } from './chromium.mjs';
+import { chromiumArgs, requireChromium } from './chromium.mjs';
 
 const args = process.argv.slice(2);
 const out = args.find((a) => a.endsWith('.png')) ?? 'shot.png';
 const port = args.includes('--port') ? args[args.indexOf('--port') + 1] : (process.env.PORT ?? '5173');
 const url = args.includes('--url') ? args[args.indexOf('--url') + 1] : '/simulator.html';
-const browser = await chromium.launch({ executablePath: requireChromium() });
+const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs() });
 const size = (name, fallback) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback);
 const page = await browser.newPage({
   viewport: { width: size('--width', 1200), height: size('--height', 980) },

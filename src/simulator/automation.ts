@@ -77,6 +77,8 @@ export interface VeerixHost {
   } | null;
   /** Resolves once the app first announced itself. */
   readonly ready: Promise<void>;
+  /** Stops (false) and restarts drawing the control panel and the floating ball (for measurements). */
+  setPanelVisible(visible: boolean): void;
 
   // ---- the shared preference store ----
   readonly prefs: {

@@ -1,6 +1,4 @@
 // The device simulator page: the phone with the app running in it, and the control panel beside it.
-import '@fontsource/noto-sans-sc/400.css';
-import '@fontsource/noto-sans-sc/700.css';
 import './simulator.css';
 import { appAddress } from './app_address';
 import type { VeerixHost } from './automation';
@@ -180,6 +178,16 @@ window.addEventListener('popstate', (event) => {
 sim.automate({
   /** Resolves once the app has announced itself at least once. */
   ready: firstReady,
+  /**
+   * Stops (false) and restarts (true) drawing the control panel and the floating ball, which share the
+   * app's renderer: the benchmark measures the app's own cost with them out of the way. Their state keeps
+   * following the app; only the drawing waits.
+   */
+  setPanelVisible(visible: boolean) {
+    panel.root.hidden = !visible;
+    const ball = phone.root.querySelector<HTMLElement>('[data-testid="layer-ball"]');
+    if (ball) ball.hidden = !visible;
+  },
 });
 // Every module has added its members by now.
 (window as unknown as { veerixHost: VeerixHost }).veerixHost = automation as VeerixHost;
