@@ -2,7 +2,8 @@
 import '@fontsource/noto-sans-sc/400.css';
 import '@fontsource/noto-sans-sc/700.css';
 import './simulator.css';
-import type { AutomationMembers, Simulator } from './context';
+import { installAndroidBuild } from './android/android_link';
+import type { AppBuild, AutomationMembers, Simulator } from './context';
 import { SimDevice } from './device';
 import { SimHost } from './host';
 import { installAds } from './modules/ads';
@@ -13,6 +14,7 @@ import { installConditions } from './modules/conditions';
 import { installControlChannel } from './modules/control_channel';
 import { installCrosshairChannel } from './modules/crosshair_channel';
 import { installDevicePanel } from './modules/device_panel';
+import { installNativeAdSdk } from './modules/native_ad_sdk';
 import { installRuntimePermissions } from './modules/runtime_permissions';
 import { installSettingsChannel } from './modules/settings_channel';
 import { SimPermissions } from './permissions';
@@ -28,9 +30,13 @@ const device = new SimDevice();
 const permissions = new SimPermissions();
 const panel = new ControlPanel();
 
-// The app's URL; the query of this page is passed on, so `?app=…` can point elsewhere for a test.
+// `?build=native` runs the native build: every app page is loaded as the Android runtime serves it, with
+// Capacitor's bridge, and talks to the host only through it.
 const query = new URLSearchParams(location.search);
-const appUrl = query.get('app') ?? '/index.html';
+const build: AppBuild = query.get('build') === 'native' ? 'native' : 'browser';
+const appPage = (path: string) => (build === 'native' ? `${path}?build=native` : path);
+// `?app=…` points the phone at another page for a test.
+const appUrl = query.get('app') ?? appPage('/index.html');
 // `?autostart=0` leaves the phone on its home screen until `relaunch()`, so a test can prepare the device
 // (stored values, permissions, faults) before the app's first start.
 const autostart = query.get('autostart') !== '0';
@@ -62,6 +68,8 @@ function showAppState(): void {
 }
 
 sim = {
+  build,
+  appPage,
   host,
   device,
   permissions,
@@ -101,6 +109,7 @@ host.on((event) => {
   if (event.type === 'system-ui') phone.setStatusIcons(event.style.statusBarIcons === 'light');
 });
 
+if (build === 'native') installAndroidBuild(sim);
 installControlChannel(sim);
 installSettingsChannel(sim);
 installBallChannel(sim);
@@ -109,7 +118,7 @@ installDevicePanel(sim);
 installRuntimePermissions(sim);
 installConditions(sim);
 installAnalytics(sim);
-installAds(sim);
+installNativeAdSdk(sim, installAds(sim));
 installBallReportPanel(sim);
 
 phone.setRotation(device.screenRotation);
@@ -127,5 +136,7 @@ document.body.append(
 sim.automate({
   /** Resolves once the app has announced itself at least once. */
   ready: firstReady,
+  /** The build the phone runs: "browser" or "native". */
+  build,
 });
 (window as unknown as { veerixHost: unknown }).veerixHost = automation;

@@ -42,8 +42,8 @@ const OFFICIAL: NativePlugins = {
 
 /** Routes the channels and the preference store to the Android host. */
 export function connectToNativeHost(plugins: NativePlugins = OFFICIAL): void {
-  // No inset of our own: with viewport-fit=cover, Capacitor keeps env(safe-area-inset-*) right for the
-  // transparent status bar the web view lies under.
+  // No inset of our own: with viewport-fit=cover, the web view's env(safe-area-inset-*) or the
+  // --safe-area-inset-* variables of Capacitor's system bars support give the status bar's height.
   setTransportFactory(() => new CapacitorTransport(plugins.host));
   setPreferenceBackend(() => new CapacitorPreferencesBackend(plugins.preferences));
 }
@@ -118,7 +118,13 @@ export function createNativePlatform(plugins: NativePlugins = OFFICIAL): Platfor
   const platform: Platform = {
     navigator,
     messages,
-    toasts: messages.toasts,
+    toasts: {
+      show(text) {
+        messages.toasts.show(text);
+        // The host keeps a record of the toasts as the browser build's host does; the app draws them.
+        void facility('toast', 'show', { text }).catch(ignore);
+      },
+    },
     snackBars: messages.snackBars,
     lifecycle: {
       addListener(listener) {

@@ -59,7 +59,17 @@ export interface AdRequestRecord {
   slot: string;
 }
 
-export function installAds(sim: Simulator): void {
+/** What the other ad modules use of the network's state. */
+export interface AdNetwork {
+  /** How the network behaves for the next request. */
+  behaviour(): AdBehaviour;
+  /** Records one request of the app's ad SDK. */
+  record(request: string, slot: string): void;
+  /** The providers registered since the page was loaded, in order. */
+  registrations(): readonly { alias: string; appName: string }[];
+}
+
+export function installAds(sim: Simulator): AdNetwork {
   const behaviour: AdBehaviour = { init: 'ok', reward: 'rewarded', splash: 'shown', feed: 'filled' };
   let answer = readCookie();
   const requests: AdRequestRecord[] = [];
@@ -174,4 +184,12 @@ export function installAds(sim: Simulator): void {
       render();
     },
   });
+  return {
+    behaviour: () => ({ ...behaviour }),
+    record(request, slot) {
+      requests.push({ request, slot });
+      sim.host.changed();
+    },
+    registrations: () => registrations,
+  };
 }

@@ -1,13 +1,16 @@
 // Vite plugin for the simulator's local services: the same middleware runs under `npm start` (dev server)
 // and under `vite preview` (the browser tests), so both serve the same endpoints.
+import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { androidRoute } from './android.ts';
 import { simulatorRoutes } from './routes.ts';
 
 export type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
 
 function middleware(routes: Route[]) {
-  return async (req: IncomingMessage, res: ServerResponse, next: () => void) => {
+  return async (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname === '/' || url.pathname === '/simulator') {
       res.statusCode = 302;
@@ -15,8 +18,13 @@ function middleware(routes: Route[]) {
       res.end();
       return;
     }
-    for (const route of routes) {
-      if (await route(req, res, url)) return;
+    try {
+      for (const route of routes) {
+        if (await route(req, res, url)) return;
+      }
+    } catch (error) {
+      next(error);
+      return;
     }
     next();
   };
@@ -26,10 +34,15 @@ export function simulatorServer(): Plugin {
   return {
     name: 'veerix-simulator-server',
     configureServer(server) {
-      server.middlewares.use(middleware(simulatorRoutes));
+      const root = server.config.root;
+      const page = async (path: string) =>
+        server.transformIndexHtml(path, await readFile(resolve(root, `.${path}`), 'utf8'));
+      server.middlewares.use(middleware([...simulatorRoutes, androidRoute(root, page)]));
     },
     configurePreviewServer(server) {
-      server.middlewares.use(middleware(simulatorRoutes));
+      const { root, build } = server.config;
+      const page = (path: string) => readFile(resolve(root, build.outDir, `.${path}`), 'utf8');
+      server.middlewares.use(middleware([...simulatorRoutes, androidRoute(root, page)]));
     },
   };
 }
