@@ -20,7 +20,7 @@ async function start(sim: Sim, ads: string | { status: number; body: string }, b
 const home = (sim: Sim) => sim.app.getByTestId('home-page');
 const card = (sim: Sim, index: number) => home(sim).getByTestId(`direction-${index}`);
 const gate = (sim: Sim) => sim.app.getByTestId('reward-gate');
-const video = (sim: Sim) => sim.app.getByTestId('demo-reward');
+const video = (sim: Sim) => sim.rewardVideo;
 const toasts = (sim: Sim) => sim.host((h) => h.toasts);
 const codesSent = async (sim: Sim) =>
   (await sim.calls(CHANNELS.control, 'setOrientation')).map(
@@ -257,6 +257,7 @@ test.describe('feed slots', () => {
   });
 
   test('a filled slot draws the demo native ad over the placeholder', async ({ sim }) => {
+    test.skip(sim.native, 'the native host draws no splash or feed ad views yet: those slots report no ad');
     await start(sim, 'on');
     const slot = home(sim).getByTestId('home-direction-tab').getByTestId('ad-feed');
     await slot.scrollIntoViewIfNeeded();
@@ -284,6 +285,7 @@ test.describe('feed slots', () => {
 
 test.describe('splash ad and the configuration request', () => {
   test('the splash ad shows after start-up and its skip button leads to the main page', async ({ sim }) => {
+    test.skip(sim.native, 'the native host draws no splash or feed ad views yet: those slots report no ad');
     await sim.host((h) => (h.setAdBehaviour as (b: Behaviour) => void)({ splash: 'shown' }));
     await sim.launch({ ads: 'on', waitFor: null });
     const splash = sim.app.getByTestId('demo-splash');
@@ -296,6 +298,7 @@ test.describe('splash ad and the configuration request', () => {
   });
 
   test('a splash ad that never reports closes after its 10-second time-out', async ({ sim }) => {
+    test.skip(sim.native, 'the native host draws no splash or feed ad views yet: those slots report no ad');
     await sim.host((h) => (h.setAdBehaviour as (b: Behaviour) => void)({ splash: 'silent' }));
     await sim.launch({ ads: 'on', waitFor: null });
     await expect(sim.app.getByTestId('splash-ad-page')).toBeAttached();

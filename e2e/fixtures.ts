@@ -32,10 +32,32 @@ export const CHANNELS = {
   crosshair: 'com.zelvanto.veerix/native_crosshair',
 } as const;
 
+/**
+ * The build the phone runs: the browser build, or the native build on Capacitor's Android bridge script
+ * (`/simulator.html?build=native`). Set per Playwright project.
+ */
+export type AppBuild = 'browser' | 'native';
+
 export class Sim {
   readonly app: FrameLocator;
-  constructor(readonly page: Page) {
+  constructor(
+    readonly page: Page,
+    readonly build: AppBuild = 'browser',
+  ) {
     this.app = page.frameLocator('[data-testid="app-frame"]');
+  }
+
+  /** True in the native build's project. */
+  get native(): boolean {
+    return this.build === 'native';
+  }
+
+  /**
+   * The reward video: drawn by the app page in the browser build, by the host over the app in the native
+   * build (there the ad network's video is a screen of its own, not part of the web view).
+   */
+  get rewardVideo() {
+    return (this.native ? this.page : this.app).getByTestId('demo-reward');
   }
 
   /** Runs a function against `window.veerixHost` in the simulator page. */
@@ -140,10 +162,13 @@ export interface VeerixHost {
   [member: string]: unknown;
 }
 
-export const test = base.extend<{ sim: Sim }>({
-  sim: async ({ page }, use) => {
-    await page.goto('/simulator.html?autostart=0');
-    await use(new Sim(page));
+export const test = base.extend<{ sim: Sim; build: AppBuild }>({
+  build: ['browser', { option: true }],
+  sim: async ({ page, build }, use) => {
+    await page.goto(
+      build === 'native' ? '/simulator.html?autostart=0&build=native' : '/simulator.html?autostart=0',
+    );
+    await use(new Sim(page, build));
   },
 });
 

@@ -4,14 +4,14 @@ import { MissingPluginError, PlatformError } from '../channels/definitions';
 import type { InvokeOptions } from './definitions';
 import {
   HOLD,
-  installFakeNativeBridge,
+  installAndroidWebView,
   type NativeMessage,
   NativeReject,
   settleBridge,
-} from './fake_native_bridge';
+} from '../testing/android_web_view';
 
 // The bridge has to be in place before Capacitor's core is loaded, as it is in an Android web view.
-const native = installFakeNativeBridge({
+const native = installAndroidWebView({
   VeerixHost: ['invoke', 'reply', 'facility'],
   // A host plugin from before "invoke" existed.
   OlderHost: ['reply'],

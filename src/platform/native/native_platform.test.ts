@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RewardVideoListener } from '../ads';
-import { installFakeNativeBridge, NativeReject, settleBridge } from './fake_native_bridge';
+import { installAndroidWebView, NativeReject, settleBridge } from '../testing/android_web_view';
 
-const native = installFakeNativeBridge({
+const native = installAndroidWebView({
   VeerixHost: ['invoke', 'reply', 'facility'],
   App: ['exitApp', 'getInfo', 'getState'],
   Clipboard: ['write', 'read'],
