@@ -24,6 +24,7 @@ const NATIVE_FLOWS = [
   'ads',
   'crosshair',
   'faults',
+  'native_bridge',
 ].map((name) => `**/${name}.spec.ts`);
 
 export default defineConfig<{ build: AppBuild }>({
@@ -55,7 +56,7 @@ export default defineConfig<{ build: AppBuild }>({
     },
   },
   projects: [
-    { name: 'browser', use: { build: 'browser' } },
+    { name: 'browser', use: { build: 'browser' }, testIgnore: '**/native_bridge.spec.ts' },
     { name: 'native', use: { build: 'native' }, testMatch: NATIVE_FLOWS },
   ],
   webServer: {

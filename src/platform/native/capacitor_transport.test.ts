@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { double } from '../channels/codec';
 import { MissingPluginError, PlatformError } from '../channels/definitions';
-import type { InvokeOptions } from './definitions';
 import {
   HOLD,
   installAndroidWebView,
@@ -9,6 +8,7 @@ import {
   NativeReject,
   settleBridge,
 } from '../testing/android_web_view';
+import type { InvokeOptions } from './definitions';
 
 // The bridge has to be in place before Capacitor's core is loaded, as it is in an Android web view.
 const native = installAndroidWebView({

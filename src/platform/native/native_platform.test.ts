@@ -60,6 +60,26 @@ describe('the native platform', () => {
     return platform;
   }
 
+  it('runs on Capacitor’s Android script, whose messages and answers have the shapes the fake side uses', async () => {
+    const { Capacitor } = await import('@capacitor/core');
+    expect([Capacitor.getPlatform(), Capacitor.isNativePlatform()]).toEqual(['android', true]);
+    const platform = await started();
+    await platform.clipboard.writeText('x');
+    const [write] = native.messagesTo('Clipboard', 'write');
+    expect(Object.keys(write).sort()).toEqual(['callbackId', 'methodName', 'options', 'pluginId']);
+    expect(write.callbackId).toMatch(/^\d+$/);
+    // A listener's removal expects no answer: it crosses with the dangling id.
+    const listener = await plugins.app.addListener('resume', () => undefined);
+    await listener.remove();
+    await settleBridge();
+    expect(native.messagesTo('App', 'removeListener')).toEqual([
+      expect.objectContaining({
+        callbackId: '-1',
+        options: expect.objectContaining({ eventName: 'resume' }),
+      }),
+    ]);
+  });
+
   it('tells each lifecycle change once, however many of Android’s reports announce it', async () => {
     const platform = await started();
     const states: string[] = [];
