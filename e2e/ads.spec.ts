@@ -84,10 +84,13 @@ test.describe('reward gate on the home page', () => {
     await gate(sim).getByRole('button', { name: '观看广告' }).click();
     await expect(gate(sim)).toHaveCount(0);
     await expect(video(sim)).toBeVisible();
+    // On the phone the network's video is an activity of its own, which pauses the app behind it.
+    expect(await sim.host((h) => h.appState)).toBe(sim.native ? 'paused' : 'resumed');
     await expect(video(sim)).toContainText('演示');
     await expect(video(sim).getByTestId('demo-reward-timer')).toHaveText('奖励已到账');
     expect(await codesSent(sim)).toEqual([]);
     await expect(video(sim)).toHaveCount(0);
+    expect(await sim.host((h) => h.appState)).toBe('resumed');
     await expect.poll(() => codesSent(sim)).toEqual([1]);
     await expect(card(sim, 3)).toHaveAttribute('data-selected', 'true');
     expect(await adCount(sim)).toBe(1);
@@ -209,6 +212,10 @@ test.describe('ads switched off', () => {
   }
 
   test('a configuration endpoint that never answers gives up after the connect time-out', async ({ sim }) => {
+    test.skip(
+      sim.native,
+      'the configuration request is the same fetch in both builds: its time-out runs once',
+    );
     test.setTimeout(60_000);
     await sim.host((h) => (h.setAdBehaviour as (b: Behaviour) => void)({ splash: 'failed' }));
     await sim.launch({ ads: 'no-answer', waitFor: null });

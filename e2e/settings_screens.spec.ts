@@ -62,6 +62,10 @@ async function start(sim: Sim): Promise<void> {
 test.describe('simulator: system settings screens', () => {
   for (const [method, name, title, key] of SCREENS) {
     test(`"${method}" answers null at once and brings up "${title}" over the paused app`, async ({ sim }) => {
+      test.skip(
+        sim.native && method !== SCREENS[0][0],
+        'the screens are the simulator’s own: the native build checks that one call reaches them',
+      );
       await start(sim);
       expect(await appCalls(sim, method)).toEqual({ kind: 'success', result: null });
       await expect.poll(() => settingsScreen(sim)).toBe(name);

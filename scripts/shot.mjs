@@ -1,6 +1,7 @@
 // Takes a screenshot of the simulator (or of the app's screen only) for a quick look:
-//   node scripts/shot.mjs out.png [--screen] [--landscape] [--consent] [--url /simulator.html] [--port 4173]
+//   node scripts/shot.mjs out.png [--screen] [--landscape] [--consent] [--native] [--url /simulator.html] [--port 4173]
 // --consent starts the app with the privacy consent stored and ads off, straight to the main page.
+// --native runs the native build on Capacitor's Android bridge script.
 // It expects a server already running (npm start, or vite preview) on the port.
 import { chromium } from 'playwright';
 import { requireChromium } from './chromium.mjs';
@@ -12,7 +13,10 @@ const url = args.includes('--url') ? args[args.indexOf('--url') + 1] : '/simulat
 const browser = await chromium.launch({ executablePath: requireChromium() });
 const page = await browser.newPage({ viewport: { width: 1200, height: 980 } });
 const consent = args.includes('--consent');
-await page.goto(`http://127.0.0.1:${port}${url}${consent ? '?autostart=0' : ''}`);
+const query = new URLSearchParams();
+if (consent) query.set('autostart', '0');
+if (args.includes('--native')) query.set('build', 'native');
+await page.goto(`http://127.0.0.1:${port}${url}${query.size > 0 ? `?${query}` : ''}`);
 if (consent) {
   await page.evaluate(async () => {
     const h = window.veerixHost;

@@ -1,6 +1,6 @@
 // The ad SDK as the native host runs it: the "ads" facility's "initAll" and "requestRewardVideo" (the
 // provider registrations are the network module's), and the reward video as the network's own full-screen
-// screen over the app, reporting to the page as "ads" / "reward" facility events. The demo network's state
+// activity over the app (which pauses the app), reporting to the page as "ads" / "reward" facility events. The demo network's state
 // (behaviour, request log) is the network module's.
 import type { RewardVideoListener } from '../../platform/ads';
 import { systemClock } from '../../platform/clock';
@@ -96,6 +96,9 @@ export function installNativeAdSdk(sim: Simulator, network: AdNetwork): void {
     );
     layer.append(root);
     screen = root;
+    // The network's video is an activity of its own over the app's: the app is paused until it closes.
+    const pausedApp = host.appState === 'resumed' && !host.exited;
+    if (pausedApp) sim.leaveApp({ showLauncher: false });
     return {
       setRemaining(seconds, rewarded) {
         const done = seconds <= 0;
@@ -105,6 +108,7 @@ export function installNativeAdSdk(sim: Simulator, network: AdNetwork): void {
       remove() {
         root.remove();
         if (screen === root) screen = null;
+        if (pausedApp) sim.returnToApp();
       },
     };
   }
