@@ -153,19 +153,12 @@ test.describe('later starts', () => {
     sim,
   }) => {
     await sim.launch({ ads: 'on', waitFor: null });
-    if (sim.native) {
-      // The native host draws no splash ad view yet: the slot reports no ad and the main page follows.
-      await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');
-      await expect(sim.app.locator('.route')).toHaveCount(1);
-      const registered = (await sim.host((h) => h.adRegistrations)) as { appName: string }[];
-      expect(registered.map((r) => r.appName)).toEqual(['veerix屏幕方向旋转器']);
-      return;
-    }
     const ad = sim.app.locator('.route[data-route="SplashAdPage"]');
     await expect(ad).toHaveAttribute('data-top', 'true');
     await expect(splash(sim)).toBeAttached();
     await expect(mainPage(sim)).toHaveCount(0);
-    await ad.getByTestId('demo-splash-skip').click();
+    // The host draws the ad over the app's splash ad view, as a native ad view lies over the web view.
+    await sim.page.getByTestId('demo-splash-skip').click();
     await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');
     await expect(sim.app.locator('.route')).toHaveCount(1);
     const registrations = (await sim.host((h) => h.adRegistrations)) as { appName: string }[];

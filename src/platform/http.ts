@@ -26,6 +26,11 @@ export class HttpError extends Error {
 }
 
 export interface HttpClient {
+  /**
+   * Whether the app page's own origin answers requests: true in the browser build (the simulator serves
+   * the endpoints there), false in the native build, whose page origin is the web view's own. Absent: true.
+   */
+  readonly pageOriginServes?: boolean;
   /** Resolves with the body of a 2xx answer; rejects with HttpError otherwise. */
   get(request: HttpRequest): Promise<HttpResponse>;
 }
@@ -41,6 +46,7 @@ export function withQuery(url: string, query: Record<string, string> | undefined
 
 /** The fetch-based client, used in the browser and in Node. */
 export const fetchHttpClient: HttpClient = {
+  pageOriginServes: true,
   async get(request) {
     const controller = new AbortController();
     const timeoutMs = request.connectTimeoutMs;

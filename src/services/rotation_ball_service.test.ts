@@ -11,6 +11,7 @@ describe('RotationBallService', () => {
   beforeEach(() => {
     fake?.dispose();
     fake = installFakePlatform();
+    fake.host.on(CHANNEL, '*', { result: true });
   });
 
   it.each([
@@ -53,6 +54,7 @@ describe('RotationBallService', () => {
   });
 
   it('sends "hide" and "resetPosition" with no argument; null answers count as false', async () => {
+    fake.host.on(CHANNEL, '*', { result: null });
     await expect(RotationBallService.hide()).resolves.toBe(false);
     await expect(RotationBallService.resetPosition()).resolves.toBe(false);
     expect(fake.host.calls.map((c) => [c.method, c.args])).toEqual([

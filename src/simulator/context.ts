@@ -1,3 +1,4 @@
+import type { VeerixHost } from './automation';
 import type { SimDevice } from './device';
 import type { SimHost } from './host';
 import type { SimPermissions } from './permissions';
@@ -5,7 +6,7 @@ import type { ControlPanel } from './ui/panel';
 import type { PhoneView } from './ui/phone';
 
 /** Adds members to `window.veerixHost`: plain values, getters (for live state) or functions. */
-export type AutomationMembers = Record<string, unknown>;
+export type AutomationMembers = Partial<VeerixHost>;
 
 /** What every simulator module is given when it is installed. */
 /** Which build of the app the phone runs: the browser build, or the native build on Capacitor's Android bridge. */

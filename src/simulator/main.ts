@@ -3,6 +3,7 @@ import '@fontsource/noto-sans-sc/400.css';
 import '@fontsource/noto-sans-sc/700.css';
 import './simulator.css';
 import { installAndroidBuild } from './android/android_link';
+import type { VeerixHost } from './automation';
 import type { AppBuild, AutomationMembers, Simulator } from './context';
 import { SimDevice } from './device';
 import { SimHost } from './host';
@@ -14,7 +15,6 @@ import { installConditions } from './modules/conditions';
 import { installControlChannel } from './modules/control_channel';
 import { installCrosshairChannel } from './modules/crosshair_channel';
 import { installDevicePanel } from './modules/device_panel';
-import { installNativeAdSdk } from './modules/native_ad_sdk';
 import { installRuntimePermissions } from './modules/runtime_permissions';
 import { installSettingsChannel } from './modules/settings_channel';
 import { SimPermissions } from './permissions';
@@ -22,7 +22,7 @@ import { el } from './ui/dom';
 import { ControlPanel } from './ui/panel';
 import { PhoneView } from './ui/phone';
 
-const automation: Record<string, unknown> = {};
+const automation: AutomationMembers = {};
 const backHandlers: (() => boolean)[] = [];
 
 const host = new SimHost(window);
@@ -118,7 +118,7 @@ installDevicePanel(sim);
 installRuntimePermissions(sim);
 installConditions(sim);
 installAnalytics(sim);
-installNativeAdSdk(sim, installAds(sim));
+installAds(sim);
 installBallReportPanel(sim);
 
 phone.setRotation(device.screenRotation);
@@ -139,4 +139,5 @@ sim.automate({
   /** The build the phone runs: "browser" or "native". */
   build,
 });
-(window as unknown as { veerixHost: unknown }).veerixHost = automation;
+// Every module has added its members by now.
+(window as unknown as { veerixHost: VeerixHost }).veerixHost = automation as VeerixHost;

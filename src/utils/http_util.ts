@@ -16,7 +16,7 @@ export interface HttpUtilSettings {
 /** Thrown instead of sending anything when the endpoint may not be used. */
 export class EndpointRefused extends Error {
   constructor() {
-    super('the configuration endpoint is not HTTPS');
+    super('the configuration endpoint is not HTTPS, or not set');
     this.name = 'EndpointRefused';
   }
 }
@@ -92,12 +92,18 @@ export class HttpUtil {
 
   /** GETs the configuration endpoint with the query; gives the body, or fails with the client's error. */
   async get(queryParameters: Record<string, string>): Promise<unknown> {
+    const http = platform().http;
+    // An empty host means the app page's own origin, which only the browser build's client can reach.
+    if (this.endpointHost.trim() === '' && http.pageOriginServes === false) {
+      debugPrint('HttpUtil: configuration endpoint refused, no host is set for this build');
+      throw new EndpointRefused();
+    }
     const url = configEndpoint(this.endpointHost, pageOrigin());
     if (url === null) {
       debugPrint('HttpUtil: configuration endpoint refused, only HTTPS is allowed');
       throw new EndpointRefused();
     }
-    const response = await platform().http.get({
+    const response = await http.get({
       url,
       query: queryParameters,
       headers: { ...this.headers },

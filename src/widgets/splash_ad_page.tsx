@@ -1,41 +1,11 @@
 import './ad_views.css';
+import { useSyncExternalStore } from 'react';
 import type { AdConfig } from '../models/ad_config';
-import type { SplashAdListener } from '../platform/ads';
 import type { AppNavigator, PageSpec } from '../platform/navigation';
 import { platform } from '../platform/platform';
-import { PageState, usePageState } from '../platform/ui/page_state';
+import { usePageState } from '../platform/ui/page_state';
 import { slotCodes } from '../services/ad_service';
-
-export const SPLASH_AD_TIMEOUT_MS = 10_000;
-
-/** The splash ad page's one flag and its way out. */
-export class SplashAdPageState extends PageState<{ closed: boolean }> {
-  _closed = false;
-
-  constructor(
-    private readonly navigator: AppNavigator,
-    /** This page's stack entry, so closing never pops whatever might lie on top of it. */
-    private readonly entryKey: () => number | undefined,
-  ) {
-    super(() => ({ closed: false }));
-  }
-
-  /** Closes the page once; every later report (a failure, then no ad left) does nothing. */
-  _safePop(): void {
-    if (!this.mounted || this._closed) return;
-    this._closed = true;
-    const key = this.entryKey();
-    if (key === undefined) this.navigator.pop();
-    else this.navigator.remove(key);
-  }
-
-  readonly listener: SplashAdListener = {
-    onFail: () => this._safePop(),
-    onClose: () => this._safePop(),
-    onTimeout: () => this._safePop(),
-    onAdNotAvailable: () => this._safePop(),
-  };
-}
+import { SPLASH_AD_TIMEOUT_MS, SplashAdPageState } from './splash_ad_page_state';
 
 /**
  * The page `AdService.showSplashAd` pushes: full screen, no transition. `entryKey` names its stack entry
@@ -53,6 +23,17 @@ export function splashAdRoute(
   };
 }
 
+let viewport = { width: 0, height: 0 };
+function viewportSize(): { width: number; height: number } {
+  if (viewport.width !== window.innerWidth || viewport.height !== window.innerHeight)
+    viewport = { width: window.innerWidth, height: window.innerHeight };
+  return viewport;
+}
+function onResize(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+}
+
 export function SplashAdPage({
   navigator,
   config,
@@ -64,12 +45,14 @@ export function SplashAdPage({
 }) {
   const [state] = usePageState(() => new SplashAdPageState(navigator, entryKey ?? (() => undefined)));
   const { SplashView } = platform().ads;
+  // The screen can turn while the ad shows: the view follows the screen's size.
+  const { width, height } = useSyncExternalStore(onResize, viewportSize);
   return (
     <div className="page splash-ad-page" data-testid="splash-ad-page">
       <SplashView
         codes={slotCodes(config.splashAd)}
-        width={window.innerWidth}
-        height={window.innerHeight}
+        width={width}
+        height={height}
         timeoutMs={SPLASH_AD_TIMEOUT_MS}
         pickMode="random"
         listener={state.listener}

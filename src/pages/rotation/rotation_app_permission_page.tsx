@@ -2,59 +2,21 @@ import checkSvg from '@material-design-icons/svg/filled/check.svg?raw';
 import doneAllSvg from '@material-design-icons/svg/filled/done_all.svg?raw';
 import type { PageSpec } from '../../platform/navigation';
 import { platform } from '../../platform/platform';
-import { PageState, usePageState } from '../../platform/ui/page_state';
-import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
+import { usePageState } from '../../platform/ui/page_state';
+import { RotationSettingsService } from '../../services/rotation_settings_service';
 import { Icon } from '../../widgets/icon';
-import {
-  _buildPermCard,
-  DENIED_RED,
-  GRANTED_GREEN,
-  PermissionPageHeader,
-  PermissionSectionLabel,
-  SETTINGS_HINT,
-} from './rotation_permission_page';
+import { type AppPermissionSnapshot, RotationAppPermissionState } from './rotation_app_permission_state';
+import { _buildPermCard, PermissionPageHeader, PermissionSectionLabel } from './rotation_permission_page';
+import { DENIED_RED, GRANTED_GREEN, SETTINGS_HINT } from './rotation_permission_state';
 import './rotation_permission_page.css';
-
-export class RotationAppPermissionState extends PageState<{ usageStatsGranted: boolean }> {
-  _usageStatsGranted = false;
-
-  constructor() {
-    super(() => ({ usageStatsGranted: this._usageStatsGranted }));
-  }
-
-  protected onStart(): void {
-    this.addCleanup(
-      platform().lifecycle.addListener((state) => {
-        if (state === 'resumed') void this._refresh();
-      }),
-    );
-    void this._refresh();
-  }
-
-  async _refresh(): Promise<void> {
-    const map = await RotationSettingsService.checkPermissions();
-    if (!this.mounted) return;
-    this._usageStatsGranted = permissionGranted(map, 'usageStats');
-    this.redraw();
-  }
-
-  /** Decides on the state shown at the moment of the tap; it learns of a change only on a return. */
-  async _onRequestTap(): Promise<void> {
-    if (this._usageStatsGranted) {
-      platform().snackBars.show('使用情况访问权限已授予', 2000);
-      return;
-    }
-    await RotationSettingsService.openUsageAccessSettings();
-  }
-}
 
 export function appPermissionRoute(): PageSpec {
   return { name: 'RotationAppPermissionPage', build: () => <RotationAppPermissionPage /> };
 }
 
 export function RotationAppPermissionPage() {
-  const [state, snap] = usePageState<{ usageStatsGranted: boolean }, RotationAppPermissionState>(
-    () => new RotationAppPermissionState(),
+  const [state, snap] = usePageState<AppPermissionSnapshot, RotationAppPermissionState>(
+    () => new RotationAppPermissionState(platform()),
   );
   return (
     <div className="page perm-page" data-testid="app-permission-page">

@@ -10,141 +10,35 @@ import powerSvg from '@material-design-icons/svg/outlined/power.svg?raw';
 import smartToySvg from '@material-design-icons/svg/outlined/smart_toy.svg?raw';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { platform } from '../../platform/platform';
-import { obtainPreferences } from '../../platform/preferences';
-import { PageState, usePageState } from '../../platform/ui/page_state';
-import { runThroughRewardGate } from '../../services/reward_gate';
-import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
+import { usePageState } from '../../platform/ui/page_state';
+import { RotationSettingsService } from '../../services/rotation_settings_service';
 import { AdFeedWidget } from '../../widgets/ad_feed_widget';
 import { Icon } from '../../widgets/icon';
 import { appPermissionRoute } from './rotation_app_permission_page';
+import { buildOrientationIcon, buildTrailingIcon } from './rotation_conditions_icons';
+import type { _OrientationOption } from './rotation_conditions_options';
 import {
-  type _OrientationOption,
-  buildOrientationIcon,
-  buildTrailingIcon,
-  getOptionByTitle,
-  isFreeOption,
-  ORIENTATION_OPTIONS,
-} from './rotation_conditions_options';
+  type ConditionsSnapshot,
+  DEFAULT_PRIORITY_LABEL,
+  RotationConditionsState,
+} from './rotation_conditions_state';
 import { priorityRoute } from './rotation_priority_page';
 import './rotation_conditions_page.css';
 
-/** The condition keys, in the order they are loaded, with what an absent entry means. */
-export const CONDITION_DEFAULTS: readonly (readonly [string, string])[] = [
-  ['call', '全局设定'],
-  ['lock', '无变化'],
-  ['headset', '全局设定'],
-  ['charging', '全局设定'],
-  ['dock', '全局设定'],
-];
-
-export const conditionPrefKey = (key: string) => `cond_${key}`;
-
-/** The fixed order shown on the advanced card (it does not follow the stored order). */
-export const DEFAULT_PRIORITY_LABEL = '呼叫 > 锁定 > 耳机 > 充电时 > 停靠栏 > 应用';
-
-interface ConditionsSnapshot {
-  accessibilityGranted: boolean;
-  usageStatsGranted: boolean;
-  useAppEngine: boolean;
-  conditions: ReadonlyMap<string, string>;
-}
-
-export class RotationConditionsState extends PageState<ConditionsSnapshot> {
-  _accessibilityGranted = false;
-  _usageStatsGranted = false;
-  _useAppEngine = false;
-  _conditions = new Map<string, string>(CONDITION_DEFAULTS);
-  readonly _options: readonly _OrientationOption[] = ORIENTATION_OPTIONS;
-
-  constructor() {
-    super(() => ({
-      accessibilityGranted: this._accessibilityGranted,
-      usageStatsGranted: this._usageStatsGranted,
-      useAppEngine: this._useAppEngine,
-      conditions: new Map(this._conditions),
-    }));
-  }
-
-  protected onStart(): void {
-    this.addCleanup(
-      platform().lifecycle.addListener((state) => {
-        if (state === 'resumed') void this._refreshPermissions();
-      }),
-    );
-    void this._refreshPermissions();
-  }
-
-  /** Re-reads the permission flags and every condition (also those written by others since). */
-  async _refreshPermissions(): Promise<void> {
-    const map = await RotationSettingsService.checkPermissions();
-    const prefs = await obtainPreferences();
-    if (!this.mounted) return;
-    this._accessibilityGranted = permissionGranted(map, 'accessibility');
-    this._usageStatsGranted = permissionGranted(map, 'usageStats');
-    for (const [key, fallback] of CONDITION_DEFAULTS) {
-      this._conditions.set(key, prefs.getString(conditionPrefKey(key)) ?? fallback);
-    }
-    this.redraw();
-  }
-
-  _getOptionByTitle(title: string): _OrientationOption {
-    return getOptionByTitle(this._options, title);
-  }
-
-  _buildOrientationIcon(o: _OrientationOption, color: string): ReactNode {
-    return buildOrientationIcon(o, color);
-  }
-
-  _buildTrailingIcon(o: _OrientationOption): ReactNode {
-    return buildTrailingIcon(o);
-  }
-
-  _showOrientationDialog(conditionKey: string, title: string): void {
-    void platform().navigator.showOverlay<void>({
-      name: 'OrientationDialog',
-      kind: 'dialog',
-      dismissible: true,
-      build: (close) => (
-        <OrientationDialog
-          state={this}
-          conditionKey={conditionKey}
-          title={title}
-          onPick={(o) => {
-            close();
-            this._handleConditionSelection(conditionKey, o);
-          }}
-        />
-      ),
-    });
-  }
-
-  /** A choice goes through the reward gate unless its code is a free one, and is stored after it. */
-  _handleConditionSelection(conditionKey: string, o: _OrientationOption): void {
-    runThroughRewardGate(!isFreeOption(o), () => {
-      void this._updateConditionOrientation(conditionKey, o.title);
-    });
-  }
-
-  /** Stores first and shows after, so a failed write leaves the row as it was. */
-  async _updateConditionOrientation(conditionKey: string, title: string): Promise<void> {
-    const prefs = await obtainPreferences();
-    const ok = await prefs.setString(conditionPrefKey(conditionKey), title);
-    if (!ok || !this.mounted) return;
-    this._conditions.set(conditionKey, title);
-    this.redraw();
-  }
-
-  _toggleAppEngine(): void {
-    this._useAppEngine = !this._useAppEngine;
-    this.redraw();
-  }
-}
-
 /** The conditions page, the main page's second working page. */
 export function RotationConditionsPage({ onOpenDrawer }: { onOpenDrawer?: () => void }) {
-  const [state, snap] = usePageState<ConditionsSnapshot, RotationConditionsState>(
-    () => new RotationConditionsState(),
-  );
+  const [state, snap] = usePageState<ConditionsSnapshot, RotationConditionsState>(() => {
+    // The dialog follows the state it belongs to, so a choice shows in it at once.
+    const state: RotationConditionsState = new RotationConditionsState({
+      ...platform(),
+      orientationDialog: (conditionKey, title, pick) => (
+        <OrientationDialog state={state} conditionKey={conditionKey} title={title} onPick={pick} />
+      ),
+      appPermissionRoute,
+      priorityRoute,
+    });
+    return state;
+  });
   return (
     <div className="page cond-page" data-testid="conditions-page">
       {_buildHeader(onOpenDrawer)}
@@ -158,7 +52,7 @@ export function RotationConditionsPage({ onOpenDrawer }: { onOpenDrawer?: () => 
         {_buildSectionLabel('应用引擎')}
         {_buildEngineCard(state, snap)}
         {_buildSectionLabel('高级')}
-        {_buildAdvancedCard()}
+        {_buildAdvancedCard(state)}
         <div className="cond-bottom-gap" />
       </div>
     </div>
@@ -287,7 +181,7 @@ function rowContent(state: RotationConditionsState, snap: ConditionsSnapshot, ro
           {value}
         </span>
       </span>
-      {state._buildTrailingIcon(state._getOptionByTitle(value))}
+      {buildTrailingIcon(state._getOptionByTitle(value))}
     </>
   );
 }
@@ -363,11 +257,7 @@ function _buildEngineCard(state: RotationConditionsState, snap: ConditionsSnapsh
         <span className="cond-row-desc">前台应用的方向将根据事件优先级而改变。</span>
         {!snap.usageStatsGranted && (
           <div className="cond-row-extra">
-            {_primaryBtn(
-              '需要权限',
-              () => void platform().navigator.push(appPermissionRoute()),
-              'engine-permission-btn',
-            )}
+            {_primaryBtn('需要权限', () => state._openAppPermissionPage(), 'engine-permission-btn')}
           </div>
         )}
       </div>
@@ -387,7 +277,7 @@ function _buildEngineCard(state: RotationConditionsState, snap: ConditionsSnapsh
   );
 }
 
-function _buildAdvancedCard() {
+function _buildAdvancedCard(state: RotationConditionsState) {
   return _card(
     <div className="cond-engine">
       <Icon svg={infoSvg} size={24} color="#757575" />
@@ -398,7 +288,7 @@ function _buildAdvancedCard() {
           type="button"
           className="cond-priority-link"
           data-testid="priority-link"
-          onClick={() => void platform().navigator.push(priorityRoute())}
+          onClick={() => state._openPriorityPage()}
         >
           {DEFAULT_PRIORITY_LABEL}
         </button>
@@ -439,7 +329,7 @@ function OrientationDialog({
               data-selected={selected ? 'true' : undefined}
               onClick={() => onPick(o)}
             >
-              {state._buildOrientationIcon(o, selected ? '#fff' : '#757575')}
+              {buildOrientationIcon(o, selected ? '#fff' : '#757575')}
             </button>
           );
         })}

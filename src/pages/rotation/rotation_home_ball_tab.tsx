@@ -1,20 +1,355 @@
 import '../../platform/ui/toolkit';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
+import autoAwesomeSvg from '@material-design-icons/svg/filled/auto_awesome.svg?raw';
+import blurOnSvg from '@material-design-icons/svg/filled/blur_on.svg?raw';
+import bubbleChartSvg from '@material-design-icons/svg/filled/bubble_chart.svg?raw';
+import chevronLeftSvg from '@material-design-icons/svg/filled/chevron_left.svg?raw';
+import chevronRightSvg from '@material-design-icons/svg/filled/chevron_right.svg?raw';
+import expandMoreSvg from '@material-design-icons/svg/filled/expand_more.svg?raw';
+import opacitySvg from '@material-design-icons/svg/filled/opacity.svg?raw';
+import paletteSvg from '@material-design-icons/svg/filled/palette.svg?raw';
+import photoSizeSvg from '@material-design-icons/svg/filled/photo_size_select_small.svg?raw';
+import pipSvg from '@material-design-icons/svg/filled/picture_in_picture_alt.svg?raw';
+import screenRotationSvg from '@material-design-icons/svg/filled/screen_rotation.svg?raw';
+import toggleOffSvg from '@material-design-icons/svg/filled/toggle_off.svg?raw';
+import toggleOnSvg from '@material-design-icons/svg/filled/toggle_on.svg?raw';
 import { memo, useState, useSyncExternalStore } from 'react';
 import { redrawSoon } from '../../platform/ui/page_state';
-import type { BallSettingsState } from './rotation_home_ball_state';
+import { AdFeedWidget } from '../../widgets/ad_feed_widget';
+import { Icon } from '../../widgets/icon';
+import { ColorPickerDialog, FloatViewSheet } from './rotation_home_ball_pickers';
+import {
+  BALL_PALETTE,
+  BALL_SIZE_RESET,
+  type BallSettingsState,
+  type BallSnapshot,
+  type BallTabDeps,
+  clampFraction,
+  cssColor,
+  DEFAULT_BALL_OPACITY,
+  DEFAULT_BALL_SHADOW,
+  FLOAT_VIEWS,
+  roundHalfAwayFromZero,
+  stepFraction,
+} from './rotation_home_ball_state';
 import './rotation_home_ball_tab.css';
 
 defineRange();
 
 export { BallSettingsState, type BallTabHost } from './rotation_home_ball_state';
 
+/** The contents of the tab's two pickers, for the state to show. */
+export const BALL_PICKER_VIEWS: Pick<BallTabDeps, 'colorDialog' | 'floatViewSheet'> = {
+  colorDialog: (current, pick) => (
+    <ColorPickerDialog palette={BALL_PALETTE} current={current} onPick={pick} />
+  ),
+  floatViewSheet: (current, pick) => <FloatViewSheet views={FLOAT_VIEWS} current={current} onPick={pick} />,
+};
+
+interface TabProps {
+  state: BallSettingsState;
+  snap: BallSnapshot;
+}
+
 /**
- * The "按需旋转" tab. It draws from its own state only, so the home page's redraws pass it by; a slider
- * drag's many changes cost one redraw per task.
+ * The "按需旋转" tab (`_buildTab2`). It draws from its own state only, so the home page's redraws pass it
+ * by; a slider drag's many changes cost one redraw per task.
  */
 export const BallSettingsTab = memo(function BallSettingsTab({ state }: { state: BallSettingsState }) {
   const [subscribe] = useState(() => redrawSoon(state.subscribe));
-  useSyncExternalStore(subscribe, state.snapshot);
-  return state._buildTab2();
+  const snap = useSyncExternalStore(subscribe, state.snapshot);
+  return (
+    <div className="ball-tab" data-testid="ball-tab">
+      <SectionLabel text="切换" />
+      <SwitchCard state={state} snap={snap} />
+      <AdFeedWidget />
+      <SectionLabel text="一般" />
+      <GeneralCard state={state} snap={snap} />
+      <SectionLabel text="主题" />
+      <ThemeCard state={state} snap={snap} />
+      <div className="ball-tab-tail" />
+    </div>
+  );
 });
+
+/** A section's label (`_buildLbl1` … `_buildLbl3`). */
+function SectionLabel({ text }: { text: string }) {
+  return <h3 className="ball-section-label">{text}</h3>;
+}
+
+/** The ball switch and the adapt switch (`_buildSc3c`). */
+function SwitchCard({ state, snap }: TabProps) {
+  const on = snap.floatWindowEnabled;
+  const adapt = snap.adaptOrientation;
+  return (
+    <section className="ball-card" data-testid="ball-card-switch">
+      <div className="ball-row">
+        <RowIcon svg={bubbleChartSvg} />
+        <div className="ball-row-body">
+          <TwoLines text={on ? '悬浮窗\n启用悬浮窗。' : '悬浮窗\n禁用悬浮窗。'} />
+          <p className="ball-note">通过悬浮窗完成的事件修改将永远被记住。</p>
+          <button
+            type="button"
+            className="ball-text-button"
+            data-testid="ball-reset-position"
+            onClick={() => state._resetBallPosition()}
+          >
+            重置位置
+          </button>
+        </div>
+        <ToggleIcon
+          on={on}
+          label="悬浮窗"
+          testId="ball-switch"
+          onToggle={() => void state._toggleFloatWindow()}
+        />
+      </div>
+      <div className="ball-divider" />
+      <div className="ball-row">
+        <RowIcon svg={screenRotationSvg} />
+        <div className="ball-row-body">
+          <TwoLines text={adapt ? '适应方向\n始终显示悬浮窗。' : '适应方向\n隐藏悬浮窗。'} />
+          <p className="ball-note">单击悬浮窗设置当前方向，然后双击选择事件方向。</p>
+        </div>
+        <ToggleIcon
+          on={adapt}
+          label="适应方向"
+          testId="ball-adapt-switch"
+          onToggle={() => state._toggleAdaptOrientation()}
+        />
+      </div>
+    </section>
+  );
+}
+
+/** One slider row's definition: what it shows, and which of the state's values it reads and sets. */
+interface SliderRowDef {
+  title: string;
+  description: string;
+  icon: string;
+  testId: string;
+  extraText?: string;
+  /** The number shown beside the title, from the fraction. */
+  valueText: (fraction: number) => string;
+  set: (state: BallSettingsState, fraction: number) => void;
+  /** What "默认" restores. */
+  defaultValue: number;
+}
+
+const SIZE_ROW: SliderRowDef = {
+  title: '悬浮窗大小',
+  description: '悬浮窗的大小。',
+  icon: photoSizeSvg,
+  testId: 'ball-size',
+  extraText: '长按拖动改变悬浮窗的位置。',
+  valueText: (v) => String(roundHalfAwayFromZero(v * 100)),
+  set: (state, v) => state._setBallSize(v),
+  defaultValue: BALL_SIZE_RESET,
+};
+
+const OPACITY_ROW: SliderRowDef = {
+  title: '悬浮窗的不透明度',
+  description: '调整悬浮窗的不透明度。',
+  icon: opacitySvg,
+  testId: 'ball-opacity',
+  valueText: (v) => String(roundHalfAwayFromZero(v * 255)),
+  set: (state, v) => state._setBallOpacity(v),
+  defaultValue: DEFAULT_BALL_OPACITY,
+};
+
+const SHADOW_ROW: SliderRowDef = {
+  title: '悬浮窗阴影',
+  description: '悬浮窗的阴影半径。',
+  icon: blurOnSvg,
+  testId: 'ball-shadow',
+  valueText: (v) => String(roundHalfAwayFromZero(v * 100)),
+  set: (state, v) => state._setBallShadow(v),
+  defaultValue: DEFAULT_BALL_SHADOW,
+};
+
+/** The float view and the three sliders (`_buildCard1`). */
+function GeneralCard({ state, snap }: TabProps) {
+  return (
+    <section className="ball-card" data-testid="ball-card-general">
+      <button
+        type="button"
+        className="ball-row ball-row-tappable"
+        data-testid="ball-float-view"
+        onClick={() => void state._showFloatViewPicker()}
+      >
+        <RowIcon svg={pipSvg} />
+        <div className="ball-row-body">
+          <div className="ball-row-title">悬浮窗视图</div>
+          <div className="ball-row-sub">悬浮窗使用的图标。</div>
+          <div className="ball-row-value" data-testid="ball-float-view-name">
+            {FLOAT_VIEWS[snap.floatViewIndex] ?? ''}
+          </div>
+        </div>
+        <Icon svg={expandMoreSvg} size={24} color="#9e9e9e" />
+      </button>
+      <div className="ball-divider" />
+      <SliderRow state={state} def={SIZE_ROW} value={snap.ballSize} />
+      <div className="ball-divider" />
+      <SliderRow state={state} def={OPACITY_ROW} value={snap.ballOpacity} />
+      <div className="ball-divider" />
+      <SliderRow state={state} def={SHADOW_ROW} value={snap.ballShadow} />
+    </section>
+  );
+}
+
+/** One slider row (`_buildSliderRow`). Memoised: a drag redraws only the row being dragged. */
+const SliderRow = memo(function SliderRow({
+  state,
+  def,
+  value,
+}: {
+  state: BallSettingsState;
+  def: SliderRowDef;
+  value: number;
+}) {
+  const { title, testId } = def;
+  const change = (fraction: number) => def.set(state, fraction);
+  return (
+    <div className="ball-slider-row" data-testid={testId}>
+      <div className="ball-row ball-row-slim">
+        <RowIcon svg={def.icon} />
+        <div className="ball-row-body">
+          <div className="ball-row-title">{title}</div>
+          <div className="ball-row-sub">{def.description}</div>
+        </div>
+        <div className="ball-value" data-testid={`${testId}-value`}>
+          {def.valueText(value)}
+        </div>
+      </div>
+      <div className="ball-slider">
+        <button
+          type="button"
+          className="ball-step"
+          aria-label={`${title} 减小`}
+          data-testid={`${testId}-decrease`}
+          onClick={() => change(stepFraction(value, -1))}
+        >
+          <Icon svg={chevronLeftSvg} size={24} />
+        </button>
+        <div className="ball-range">
+          <ion-range
+            min={0}
+            max={1}
+            step={0.001}
+            value={value}
+            aria-label={title}
+            data-testid={`${testId}-range`}
+            onionInput={(e: CustomEvent<{ value: unknown }>) => change(clampFraction(Number(e.detail.value)))}
+          />
+        </div>
+        <button
+          type="button"
+          className="ball-step"
+          aria-label={`${title} 增大`}
+          data-testid={`${testId}-increase`}
+          onClick={() => change(stepFraction(value, 1))}
+        >
+          <Icon svg={chevronRightSvg} size={24} />
+        </button>
+      </div>
+      <div className="ball-slider-foot">
+        {def.extraText !== undefined && <p className="ball-note">{def.extraText}</p>}
+        <button
+          type="button"
+          className="ball-default-button"
+          data-testid={`${testId}-default`}
+          onClick={() => change(def.defaultValue)}
+        >
+          默认
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/** The theme colour and the automatic colour switch (`_buildCardTheme`). */
+function ThemeCard({ state, snap }: TabProps) {
+  const color = cssColor(snap.ballColor);
+  return (
+    <section className="ball-card" data-testid="ball-card-theme">
+      <div className="ball-row">
+        <RowIcon svg={paletteSvg} />
+        <div className="ball-row-body">
+          <TwoLines text={'主题色\n主题背景色。'} />
+        </div>
+        <button
+          type="button"
+          className="ball-color-swatch"
+          aria-label="主题色"
+          data-testid="ball-color"
+          data-color={color}
+          style={{ background: color }}
+          onClick={() => void state._showColorPicker()}
+        />
+      </div>
+      <div className="ball-divider" />
+      <div className="ball-row">
+        <RowIcon svg={autoAwesomeSvg} />
+        <div className="ball-row-body">
+          <TwoLines text={'悬浮球主题\n悬浮窗颜色根据前台应用程序图标。'} />
+          <p className="ball-note">主题将在启用应用程序方向并选择方向模式视图时起作用。</p>
+        </div>
+        <ToggleIcon
+          on={snap.isAutoColor}
+          label="悬浮球主题"
+          testId="ball-auto-color-switch"
+          onToggle={() => state._toggleAutoColor()}
+        />
+      </div>
+    </section>
+  );
+}
+
+/** A row text whose first line is the title and the rest its explanation. */
+function TwoLines({ text }: { text: string }) {
+  const [title, ...rest] = text.split('\n');
+  return (
+    <>
+      <div className="ball-row-title">{title}</div>
+      {rest.map((line) => (
+        <div className="ball-row-sub" key={line}>
+          {line}
+        </div>
+      ))}
+    </>
+  );
+}
+
+function RowIcon({ svg }: { svg: string }) {
+  return (
+    <span className="ball-row-icon">
+      <Icon svg={svg} size={22} />
+    </span>
+  );
+}
+
+function ToggleIcon({
+  on,
+  label,
+  testId,
+  onToggle,
+}: {
+  on: boolean;
+  label: string;
+  testId: string;
+  onToggle: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      className={`ball-toggle${on ? ' on' : ''}`}
+      data-testid={testId}
+      onClick={onToggle}
+    >
+      <Icon svg={on ? toggleOnSvg : toggleOffSvg} size={44} />
+    </button>
+  );
+}

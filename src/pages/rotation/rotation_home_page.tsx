@@ -13,14 +13,18 @@ import stopSvg from '@material-design-icons/svg/filled/stop.svg?raw';
 import warningSvg from '@material-design-icons/svg/filled/warning_amber.svg?raw';
 import chevronSvg from '@material-design-icons/svg/outlined/chevron_right.svg?raw';
 import { Fragment, memo } from 'react';
+import { platform } from '../../platform/platform';
 import { usePageState } from '../../platform/ui/page_state';
 import { AdFeedWidget } from '../../widgets/ad_feed_widget';
 import { AfterFirstPaint } from '../../widgets/after_first_paint';
 import { Icon } from '../../widgets/icon';
-import { BallSettingsTab } from './rotation_home_ball_tab';
+import { appPermissionRoute } from './rotation_app_permission_page';
+import { BALL_PICKER_VIEWS, BallSettingsTab } from './rotation_home_ball_tab';
 import { type _DirectionCardData, DIRECTION_CARDS, DIRECTION_NAMES } from './rotation_home_catalogue';
 import { HomeOverview } from './rotation_home_overview';
 import { type HomeSnapshot, RotationHomeState } from './rotation_home_state';
+import { permissionRoute } from './rotation_permission_page';
+import { priorityRoute } from './rotation_priority_page';
 
 defineLabel();
 defineSegment();
@@ -30,7 +34,16 @@ defineSegmentView();
 
 /** The home page, the main page's first working page. */
 export function RotationHomePage({ onOpenDrawer }: { onOpenDrawer?: () => void }) {
-  const [state, snap] = usePageState<HomeSnapshot, RotationHomeState>(() => new RotationHomeState());
+  const [state, snap] = usePageState<HomeSnapshot, RotationHomeState>(
+    () =>
+      new RotationHomeState({
+        ...platform(),
+        ...BALL_PICKER_VIEWS,
+        permissionRoute,
+        appPermissionRoute,
+        priorityRoute,
+      }),
+  );
   return (
     <div className="page home-page" data-testid="home-page">
       <header className="home-header">

@@ -33,7 +33,19 @@ describe('RotationHomeState', () => {
 
   beforeEach(() => {
     fake = installFakePlatform();
-    state = new RotationHomeState();
+    // The host answers every method of the three channels, as the simulator does, unless a test says otherwise.
+    fake.host
+      .on(CONTROL, '*', { result: true })
+      .on(BALL, '*', { result: true })
+      .on(SETTINGS, '*', { result: null });
+    state = new RotationHomeState({
+      ...fake.platform,
+      colorDialog: () => null,
+      floatViewSheet: () => null,
+      permissionRoute: () => ({ name: 'RotationPermissionPage', build: () => null }),
+      appPermissionRoute: () => ({ name: 'RotationAppPermissionPage', build: () => null }),
+      priorityRoute: () => ({ name: 'RotationPriorityPage', build: () => null }),
+    });
   });
   afterEach(() => {
     state.dispose();

@@ -1,12 +1,12 @@
 import { debugPrint } from '../../platform/debug_console';
-import { platform } from '../../platform/platform';
+import type { AppLifecycle } from '../../platform/lifecycle';
+import type { PageSpec } from '../../platform/navigation';
 import { PageState } from '../../platform/ui/page_state';
 import { runThroughRewardGate } from '../../services/reward_gate';
 import { RotationBallService } from '../../services/rotation_ball_service';
 import { RotationControlService } from '../../services/rotation_control_service';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
-import { appPermissionRoute } from './rotation_app_permission_page';
-import { BallSettingsState } from './rotation_home_ball_state';
+import { BallSettingsState, type BallTabDeps } from './rotation_home_ball_state';
 import {
   type _DirectionCardData,
   _getOrientationMap,
@@ -14,8 +14,7 @@ import {
   indexForOrientation,
   orientationForIndex,
 } from './rotation_home_catalogue';
-import { permissionRoute } from './rotation_permission_page';
-import { DEFAULT_PRIORITY_ORDER, loadPriorityOrder, priorityRoute } from './rotation_priority_page';
+import { DEFAULT_PRIORITY_ORDER, loadPriorityOrder } from './rotation_priority_state';
 
 /** How the event keys of the priority order read in the overview card. */
 // A map rather than an object, so a stored key such as "toString" is shown as itself.
@@ -27,6 +26,14 @@ export const EVENT_DISPLAY_NAMES: ReadonlyMap<string, string> = new Map([
   ['dock', '停靠栏'],
   ['app', '应用'],
 ]);
+
+/** The facilities the home page uses, and the pages it opens. */
+export interface HomeDeps extends BallTabDeps {
+  lifecycle: AppLifecycle;
+  permissionRoute: () => PageSpec;
+  appPermissionRoute: () => PageSpec;
+  priorityRoute: () => PageSpec;
+}
 
 export interface HomeSnapshot {
   selectedIndex: number;
@@ -60,12 +67,9 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
   _priorityOrder: string[] = [...DEFAULT_PRIORITY_ORDER];
 
   /** The "按需旋转" tab; it sends the ball the code of whatever mode is selected here. */
-  readonly ball = new BallSettingsState({
-    selectedOrientation: () => orientationForIndex(this._selectedIndex),
-    isMounted: () => this.mounted,
-  });
+  readonly ball: BallSettingsState;
 
-  constructor() {
+  constructor(private readonly deps: HomeDeps) {
     super(() => ({
       selectedIndex: this._selectedIndex,
       isRunning: this._isRunning,
@@ -79,12 +83,19 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
       extensionEnabled: this._extensionEnabled,
       priorityLabel: this._buildPriorityLabel(),
     }));
+    this.ball = new BallSettingsState(
+      {
+        selectedOrientation: () => orientationForIndex(this._selectedIndex),
+        isMounted: () => this.mounted,
+      },
+      deps,
+    );
   }
 
   protected override onStart(): void {
     // A permission granted in the system settings shows up only when the user comes back to the app.
     this.addCleanup(
-      platform().lifecycle.addListener((state) => {
+      this.deps.lifecycle.addListener((state) => {
         if (state === 'resumed') void this._refreshPermissions();
       }),
     );
@@ -135,7 +146,7 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
   }
 
   _showOrientationToast(title: string): void {
-    platform().toasts.show(`已切换：${title}`);
+    this.deps.toasts.show(`已切换：${title}`);
   }
 
   /** The start/stop button. Starting re-imposes the selected mode without the gate, a toast or the ball. */
@@ -159,7 +170,7 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     this._isRunning = true;
     this.redraw();
     void RotationControlService.setOrientation(code);
-    if (this._showToast) platform().toasts.show(`同步方向：${DIRECTION_NAMES[index]}`);
+    if (this._showToast) this.deps.toasts.show(`同步方向：${DIRECTION_NAMES[index]}`);
   }
 
   _openAccessibilitySettings(): void {
@@ -172,15 +183,15 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
 
   /** Coming back from the page refreshes nothing: only a return to the foreground does. */
   _openPermissionPage(): void {
-    void platform().navigator.push(permissionRoute());
+    void this.deps.navigator.push(this.deps.permissionRoute());
   }
 
   _openAppPermissionPage(): void {
-    void platform().navigator.push(appPermissionRoute());
+    void this.deps.navigator.push(this.deps.appPermissionRoute());
   }
 
   async _openPriorityPage(): Promise<void> {
-    const saved = await platform().navigator.push<string[]>(priorityRoute());
+    const saved = await this.deps.navigator.push<string[]>(this.deps.priorityRoute());
     if (!Array.isArray(saved) || !this.mounted) return;
     this._priorityOrder = [...saved];
     this.redraw();

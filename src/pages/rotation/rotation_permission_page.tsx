@@ -8,112 +8,17 @@ import shieldOutlineSvg from '@material-design-icons/svg/outlined/shield.svg?raw
 import type { ReactNode } from 'react';
 import type { PageSpec } from '../../platform/navigation';
 import { platform } from '../../platform/platform';
-import { PageState, usePageState } from '../../platform/ui/page_state';
-import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
+import { usePageState } from '../../platform/ui/page_state';
+import { RotationSettingsService } from '../../services/rotation_settings_service';
 import { Icon } from '../../widgets/icon';
+import {
+  DENIED_RED,
+  GRANTED_GREEN,
+  type PermissionSnapshot,
+  RotationPermissionState,
+  SETTINGS_HINT,
+} from './rotation_permission_state';
 import './rotation_permission_page.css';
-
-export const GRANTED_GREEN = '#4CAF50';
-export const DENIED_RED = '#F44336';
-export const SETTINGS_HINT = '要允许此权限，请转至应用程序信息>权限。点击转到应用程序信息。';
-const SNACK_MS = 2000;
-
-interface PermissionSnapshot {
-  notificationGranted: boolean;
-  phoneStateGranted: boolean;
-  overlayGranted: boolean;
-  writeSettingsGranted: boolean;
-  requesting: boolean;
-}
-
-export class RotationPermissionState extends PageState<PermissionSnapshot> {
-  _notificationGranted = false;
-  _phoneStateGranted = false;
-  _overlayGranted = false;
-  _writeSettingsGranted = false;
-  _requesting = false;
-
-  constructor() {
-    super(() => ({
-      notificationGranted: this._notificationGranted,
-      phoneStateGranted: this._phoneStateGranted,
-      overlayGranted: this._overlayGranted,
-      writeSettingsGranted: this._writeSettingsGranted,
-      requesting: this._requesting,
-    }));
-  }
-
-  protected onStart(): void {
-    this.addCleanup(
-      platform().lifecycle.addListener((state) => {
-        if (state === 'resumed') void this._refreshPermissions();
-      }),
-    );
-    void this._refreshPermissions();
-  }
-
-  async _refreshPermissions(): Promise<void> {
-    const { permissions } = platform();
-    const notification = (await permissions.status('notification')) === 'granted';
-    const map = await RotationSettingsService.checkPermissions();
-    const phoneState = (await permissions.status('phoneState')) === 'granted';
-    if (!this.mounted) return;
-    this._notificationGranted = notification;
-    this._overlayGranted = permissionGranted(map, 'overlay');
-    this._writeSettingsGranted = permissionGranted(map, 'writeSettings');
-    this._phoneStateGranted = phoneState;
-    this.redraw();
-  }
-
-  /** The phone-state card: a permanent denial can only be undone in the app's system settings page. */
-  async _requestPhoneState(): Promise<void> {
-    const { permissions } = platform();
-    const answer = await permissions.request('phoneState');
-    if (answer === 'permanentlyDenied') await permissions.openAppSettings();
-    void this._refreshPermissions();
-  }
-
-  async _requestNotification(): Promise<void> {
-    const { permissions, snackBars } = platform();
-    if ((await permissions.status('notification')) === 'granted') {
-      snackBars.show('通知权限已授予', SNACK_MS);
-      return;
-    }
-    const answer = await permissions.request('notification');
-    if (!this.mounted) return;
-    if (answer === 'permanentlyDenied') await permissions.openAppSettings();
-    else await this._refreshPermissions();
-  }
-
-  /** The request button: one step towards the next missing permission per tap. */
-  async _requestNextAdvanced(): Promise<void> {
-    if (this._requesting) return;
-    this._requesting = true;
-    this.redraw();
-    try {
-      const map = await RotationSettingsService.checkPermissions();
-      const overlay = permissionGranted(map, 'overlay');
-      const writeSettings = permissionGranted(map, 'writeSettings');
-      const notification = (await platform().permissions.status('notification')) === 'granted';
-      if (!notification) {
-        await this._requestNotification();
-      } else if (!overlay) {
-        await RotationSettingsService.openOverlaySettings();
-      } else if (writeSettings) {
-        if (this.mounted) platform().snackBars.show('所有权限已授予', SNACK_MS);
-      } else {
-        await RotationSettingsService.openWriteSettings();
-      }
-      await this._refreshPermissions();
-    } finally {
-      // Cleared even when a step fails, or the button would stay dead for as long as the page is open.
-      if (this.mounted) {
-        this._requesting = false;
-        this.redraw();
-      }
-    }
-  }
-}
 
 export function permissionRoute(): PageSpec {
   return { name: 'RotationPermissionPage', build: () => <RotationPermissionPage /> };
@@ -121,7 +26,7 @@ export function permissionRoute(): PageSpec {
 
 export function RotationPermissionPage() {
   const [state, snap] = usePageState<PermissionSnapshot, RotationPermissionState>(
-    () => new RotationPermissionState(),
+    () => new RotationPermissionState(platform()),
   );
   return (
     <div className="page perm-page" data-testid="permission-page">

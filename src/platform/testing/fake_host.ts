@@ -1,5 +1,5 @@
 // A fake native host for unit tests: records every call as it crossed the wire and answers asynchronously,
-// the way the real host does.
+// the way the real host does; a method that nobody set up answers "missing handler".
 import {
   type ChannelValue,
   type DecodedValue,
@@ -56,9 +56,10 @@ export class FakeHost implements ChannelTransport {
     const method =
       this.methods.get(`${call.channel}#${call.method}`) ?? this.methods.get(`${call.channel}#*`);
     await Promise.resolve();
+    // Like the simulator and the Android host: a method nobody registered has no handler.
     const answer: FakeAnswer =
       method === undefined
-        ? { result: null }
+        ? { missing: true }
         : typeof method === 'function'
           ? await method('args' in call ? decodeValue(call.args) : undefined)
           : method;

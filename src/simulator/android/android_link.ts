@@ -8,6 +8,7 @@ import type { AppLink, HostMessage } from '../host';
 import { AndroidBridge, MessagePortLink, readWebViewMessage } from './android_bridge';
 import {
   AppPlugin,
+  CapacitorHttpPlugin,
   ClipboardPlugin,
   PreferencesPlugin,
   parseWebColor,
@@ -75,6 +76,7 @@ export function installAndroidBuild(sim: Simulator): void {
             new PreferencesPlugin(window.localStorage),
             new StatusBarPlugin(bars),
             new ClipboardPlugin(clipboard),
+            new CapacitorHttpPlugin(),
           ]
         : [veerix, app, new PreferencesPlugin(window.localStorage), new ClipboardPlugin(clipboard)];
     const bridge = new AndroidBridge(link, plugins);

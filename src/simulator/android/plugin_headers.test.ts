@@ -32,6 +32,7 @@ describe('the plugin headers', () => {
     ],
     ['StatusBar', 'status-bar/android/src/main/java/com/capacitorjs/plugins/statusbar/StatusBarPlugin.java'],
     ['Clipboard', 'clipboard/android/src/main/java/com/capacitorjs/plugins/clipboard/ClipboardPlugin.java'],
+    ['CapacitorHttp', 'android/capacitor/src/main/java/com/getcapacitor/plugin/CapacitorHttp.java'],
   ])('list the %s plugin’s methods as its Java source declares them', (name, path) => {
     const plugin = ANDROID_PLUGINS.find((p) => p.name === name);
     expect(plugin?.methods).toEqual({ ...declaredMethods(path), ...PLUGIN_BASE_METHODS });

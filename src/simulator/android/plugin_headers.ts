@@ -24,7 +24,10 @@ const withBase = (methods: Record<string, ReturnType>) => ({ ...methods, ...PLUG
 
 /** Every plugin the app uses, registered on the app's bridge. */
 export const ANDROID_PLUGINS: readonly PluginDeclaration[] = [
-  { name: 'VeerixHost', methods: withBase({ invoke: 'promise', reply: 'promise', facility: 'promise' }) },
+  {
+    name: 'VeerixHost',
+    methods: withBase({ invoke: 'promise', reply: 'promise', facility: 'promise', notice: 'none' }),
+  },
   {
     name: 'App',
     methods: withBase({
@@ -62,6 +65,18 @@ export const ANDROID_PLUGINS: readonly PluginDeclaration[] = [
     }),
   },
   { name: 'Clipboard', methods: withBase({ write: 'promise', read: 'promise' }) },
+  // One of the plugins the Android runtime registers itself; the native build's HTTP goes through it.
+  {
+    name: 'CapacitorHttp',
+    methods: withBase({
+      request: 'promise',
+      get: 'promise',
+      post: 'promise',
+      put: 'promise',
+      patch: 'promise',
+      delete: 'promise',
+    }),
+  },
 ];
 
 /** `window.Capacitor.PluginHeaders` as `JSExport.createPluginHeader` writes it: no `rtype` for "none". */

@@ -95,11 +95,17 @@ export class VeerixHostPlugin extends AndroidPlugin {
         }
         const id = this.nextId++;
         this.facilities.set(id, call);
+        // The host answers an operation it does not know as unimplemented, so any name may go on.
         this.host.receive(
-          hasKey(call.data, 'args')
+          (hasKey(call.data, 'args')
             ? { type: 'facility', id, facility: name, op, args: call.data.args as WireValue }
-            : { type: 'facility', id, facility: name, op },
+            : { type: 'facility', id, facility: name, op }) as AppMessage,
         );
+      },
+      notice: (call) => {
+        const notice = call.getString('notice');
+        if (notice === undefined) return;
+        this.host.receive({ type: 'notice', notice, data: call.data.data } as AppMessage);
       },
     };
   }
@@ -404,6 +410,85 @@ export class ClipboardPlugin extends AndroidPlugin {
         else call.resolve({ value: this.clipboard.text, type: 'text/plain' });
       },
     };
+  }
+}
+
+/** `HttpRequestHandler.parseJSON`: a JSON text as its value; what is not JSON stays the text. */
+export function parseJsonLike(input: string): unknown {
+  const text = input.trim();
+  if (text === '') return '';
+  if (/^".*"$/s.test(text)) return text.slice(1, -1);
+  try {
+    return JSON.parse(text);
+  } catch {
+    return input;
+  }
+}
+
+/**
+ * "CapacitorHttp" (CapacitorHttp.java with HttpRequestHandler): the host's own HTTP stack, played with the
+ * simulator page's fetch. The answer is {status, headers, url, data}, `data` decoded when the answer is JSON
+ * (or JSON was asked for); a failure rejects with the exception's message and class name.
+ */
+export class CapacitorHttpPlugin extends AndroidPlugin {
+  readonly name = 'CapacitorHttp';
+
+  constructor(private readonly fetcher: typeof fetch = (input, init) => fetch(input, init)) {
+    super();
+  }
+
+  protected methods(): Record<string, PluginMethod> {
+    const run = (method?: string) => (call: PluginCall) => void this.request(call, method);
+    return {
+      request: run(),
+      get: run('GET'),
+      post: run('POST'),
+      put: run('PUT'),
+      patch: run('PATCH'),
+      delete: run('DELETE'),
+    };
+  }
+
+  private async request(call: PluginCall, fixedMethod?: string): Promise<void> {
+    const method = (fixedMethod ?? call.getString('method') ?? 'GET').toUpperCase();
+    const headers = (typeof call.data.headers === 'object' && call.data.headers) || {};
+    const params = (typeof call.data.params === 'object' && call.data.params) || {};
+    const timeout = call.data.connectTimeout;
+    let url: URL;
+    try {
+      url = new URL(call.getString('url') ?? '');
+      for (const [key, value] of Object.entries(params)) url.searchParams.append(key, String(value));
+    } catch (error) {
+      call.reject(error instanceof Error ? error.message : String(error), 'MalformedURLException');
+      return;
+    }
+    const abort = new AbortController();
+    const timer =
+      typeof timeout === 'number' ? setTimeout(() => abort.abort(), Math.max(0, timeout)) : undefined;
+    try {
+      const response = await this.fetcher(url.href, {
+        method,
+        headers: Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, String(v)])),
+        signal: abort.signal,
+        ...(method === 'GET' || method === 'HEAD' || call.data.data === undefined
+          ? {}
+          : { body: typeof call.data.data === 'string' ? call.data.data : JSON.stringify(call.data.data) }),
+      });
+      const body = await response.text();
+      const type = response.headers.get('content-type') ?? '';
+      const json = type.includes('application/json') || call.getString('responseType') === 'json';
+      call.resolve({
+        status: response.status,
+        headers: Object.fromEntries(response.headers.entries()),
+        url: response.url || url.href,
+        data: json ? parseJsonLike(body) : body,
+      });
+    } catch (error) {
+      if (abort.signal.aborted) call.reject('connect timed out', 'SocketTimeoutException');
+      else call.reject(error instanceof Error ? error.message : String(error), 'IOException');
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
 

@@ -1,9 +1,18 @@
 // The ad network as the host simulates it: the answer of the local configuration endpoint for the next
-// start, and what the demo network does with each later request (initialise, reward video, splash, feed).
-import type { AdBehaviour } from '../../platform/web/browser_ads';
+// start, and the demo network behind the "ads" facility (initialise, reward video, splash, feed), with what
+// it does with each later request.
+import { systemClock } from '../../platform/clock';
 import type { Simulator } from '../context';
 import { AD_CONFIG_COOKIE } from '../server/ad_config_cookie';
 import { button, el, select } from '../ui/dom';
+import {
+  AD_BEHAVIOUR_CHOICES,
+  type AdBehaviour,
+  type AdOperations,
+  DEFAULT_AD_BEHAVIOUR,
+  SimAdNetwork,
+} from './ad_network';
+import { domAdScreens } from './ad_screens';
 
 type NamedAnswer = 'on' | 'off' | 'http-500' | 'no-answer';
 export type AdConfigAnswer = NamedAnswer | { status: number; body: string };
@@ -15,12 +24,7 @@ const NAMED_ANSWERS: readonly { value: NamedAnswer; label: string }[] = [
   { value: 'no-answer', label: '无应答（15 秒超时）' },
 ];
 
-const CHOICES = {
-  init: ['ok', 'fail', 'throw'],
-  reward: ['rewarded', 'cancelled', 'failed', 'silent', 'no-ad'],
-  splash: ['shown', 'failed', 'silent'],
-  feed: ['filled', 'failed'],
-} as const satisfies Record<keyof AdBehaviour, readonly string[]>;
+const CHOICES = AD_BEHAVIOUR_CHOICES;
 
 const LABELS: Record<keyof AdBehaviour, string> = {
   init: '初始化',
@@ -54,37 +58,31 @@ function readCookie(): AdConfigAnswer {
   return 'on';
 }
 
-export interface AdRequestRecord {
-  request: string;
-  slot: string;
+/** Serves every operation of the "ads" facility from the network. */
+function serveAds(sim: Simulator, operations: AdOperations): void {
+  for (const op of Object.keys(operations) as (keyof AdOperations)[])
+    sim.host.facility('ads', op, operations[op] as never);
 }
 
-/** What the other ad modules use of the network's state. */
-export interface AdNetwork {
-  /** How the network behaves for the next request. */
-  behaviour(): AdBehaviour;
-  /** Records one request of the app's ad SDK. */
-  record(request: string, slot: string): void;
-  /** The providers registered since the page was loaded, in order. */
-  registrations(): readonly { alias: string; appName: string }[];
-}
-
-export function installAds(sim: Simulator): AdNetwork {
-  const behaviour: AdBehaviour = { init: 'ok', reward: 'rewarded', splash: 'shown', feed: 'filled' };
+export function installAds(sim: Simulator): void {
+  const behaviour: AdBehaviour = { ...DEFAULT_AD_BEHAVIOUR };
   let answer = readCookie();
-  const requests: AdRequestRecord[] = [];
-  const registrations: { alias: string; appName: string }[] = [];
-
-  sim.host.facility('ads', 'behaviour', (args) => {
-    const a = (args ?? {}) as { request?: unknown; slot?: unknown };
-    requests.push({ request: String(a.request ?? ''), slot: String(a.slot ?? '') });
-    sim.host.changed();
-    return { ...behaviour };
+  // Drawn in the app's own window: under the launcher when the app is left, under the host's screens.
+  const layer = sim.phone.addLayer('ads', 1);
+  const network = new SimAdNetwork({
+    clock: systemClock,
+    behaviour: () => ({ ...behaviour }),
+    screens: domAdScreens(layer),
+    emit: (event, data) => void sim.host.pushEvent('main', 'ads', event, data),
+    changed: () => sim.host.changed(),
   });
-  sim.host.facility('ads', 'register', (args) => {
-    const a = (args ?? {}) as { alias?: unknown; appName?: unknown };
-    registrations.push({ alias: String(a.alias ?? ''), appName: String(a.appName ?? '') });
-    return null;
+  const { requests, registrations } = network;
+  serveAds(sim, network.operations);
+  // A reward video is a screen of its own: the back button does nothing while it plays.
+  sim.addBackHandler(() => network.videoShowing);
+  // A new run of the app starts with an SDK that knows nothing of the last one.
+  sim.host.on((event) => {
+    if (event.type === 'ready' && event.entry === 'main') network.reset();
   });
 
   const setAdConfig = (next: unknown) => {
@@ -97,7 +95,7 @@ export function installAds(sim: Simulator): AdNetwork {
   const setAdBehaviour = (partial: Partial<AdBehaviour>) => {
     for (const key of Object.keys(partial ?? {}) as (keyof AdBehaviour)[]) {
       const value = partial[key];
-      if (!(key in CHOICES)) throw new Error(`unknown ad behaviour: ${key}`);
+      if (!(key in CHOICES)) throw new Error(`unknown ad behaviour: ${String(key)}`);
       if (!(CHOICES[key] as readonly string[]).includes(value as string))
         throw new Error(`unknown ${key} behaviour: ${String(value)}`);
     }
@@ -172,7 +170,7 @@ export function installAds(sim: Simulator): AdNetwork {
     get adBehaviour() {
       return { ...behaviour };
     },
-    /** Every request the demo network asked the host about: { request, slot }. */
+    /** Every request the demo network served: { request, slot }. */
     get adRequests() {
       return requests.map((r) => ({ ...r }));
     },
@@ -184,12 +182,4 @@ export function installAds(sim: Simulator): AdNetwork {
       render();
     },
   });
-  return {
-    behaviour: () => ({ ...behaviour }),
-    record(request, slot) {
-      requests.push({ request, slot });
-      sim.host.changed();
-    },
-    registrations: () => registrations,
-  };
 }

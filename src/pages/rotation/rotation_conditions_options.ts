@@ -7,14 +7,10 @@ import screenLockLandscapeSvg from '@material-design-icons/svg/filled/screen_loc
 import screenLockPortraitSvg from '@material-design-icons/svg/filled/screen_lock_portrait.svg?raw';
 import screenRotationSvg from '@material-design-icons/svg/filled/screen_rotation.svg?raw';
 import settingsSvg from '@material-design-icons/svg/filled/settings.svg?raw';
-import smartphoneSvg from '@material-design-icons/svg/filled/smartphone.svg?raw';
 import stayCurrentLandscapeSvg from '@material-design-icons/svg/filled/stay_current_landscape.svg?raw';
 import stayCurrentPortraitSvg from '@material-design-icons/svg/filled/stay_current_portrait.svg?raw';
-import syncSvg from '@material-design-icons/svg/filled/sync.svg?raw';
 import viewInArSvg from '@material-design-icons/svg/filled/view_in_ar.svg?raw';
 import workOutlineSvg from '@material-design-icons/svg/filled/work_outline.svg?raw';
-import type { ReactNode } from 'react';
-import { Icon } from '../../widgets/icon';
 
 /** One choice for a condition; a condition stores nothing of it but its title. */
 export interface _OrientationOption {
@@ -74,30 +70,4 @@ export function getOptionByTitle(options: readonly _OrientationOption[], title: 
 /** The screen-lock glyphs and every sensor option are drawn as a phone inside circling arrows. */
 export function isCompositeIcon(o: _OrientationOption): boolean {
   return o.icon === screenLockPortraitSvg || o.icon === screenLockLandscapeSvg || o.title.includes('传感器');
-}
-
-export function buildOrientationIcon(o: _OrientationOption, color: string): ReactNode {
-  if (isCompositeIcon(o)) {
-    return (
-      <span className="orientation-icon orientation-icon-composite" data-kind="composite">
-        <Icon svg={smartphoneSvg} size={18} color={color} angle={o.iconAngle} />
-        <span className="orientation-icon-ring">
-          <Icon svg={syncSvg} size={26} color={color} opacity={0.3} />
-        </span>
-      </span>
-    );
-  }
-  return (
-    <span className="orientation-icon" data-kind="single">
-      <Icon svg={o.icon} size={24} color={color} angle={o.iconAngle} />
-    </span>
-  );
-}
-
-export function buildTrailingIcon(o: _OrientationOption): ReactNode {
-  return (
-    <span className="orientation-marker" data-testid="orientation-marker" data-option={o.title}>
-      {buildOrientationIcon(o, '#fff')}
-    </span>
-  );
 }

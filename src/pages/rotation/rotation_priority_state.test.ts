@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing/fake_platform';
+import { finalIndexFor } from './rotation_priority_page_reorder';
 import {
   cardIds,
   DEFAULT_PRIORITY_ORDER,
@@ -8,8 +9,7 @@ import {
   PRIORITY_ORDER_KEY,
   priorityItemFor,
   RotationPriorityState,
-} from './rotation_priority_page';
-import { finalIndexFor } from './rotation_priority_page_reorder';
+} from './rotation_priority_state';
 
 const D = ['call', 'lock', 'headphone', 'charge', 'dock', 'app'];
 const STORED = `CapacitorStorage.${PRIORITY_ORDER_KEY}`;
@@ -106,7 +106,7 @@ describe('RotationPriorityState', () => {
       name: 'RotationPriorityPage',
       build: () => null,
     });
-    const state = new RotationPriorityState();
+    const state = new RotationPriorityState(fake.platform);
     return { state, result };
   }
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PermissionStatus } from '../../platform/runtime_permissions';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing/fake_platform';
-import { RotationAppPermissionState } from './rotation_app_permission_page';
-import { RotationPermissionState } from './rotation_permission_page';
+import { RotationAppPermissionState } from './rotation_app_permission_state';
+import { RotationPermissionState } from './rotation_permission_state';
 
 const SETTINGS = 'com.zelvanto.veerix/settings';
 const OPENS = ['openOverlaySettings', 'openWriteSettings', 'openUsageAccessSettings'];
@@ -13,6 +13,8 @@ beforeEach(() => {
   fake = installFakePlatform();
   flags = {};
   fake.host.on(SETTINGS, 'checkPermissions', () => ({ result: { ...flags } }));
+  // The settings screens' openers answer null, as on a phone.
+  fake.host.on(SETTINGS, '*', { result: null });
 });
 afterEach(() => fake.dispose());
 
@@ -31,7 +33,7 @@ describe('RotationPermissionState._requestNextAdvanced', () => {
   ])('%s', async (_name, notification, given, opens, requests, snacks) => {
     fake.permissionStatus.notification = notification;
     flags = given;
-    const state = new RotationPermissionState();
+    const state = new RotationPermissionState(fake.platform);
     state.start();
     await flush();
     fake.host.clear();
@@ -47,7 +49,7 @@ describe('RotationPermissionState._requestNextAdvanced', () => {
     fake.permissionStatus.notification = 'granted';
     fake.permissionStatus.phoneState = 'permanentlyDenied';
     flags = { overlay: true, writeSettings: true };
-    const state = new RotationPermissionState();
+    const state = new RotationPermissionState(fake.platform);
     await state._requestNextAdvanced();
     expect(fake.snacks.map((s) => s.text)).toEqual(['所有权限已授予']);
     expect(state.snapshot().phoneStateGranted).toBe(false);
@@ -55,7 +57,7 @@ describe('RotationPermissionState._requestNextAdvanced', () => {
 
   it('runs one sequence for a double tap, and is tappable again afterwards', async () => {
     fake.permissionStatus.notification = 'granted';
-    const state = new RotationPermissionState();
+    const state = new RotationPermissionState(fake.platform);
     const first = state._requestNextAdvanced();
     expect(state.snapshot().requesting).toBe(true);
     const second = state._requestNextAdvanced();
@@ -68,7 +70,7 @@ describe('RotationPermissionState._requestNextAdvanced', () => {
 
   it('frees the button when a step fails', async () => {
     fake.platform.permissions.status = () => Promise.reject(new Error('no facility'));
-    const state = new RotationPermissionState();
+    const state = new RotationPermissionState(fake.platform);
     await expect(state._requestNextAdvanced()).rejects.toThrow('no facility');
     expect(state.snapshot().requesting).toBe(false);
   });
@@ -76,7 +78,7 @@ describe('RotationPermissionState._requestNextAdvanced', () => {
 
 describe('RotationPermissionState flows', () => {
   it('shows all four states after opening and refreshes on every return while open', async () => {
-    const state = new RotationPermissionState();
+    const state = new RotationPermissionState(fake.platform);
     state.start();
     await flush();
     expect(state.snapshot()).toMatchObject({ notificationGranted: false, overlayGranted: false });
@@ -102,7 +104,7 @@ describe('RotationPermissionState flows', () => {
 
   it('only shows a bar when the notification is already granted', async () => {
     fake.permissionStatus.notification = 'granted';
-    const state = new RotationPermissionState();
+    const state = new RotationPermissionState(fake.platform);
     await state._requestNotification();
     expect(fake.permissionCalls).toEqual(['status:notification']);
     expect(fake.snacks).toEqual([{ text: '通知权限已授予', ms: 2000 }]);
@@ -115,7 +117,7 @@ describe('RotationPermissionState flows', () => {
     ['phone state, permanently denied', 'phoneState', 'permanentlyDenied', true],
   ])('a request answered %s opens the app settings only when permanent', async (_n, name, answer, opens) => {
     fake.permissionRequestAnswer[name] = answer;
-    const state = new RotationPermissionState();
+    const state = new RotationPermissionState(fake.platform);
     if (name === 'notification') await state._requestNotification();
     else await state._requestPhoneState();
     await flush();
@@ -123,7 +125,7 @@ describe('RotationPermissionState flows', () => {
   });
 
   it('a granted phone-state request turns its card', async () => {
-    const state = new RotationPermissionState();
+    const state = new RotationPermissionState(fake.platform);
     await state._requestPhoneState();
     await flush();
     expect(state.snapshot().phoneStateGranted).toBe(true);
@@ -132,7 +134,7 @@ describe('RotationPermissionState flows', () => {
 
 describe('RotationAppPermissionState', () => {
   it('learns of a grant only on a return, and then the button only shows a bar', async () => {
-    const state = new RotationAppPermissionState();
+    const state = new RotationAppPermissionState(fake.platform);
     state.start();
     await flush();
     expect(state.snapshot().usageStatsGranted).toBe(false);

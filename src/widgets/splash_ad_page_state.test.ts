@@ -4,7 +4,7 @@ import { FakeAdSdk } from '../platform/testing/fake_ads';
 import { type FakePlatform, installFakePlatform } from '../platform/testing/fake_platform';
 import { AdService } from '../services/ad_service';
 import { HttpUtil } from '../utils/http_util';
-import { SplashAdPageState } from './splash_ad_page';
+import { SplashAdPageState } from './splash_ad_page_state';
 
 let fake: FakePlatform | null = null;
 afterEach(() => {

@@ -1,8 +1,9 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing/fake_platform';
+import { buildOrientationIcon, buildTrailingIcon } from './rotation_conditions_icons';
 import { isCompositeIcon, isFreeOption, ORIENTATION_OPTIONS } from './rotation_conditions_options';
-import { RotationConditionsState } from './rotation_conditions_page';
+import { RotationConditionsState } from './rotation_conditions_state';
 
 const SETTINGS = 'com.zelvanto.veerix/settings';
 const TITLES = [
@@ -66,12 +67,19 @@ afterEach(() => fake.dispose());
 const flush = async () => {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 };
+const newState = () =>
+  new RotationConditionsState({
+    ...fake.platform,
+    orientationDialog: () => null,
+    appPermissionRoute: () => ({ name: 'RotationAppPermissionPage', build: () => null }),
+    priorityRoute: () => ({ name: 'RotationPriorityPage', build: () => null }),
+  });
 const put = (key: string, value: string) =>
   fake.prefs.write(`CapacitorStorage.${key}`, JSON.stringify({ type: 'string', value }));
 const read = (key: string) => fake.prefs.read(`CapacitorStorage.${key}`);
 
 describe('the option list', () => {
-  const state = () => new RotationConditionsState();
+  const state = () => newState();
 
   it('holds the twenty titles and codes in order', () => {
     expect(ORIENTATION_OPTIONS.map((o) => [o.title, o.orientation])).toEqual(
@@ -100,7 +108,7 @@ describe('the option list', () => {
     (i, kind, angle) => {
       const o = ORIENTATION_OPTIONS[i as number];
       expect(isCompositeIcon(o)).toBe(kind === 'composite');
-      const html = renderToStaticMarkup(<div>{state()._buildOrientationIcon(o, '#123456')}</div>);
+      const html = renderToStaticMarkup(<div>{buildOrientationIcon(o, '#123456')}</div>);
       expect(html).toContain(`data-kind="${kind}"`);
       expect(html).toContain('color:#123456');
       if (angle) expect(html).toContain(`rotate(${angle}rad)`);
@@ -116,7 +124,7 @@ describe('the option list', () => {
   );
 
   it('puts the white icon in the red marker', () => {
-    const html = renderToStaticMarkup(<div>{state()._buildTrailingIcon(ORIENTATION_OPTIONS[3])}</div>);
+    const html = renderToStaticMarkup(<div>{buildTrailingIcon(ORIENTATION_OPTIONS[3])}</div>);
     expect(html).toContain('class="orientation-marker"');
     expect(html).toContain('color:#fff');
   });
@@ -124,7 +132,7 @@ describe('the option list', () => {
 
 describe('RotationConditionsState', () => {
   it('starts at the defaults and writes nothing by opening', async () => {
-    const state = new RotationConditionsState();
+    const state = newState();
     state.start();
     await flush();
     expect([...state.snapshot().conditions]).toEqual([
@@ -138,7 +146,7 @@ describe('RotationConditionsState', () => {
   });
 
   it('stores a choice before showing it', async () => {
-    const state = new RotationConditionsState();
+    const state = newState();
     const pending = state._updateConditionOrientation('dock', '强制竖屏');
     expect(state.snapshot().conditions.get('dock')).toBe('全局设定');
     await pending;
@@ -147,7 +155,7 @@ describe('RotationConditionsState', () => {
   });
 
   it('changes nothing when the write fails', async () => {
-    const state = new RotationConditionsState();
+    const state = newState();
     fake.prefs.failWrites = true;
     await state._updateConditionOrientation('headset', '强制横屏');
     expect(read('cond_headset')).toBeNull();
@@ -155,14 +163,14 @@ describe('RotationConditionsState', () => {
   });
 
   it('a selection stores the title of the chosen option', async () => {
-    const state = new RotationConditionsState();
+    const state = newState();
     state._handleConditionSelection('charging', ORIENTATION_OPTIONS[10]);
     await flush();
     expect(state.snapshot().conditions.get('charging')).toBe('传感器锁定方向');
   });
 
   it('picks up permissions and conditions written by others on a return', async () => {
-    const state = new RotationConditionsState();
+    const state = newState();
     state.start();
     await flush();
     expect(state.snapshot()).toMatchObject({ accessibilityGranted: false, usageStatsGranted: false });
@@ -185,7 +193,7 @@ describe('RotationConditionsState', () => {
   });
 
   it('inverts the engine switch in memory only', () => {
-    const state = new RotationConditionsState();
+    const state = newState();
     state._toggleAppEngine();
     expect(state.snapshot().useAppEngine).toBe(true);
     state._toggleAppEngine();

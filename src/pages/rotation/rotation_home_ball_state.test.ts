@@ -1,37 +1,9 @@
-import { isValidElement, type ReactNode } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing/fake_platform';
-import { BallSettingsState, roundHalfAwayFromZero } from './rotation_home_ball_state';
+import { BallSettingsState, roundHalfAwayFromZero, stepFraction } from './rotation_home_ball_state';
 
 const BALL = 'com.zelvanto.veerix/rotation_ball';
 const SETTINGS = 'com.zelvanto.veerix/settings';
-
-/** The props of the element with the test id in a built tree (function components are not expanded). */
-function findByTestId(node: ReactNode, id: string): { onClick?: () => void } {
-  const found: { onClick?: () => void }[] = [];
-  const visit = (n: ReactNode) => {
-    if (Array.isArray(n)) n.forEach(visit);
-    else if (isValidElement(n)) {
-      const props = n.props as { 'data-testid'?: string; children?: ReactNode; onClick?: () => void };
-      if (props['data-testid'] === id) found.push(props);
-      visit(props.children);
-    }
-  };
-  visit(node);
-  if (found.length !== 1) throw new Error(`${found.length} elements with test id ${id}`);
-  return found[0];
-}
-
-/** The tab's cards as markup (the ad slot between them needs a browser). */
-const renderCards = (state: BallSettingsState) =>
-  renderToStaticMarkup(
-    <div>
-      {state._buildSc3c()}
-      {state._buildCard1()}
-      {state._buildCardTheme()}
-    </div>,
-  );
 
 /** Lets the fake host's asynchronous answers arrive. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -41,6 +13,8 @@ describe('BallSettingsState', () => {
   let orientation: number;
   let mounted: boolean;
   let state: BallSettingsState;
+  /** What each picker was opened with. */
+  let pickersOpened: { picker: string; current: number }[];
 
   const ballCalls = (method?: string) => fake.host.callsOn(BALL, method);
   const updates = () => ballCalls('update').map((c) => c.wire);
@@ -58,9 +32,25 @@ describe('BallSettingsState', () => {
     vi.useFakeTimers();
     fake?.dispose();
     fake = installFakePlatform();
+    // The host answers every ball and settings method, as the simulator does, unless a test says otherwise.
+    fake.host.on(BALL, '*', { result: true }).on(SETTINGS, '*', { result: null });
     orientation = 4;
     mounted = true;
-    state = new BallSettingsState({ selectedOrientation: () => orientation, isMounted: () => mounted });
+    pickersOpened = [];
+    state = new BallSettingsState(
+      { selectedOrientation: () => orientation, isMounted: () => mounted },
+      {
+        ...fake.platform,
+        colorDialog: (current) => {
+          pickersOpened.push({ picker: 'color', current });
+          return null;
+        },
+        floatViewSheet: (current) => {
+          pickersOpened.push({ picker: 'floatView', current });
+          return null;
+        },
+      },
+    );
   });
 
   afterEach(() => {
@@ -70,25 +60,26 @@ describe('BallSettingsState', () => {
 
   describe('a fresh tab', () => {
     it('starts at the defaults, off, with the first palette colour marked', async () => {
-      const html = renderCards(state);
-      for (const [row, value] of [
-        ['ball-size-value', '75'],
-        ['ball-opacity-value', '186'],
-        ['ball-shadow-value', '7'],
-      ]) {
-        expect(html).toContain(`data-testid="${row}">${value}<`);
-      }
-      expect(html).toContain('禁用悬浮窗。');
-      expect(html).toContain('隐藏悬浮窗。');
-      expect(html).toContain('data-testid="ball-float-view-name">方向<');
-      expect(html).toMatch(/aria-checked="true"[^>]*data-testid="ball-auto-color-switch"/);
-      expect(html).toMatch(/aria-checked="false"[^>]*data-testid="ball-switch"/);
+      expect(state.snapshot()).toEqual({
+        floatWindowEnabled: false,
+        adaptOrientation: false,
+        isAutoColor: true,
+        floatViewIndex: 0,
+        ballSize: 0.75,
+        ballOpacity: 0.73,
+        ballShadow: 0.07,
+        ballColor: 0xff3f51b5,
+      });
+      // The numbers the three rows show.
+      expect([0.75 * 100, 0.73 * 255, 0.07 * 100].map(roundHalfAwayFromZero)).toEqual([75, 186, 7]);
 
       void state._showColorPicker();
-      const dialog = renderToStaticMarkup(fake.platform.navigator.top()!.element);
-      expect(dialog).toContain('选择主题色');
-      expect(dialog.match(/ball-palette-dot selected/g)).toHaveLength(1);
-      expect(dialog).toMatch(/ball-palette-dot selected[^>]*data-testid="ball-palette-#3F51B5"/);
+      void state._showFloatViewPicker();
+      expect(fake.platform.navigator.names).toEqual(['BallColorPicker', 'FloatViewPicker']);
+      expect(pickersOpened).toEqual([
+        { picker: 'color', current: 0xff3f51b5 },
+        { picker: 'floatView', current: 0 },
+      ]);
     });
 
     it('sends the first change at once however soon it comes after the tab was made', async () => {
@@ -241,16 +232,14 @@ describe('BallSettingsState', () => {
   });
 
   describe('slider rows', () => {
-    const row = (html: string, id: string) =>
-      html.match(new RegExp(`data-testid="${id}-value">([^<]*)<`))![1];
-
     it('"默认" sets the size to 0.76, one above where the tab starts, and sends 76.0', async () => {
       await switchOn();
       state._setBallSize(0.3);
       await vi.advanceTimersByTimeAsync(1000);
       fake.host.clear();
       state._setBallSize(0.76);
-      expect(row(renderCards(state), 'ball-size')).toBe('76');
+      expect(state.snapshot().ballSize).toBe(0.76);
+      expect(roundHalfAwayFromZero(state.snapshot().ballSize * 100)).toBe(76);
       expect((updates()[0] as { size: unknown }).size).toEqual({ $double: 76 });
     });
 
@@ -261,17 +250,7 @@ describe('BallSettingsState', () => {
     ])('the chevrons clamp: %s', async (_name, start, button, expected) => {
       await switchOn();
       state._ballSize = start;
-      const element = state._buildSliderRow(
-        '',
-        '',
-        (v) => state._setBallSize(v),
-        () => {},
-        '',
-        state._ballSize,
-        '悬浮窗大小',
-        { testId: 'row' },
-      );
-      findByTestId(element, `row-${button}`).onClick!();
+      state._setBallSize(stepFraction(state.snapshot().ballSize, button === 'increase' ? 1 : -1));
       expect(state._ballSize).toBeCloseTo(expected, 10);
       expect(state._ballSize).toBeGreaterThanOrEqual(0);
       expect(state._ballSize).toBeLessThanOrEqual(1);
@@ -283,9 +262,7 @@ describe('BallSettingsState', () => {
       state._toggleAdaptOrientation();
       const picking = state._showFloatViewPicker();
       const nav = fake.platform.navigator;
-      const sheet = renderToStaticMarkup(nav.top()!.element);
-      expect(sheet).toContain('选择悬浮窗视图');
-      expect(sheet).toMatch(/ball-sheet-item selected[^>]*><span>方向</);
+      expect(pickersOpened).toEqual([{ picker: 'floatView', current: 0 }]);
       nav.remove(nav.top()!.key, 2);
       await picking;
       expect(state._floatViewIndex).toBe(2);

@@ -1,0 +1,47 @@
+import type { AppLifecycle } from '../../platform/lifecycle';
+import type { SnackBars } from '../../platform/messages';
+import { PageState } from '../../platform/ui/page_state';
+import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
+
+/** What the app permission page uses. */
+export interface AppPermissionDeps {
+  lifecycle: AppLifecycle;
+  snackBars: SnackBars;
+}
+
+export interface AppPermissionSnapshot {
+  usageStatsGranted: boolean;
+}
+
+export class RotationAppPermissionState extends PageState<AppPermissionSnapshot> {
+  _usageStatsGranted = false;
+
+  constructor(private readonly deps: AppPermissionDeps) {
+    super(() => ({ usageStatsGranted: this._usageStatsGranted }));
+  }
+
+  protected onStart(): void {
+    this.addCleanup(
+      this.deps.lifecycle.addListener((state) => {
+        if (state === 'resumed') void this._refresh();
+      }),
+    );
+    void this._refresh();
+  }
+
+  async _refresh(): Promise<void> {
+    const map = await RotationSettingsService.checkPermissions();
+    if (!this.mounted) return;
+    this._usageStatsGranted = permissionGranted(map, 'usageStats');
+    this.redraw();
+  }
+
+  /** Decides on the state shown at the moment of the tap; it learns of a change only on a return. */
+  async _onRequestTap(): Promise<void> {
+    if (this._usageStatsGranted) {
+      this.deps.snackBars.show('使用情况访问权限已授予', 2000);
+      return;
+    }
+    await RotationSettingsService.openUsageAccessSettings();
+  }
+}

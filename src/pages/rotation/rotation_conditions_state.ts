@@ -1,0 +1,133 @@
+import type { ReactNode } from 'react';
+import type { AppLifecycle } from '../../platform/lifecycle';
+import type { AppNavigator, PageSpec } from '../../platform/navigation';
+import { obtainPreferences } from '../../platform/preferences';
+import { PageState } from '../../platform/ui/page_state';
+import { runThroughRewardGate } from '../../services/reward_gate';
+import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
+import {
+  type _OrientationOption,
+  getOptionByTitle,
+  isFreeOption,
+  ORIENTATION_OPTIONS,
+} from './rotation_conditions_options';
+
+/** The condition keys, in the order they are loaded, with what an absent entry means. */
+export const CONDITION_DEFAULTS: readonly (readonly [string, string])[] = [
+  ['call', '全局设定'],
+  ['lock', '无变化'],
+  ['headset', '全局设定'],
+  ['charging', '全局设定'],
+  ['dock', '全局设定'],
+];
+
+export const conditionPrefKey = (key: string) => `cond_${key}`;
+
+/** The fixed order shown on the advanced card (it does not follow the stored order). */
+export const DEFAULT_PRIORITY_LABEL = '呼叫 > 锁定 > 耳机 > 充电时 > 停靠栏 > 应用';
+
+/** What the conditions page uses, and what it opens. */
+export interface ConditionsDeps {
+  lifecycle: AppLifecycle;
+  navigator: AppNavigator;
+  /** The orientation dialog for one condition; `pick` closes it with the chosen option. */
+  orientationDialog: (
+    conditionKey: string,
+    title: string,
+    pick: (o: _OrientationOption) => void,
+  ) => ReactNode;
+  appPermissionRoute: () => PageSpec;
+  priorityRoute: () => PageSpec;
+}
+
+export interface ConditionsSnapshot {
+  accessibilityGranted: boolean;
+  usageStatsGranted: boolean;
+  useAppEngine: boolean;
+  conditions: ReadonlyMap<string, string>;
+}
+
+export class RotationConditionsState extends PageState<ConditionsSnapshot> {
+  _accessibilityGranted = false;
+  _usageStatsGranted = false;
+  _useAppEngine = false;
+  _conditions = new Map<string, string>(CONDITION_DEFAULTS);
+  readonly _options: readonly _OrientationOption[] = ORIENTATION_OPTIONS;
+
+  constructor(private readonly deps: ConditionsDeps) {
+    super(() => ({
+      accessibilityGranted: this._accessibilityGranted,
+      usageStatsGranted: this._usageStatsGranted,
+      useAppEngine: this._useAppEngine,
+      conditions: new Map(this._conditions),
+    }));
+  }
+
+  protected onStart(): void {
+    this.addCleanup(
+      this.deps.lifecycle.addListener((state) => {
+        if (state === 'resumed') void this._refreshPermissions();
+      }),
+    );
+    void this._refreshPermissions();
+  }
+
+  /** Re-reads the permission flags and every condition (also those written by others since). */
+  async _refreshPermissions(): Promise<void> {
+    const map = await RotationSettingsService.checkPermissions();
+    const prefs = await obtainPreferences();
+    if (!this.mounted) return;
+    this._accessibilityGranted = permissionGranted(map, 'accessibility');
+    this._usageStatsGranted = permissionGranted(map, 'usageStats');
+    for (const [key, fallback] of CONDITION_DEFAULTS) {
+      this._conditions.set(key, prefs.getString(conditionPrefKey(key)) ?? fallback);
+    }
+    this.redraw();
+  }
+
+  _getOptionByTitle(title: string): _OrientationOption {
+    return getOptionByTitle(this._options, title);
+  }
+
+  _showOrientationDialog(conditionKey: string, title: string): void {
+    void this.deps.navigator.showOverlay<void>({
+      name: 'OrientationDialog',
+      kind: 'dialog',
+      dismissible: true,
+      build: (close) =>
+        this.deps.orientationDialog(conditionKey, title, (o) => {
+          close();
+          this._handleConditionSelection(conditionKey, o);
+        }),
+    });
+  }
+
+  /** A choice goes through the reward gate unless its code is a free one, and is stored after it. */
+  _handleConditionSelection(conditionKey: string, o: _OrientationOption): void {
+    runThroughRewardGate(!isFreeOption(o), () => {
+      void this._updateConditionOrientation(conditionKey, o.title);
+    });
+  }
+
+  /** Stores first and shows after, so a failed write leaves the row as it was. */
+  async _updateConditionOrientation(conditionKey: string, title: string): Promise<void> {
+    const prefs = await obtainPreferences();
+    const ok = await prefs.setString(conditionPrefKey(conditionKey), title);
+    if (!ok || !this.mounted) return;
+    this._conditions.set(conditionKey, title);
+    this.redraw();
+  }
+
+  _openAppPermissionPage(): void {
+    void this.deps.navigator.push(this.deps.appPermissionRoute());
+  }
+
+  _openPriorityPage(): void {
+    void this.deps.navigator.push(this.deps.priorityRoute());
+  }
+
+  _toggleAppEngine(): void {
+    this._useAppEngine = !this._useAppEngine;
+    this.redraw();
+  }
+}

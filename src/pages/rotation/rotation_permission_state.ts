@@ -1,0 +1,114 @@
+import type { AppLifecycle } from '../../platform/lifecycle';
+import type { SnackBars } from '../../platform/messages';
+import type { RuntimePermissions } from '../../platform/runtime_permissions';
+import { PageState } from '../../platform/ui/page_state';
+import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
+
+export const GRANTED_GREEN = '#4CAF50';
+export const DENIED_RED = '#F44336';
+export const SETTINGS_HINT = '要允许此权限，请转至应用程序信息>权限。点击转到应用程序信息。';
+const SNACK_MS = 2000;
+
+/** What the permission page uses. */
+export interface PermissionDeps {
+  lifecycle: AppLifecycle;
+  permissions: RuntimePermissions;
+  snackBars: SnackBars;
+}
+
+export interface PermissionSnapshot {
+  notificationGranted: boolean;
+  phoneStateGranted: boolean;
+  overlayGranted: boolean;
+  writeSettingsGranted: boolean;
+  requesting: boolean;
+}
+
+export class RotationPermissionState extends PageState<PermissionSnapshot> {
+  _notificationGranted = false;
+  _phoneStateGranted = false;
+  _overlayGranted = false;
+  _writeSettingsGranted = false;
+  _requesting = false;
+
+  constructor(private readonly deps: PermissionDeps) {
+    super(() => ({
+      notificationGranted: this._notificationGranted,
+      phoneStateGranted: this._phoneStateGranted,
+      overlayGranted: this._overlayGranted,
+      writeSettingsGranted: this._writeSettingsGranted,
+      requesting: this._requesting,
+    }));
+  }
+
+  protected onStart(): void {
+    this.addCleanup(
+      this.deps.lifecycle.addListener((state) => {
+        if (state === 'resumed') void this._refreshPermissions();
+      }),
+    );
+    void this._refreshPermissions();
+  }
+
+  async _refreshPermissions(): Promise<void> {
+    const { permissions } = this.deps;
+    const notification = (await permissions.status('notification')) === 'granted';
+    const map = await RotationSettingsService.checkPermissions();
+    const phoneState = (await permissions.status('phoneState')) === 'granted';
+    if (!this.mounted) return;
+    this._notificationGranted = notification;
+    this._overlayGranted = permissionGranted(map, 'overlay');
+    this._writeSettingsGranted = permissionGranted(map, 'writeSettings');
+    this._phoneStateGranted = phoneState;
+    this.redraw();
+  }
+
+  /** The phone-state card: a permanent denial can only be undone in the app's system settings page. */
+  async _requestPhoneState(): Promise<void> {
+    const { permissions } = this.deps;
+    const answer = await permissions.request('phoneState');
+    if (answer === 'permanentlyDenied') await permissions.openAppSettings();
+    void this._refreshPermissions();
+  }
+
+  async _requestNotification(): Promise<void> {
+    const { permissions, snackBars } = this.deps;
+    if ((await permissions.status('notification')) === 'granted') {
+      snackBars.show('通知权限已授予', SNACK_MS);
+      return;
+    }
+    const answer = await permissions.request('notification');
+    if (!this.mounted) return;
+    if (answer === 'permanentlyDenied') await permissions.openAppSettings();
+    else await this._refreshPermissions();
+  }
+
+  /** The request button: one step towards the next missing permission per tap. */
+  async _requestNextAdvanced(): Promise<void> {
+    if (this._requesting) return;
+    this._requesting = true;
+    this.redraw();
+    try {
+      const map = await RotationSettingsService.checkPermissions();
+      const overlay = permissionGranted(map, 'overlay');
+      const writeSettings = permissionGranted(map, 'writeSettings');
+      const notification = (await this.deps.permissions.status('notification')) === 'granted';
+      if (!notification) {
+        await this._requestNotification();
+      } else if (!overlay) {
+        await RotationSettingsService.openOverlaySettings();
+      } else if (writeSettings) {
+        if (this.mounted) this.deps.snackBars.show('所有权限已授予', SNACK_MS);
+      } else {
+        await RotationSettingsService.openWriteSettings();
+      }
+      await this._refreshPermissions();
+    } finally {
+      // Cleared even when a step fails, or the button would stay dead for as long as the page is open.
+      if (this.mounted) {
+        this._requesting = false;
+        this.redraw();
+      }
+    }
+  }
+}

@@ -1,0 +1,141 @@
+import batteryChargingSvg from '@material-design-icons/svg/filled/battery_charging_full.svg?raw';
+import headphonesSvg from '@material-design-icons/svg/filled/headphones.svg?raw';
+import phoneSvg from '@material-design-icons/svg/filled/phone.svg?raw';
+import smartphoneSvg from '@material-design-icons/svg/filled/smartphone.svg?raw';
+import helpOutlineSvg from '@material-design-icons/svg/outlined/help_outline.svg?raw';
+import lockOutlineSvg from '@material-design-icons/svg/outlined/lock.svg?raw';
+import smartToyOutlineSvg from '@material-design-icons/svg/outlined/smart_toy.svg?raw';
+import type { AppNavigator } from '../../platform/navigation';
+import { obtainPreferences } from '../../platform/preferences';
+import { PageState } from '../../platform/ui/page_state';
+
+/** The event keys, highest priority first. */
+export const DEFAULT_PRIORITY_ORDER: readonly string[] = [
+  'call',
+  'lock',
+  'headphone',
+  'charge',
+  'dock',
+  'app',
+];
+
+export const PRIORITY_ORDER_KEY = 'rotation_priority_order';
+
+/** The stored priority order; a fresh copy of the default when none is stored or it has not 6 entries. */
+export async function loadPriorityOrder(): Promise<string[]> {
+  const prefs = await obtainPreferences();
+  const stored = prefs.getStringList(PRIORITY_ORDER_KEY);
+  if (stored?.length !== 6) return [...DEFAULT_PRIORITY_ORDER];
+  return stored as string[];
+}
+
+/** What one event's card shows. */
+export interface _PriorityItem {
+  readonly icon: string;
+  readonly title: string;
+  readonly description: string;
+}
+
+export const PRIORITY_ITEMS: Readonly<Record<string, _PriorityItem>> = {
+  call: { icon: phoneSvg, title: '呼叫方向', description: '设备振铃，呼叫或主动呼叫时的方向。' },
+  lock: { icon: lockOutlineSvg, title: '锁定方向', description: '设备锁定时的方向。' },
+  headphone: { icon: headphonesSvg, title: '耳机方向', description: '连接耳机时的方向。' },
+  charge: { icon: batteryChargingSvg, title: '充电时的屏幕方向', description: '当设备连接到电源时的方向。' },
+  dock: { icon: smartphoneSvg, title: '停靠栏方向', description: '当设备在停靠栏时的方向。' },
+  app: { icon: smartToyOutlineSvg, title: '应用方向', description: '前台应用程序的方向。' },
+};
+
+/**
+ * The card of a stored entry. The app itself only stores permutations of the six keys, but the store is
+ * shared with the host, so an entry we do not know is still drawn (by its key) rather than dropped: the
+ * list has to keep exactly the entries it was given, or saving would lose them.
+ */
+export function priorityItemFor(key: string): _PriorityItem {
+  return Object.hasOwn(PRIORITY_ITEMS, key)
+    ? PRIORITY_ITEMS[key]
+    : { icon: helpOutlineSvg, title: key, description: '' };
+}
+
+/**
+ * The move rule of the list: the drop index is counted in the list as it was before the move, so a card
+ * moved down lands one place higher than the index it was dropped at.
+ */
+export function moveEntry<T>(list: readonly T[], oldIndex: number, dropIndex: number): T[] {
+  const next = [...list];
+  let target = dropIndex;
+  if (oldIndex < target) target -= 1;
+  const [entry] = next.splice(oldIndex, 1);
+  next.splice(target, 0, entry);
+  return next;
+}
+
+/**
+ * Stable identities for the cards: the event key, with a counter for a key that occurs more than once, so
+ * a repeated entry in a stored list does not confuse the list while cards move.
+ */
+export function cardIds(order: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return order.map((key) => {
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    // "<occurrence>:<key>" stays unique whatever characters the stored keys contain.
+    return `${n}:${key}`;
+  });
+}
+
+/** What the priority page uses: its store, and its own way out. */
+export interface PriorityDeps {
+  navigator: AppNavigator;
+}
+
+export interface PrioritySnapshot {
+  order: readonly string[];
+}
+
+export class RotationPriorityState extends PageState<PrioritySnapshot> {
+  _priorityOrder: string[] = [...DEFAULT_PRIORITY_ORDER];
+  /** Set once this page asked the navigator to close it, so a second tap cannot close the page under it. */
+  private closed = false;
+
+  constructor(private readonly deps: PriorityDeps) {
+    super(() => ({ order: [...this._priorityOrder] }));
+  }
+
+  protected onStart(): void {
+    void this._load();
+  }
+
+  /** Replaces what is shown by the stored order; a card moved before it arrives is overwritten. */
+  async _load(): Promise<void> {
+    const order = await loadPriorityOrder();
+    if (!this.mounted) return;
+    this._priorityOrder = order;
+    this.redraw();
+  }
+
+  _moveCard(oldIndex: number, dropIndex: number): void {
+    this._priorityOrder = moveEntry(this._priorityOrder, oldIndex, dropIndex);
+    this.redraw();
+  }
+
+  _resetDefault(): void {
+    this._priorityOrder = [...DEFAULT_PRIORITY_ORDER];
+    this.redraw();
+  }
+
+  /** Stores the order and closes the page with it; a failed write leaves the page as it is. */
+  async _save(): Promise<void> {
+    const prefs = await obtainPreferences();
+    const saved = [...this._priorityOrder];
+    const ok = await prefs.setStringList(PRIORITY_ORDER_KEY, saved);
+    if (!ok || !this.mounted || this.closed) return;
+    this.closed = true;
+    this.deps.navigator.pop(saved);
+  }
+
+  _back(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.deps.navigator.pop();
+  }
+}
