@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppMessage } from '../host';
 import { AndroidBridge, AndroidPlugin, type PluginMethod } from './android_bridge';
 import { ANDROID_PLUGINS, injectedGlobals, pluginJs } from './plugin_headers';
-import { AppPlugin, PreferencesPlugin, VeerixHostPlugin } from './plugins';
+import { AppPlugin, CapacitorHttpPlugin, PreferencesPlugin, VeerixHostPlugin } from './plugins';
 
 const SCRIPT = readFileSync(
   createRequire(import.meta.url).resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
@@ -256,5 +256,33 @@ describe('the simulated plugins', () => {
     await expect(prefs.get({})).rejects.toMatchObject({ message: 'Must provide key' });
     await prefs.remove({ key: 'a' });
     expect([...store.keys()]).toEqual(['other.x']);
+  });
+
+  it('CapacitorHttp answers as HttpRequestHandler: JSON decoded by its content type, a time-out as Android’s', async () => {
+    const answers: Record<string, () => Promise<Response>> = {
+      '/json': async () => new Response('{"code":0}', { headers: { 'Content-Type': 'application/json' } }),
+      '/text': async () =>
+        new Response('not json', { status: 500, headers: { 'Content-Type': 'text/plain' } }),
+    };
+    const fetcher = ((input: string, init?: RequestInit) =>
+      answers[new URL(input).pathname]?.() ??
+      new Promise((_, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      )) as typeof fetch;
+    const { cap } = webView([new CapacitorHttpPlugin(fetcher)]);
+    const http = cap.Plugins.CapacitorHttp;
+    await expect(http.get({ url: 'http://127.0.0.1:1/json', params: { a: 'b c' } })).resolves.toMatchObject({
+      status: 200,
+      data: { code: 0 },
+      url: 'http://127.0.0.1:1/json?a=b+c',
+    });
+    await expect(http.get({ url: 'http://127.0.0.1:1/text' })).resolves.toMatchObject({
+      status: 500,
+      data: 'not json',
+    });
+    await expect(http.get({ url: 'http://127.0.0.1:1/never', connectTimeout: 20 })).rejects.toMatchObject({
+      message: 'connect timed out',
+      code: 'SocketTimeoutException',
+    });
   });
 });
