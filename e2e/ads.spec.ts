@@ -221,10 +221,6 @@ test.describe('ads switched off', () => {
   }
 
   test('a configuration endpoint that never answers gives up after the connect time-out', async ({ sim }) => {
-    test.skip(
-      sim.native,
-      'the configuration request is the same fetch in both builds: its time-out runs once',
-    );
     test.setTimeout(60_000);
     await setBehaviour(sim, { splash: 'failed' });
     await sim.launch({ ads: 'no-answer', waitFor: null });

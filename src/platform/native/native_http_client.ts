@@ -41,7 +41,11 @@ export function nativeHttpClient(http: NativeHttp, pageOriginServes = false): Ht
           url: withQuery(request.url, request.query),
           headers: { ...request.headers },
           responseType: 'json',
-          ...(request.connectTimeoutMs === undefined ? {} : { connectTimeout: request.connectTimeoutMs }),
+          // Android's connect time-out ends only the connection's setup; without a read time-out a server
+          // that takes the connection and never answers would keep the request open for good.
+          ...(request.connectTimeoutMs === undefined
+            ? {}
+            : { connectTimeout: request.connectTimeoutMs, readTimeout: request.connectTimeoutMs }),
         });
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);

@@ -258,7 +258,7 @@ describe('the simulated plugins', () => {
     expect([...store.keys()]).toEqual(['other.x']);
   });
 
-  it('CapacitorHttp answers as HttpRequestHandler: JSON decoded by its content type, a time-out as Android’s', async () => {
+  it('CapacitorHttp answers as HttpRequestHandler: JSON decoded by its content type, only a read time-out ends a silent server', async () => {
     const answers: Record<string, () => Promise<Response>> = {
       '/json': async () => new Response('{"code":0}', { headers: { 'Content-Type': 'application/json' } }),
       '/text': async () =>
@@ -280,8 +280,16 @@ describe('the simulated plugins', () => {
       status: 500,
       data: 'not json',
     });
-    await expect(http.get({ url: 'http://127.0.0.1:1/never', connectTimeout: 20 })).rejects.toMatchObject({
-      message: 'connect timed out',
+    let pending = true;
+    void (http.get({ url: 'http://127.0.0.1:1/never', connectTimeout: 20 }) as Promise<unknown>).finally(
+      () => {
+        pending = false;
+      },
+    );
+    await new Promise((r) => setTimeout(r, 60));
+    expect(pending).toBe(true);
+    await expect(http.get({ url: 'http://127.0.0.1:1/never', readTimeout: 20 })).rejects.toMatchObject({
+      message: 'Read timed out',
       code: 'SocketTimeoutException',
     });
   });

@@ -453,7 +453,9 @@ export class CapacitorHttpPlugin extends AndroidPlugin {
     const method = (fixedMethod ?? call.getString('method') ?? 'GET').toUpperCase();
     const headers = (typeof call.data.headers === 'object' && call.data.headers) || {};
     const params = (typeof call.data.params === 'object' && call.data.params) || {};
-    const timeout = call.data.connectTimeout;
+    // The local server takes every connection at once: only the wait for the answer can run out, and only
+    // with a read time-out (HttpURLConnection waits for good without one).
+    const timeout = call.data.readTimeout;
     let url: URL;
     try {
       url = new URL(call.getString('url') ?? '');
@@ -484,7 +486,7 @@ export class CapacitorHttpPlugin extends AndroidPlugin {
         data: json ? parseJsonLike(body) : body,
       });
     } catch (error) {
-      if (abort.signal.aborted) call.reject('connect timed out', 'SocketTimeoutException');
+      if (abort.signal.aborted) call.reject('Read timed out', 'SocketTimeoutException');
       else call.reject(error instanceof Error ? error.message : String(error), 'IOException');
     } finally {
       clearTimeout(timer);
