@@ -230,6 +230,49 @@ test.describe('ads switched off', () => {
     expect(lines.filter((l) => l.startsWith('sp_ad=>getInfo'))).toEqual([]);
     await expect(sim.app.getByTestId('ad-feed')).toHaveCount(0);
   });
+
+  for (const [answer, name] of [
+    ['stall-body', 'a body that never comes after its head'],
+    ['trickle', 'a body that trickles a byte a second'],
+  ] as const) {
+    test(`${name}: the request ends at 15 s in all, ads stay off, one line says why`, async ({ sim }) => {
+      test.setTimeout(60_000);
+      await sim.host((h) => (h.setAdBehaviour as (b: Behaviour) => void)({ splash: 'shown' }));
+      const responses: number[] = [];
+      sim.page.on('response', (r) => {
+        if (r.url().includes('/api/get-json-file')) responses.push(r.status());
+      });
+      await sim.launch({ ads: answer, waitFor: null });
+      await expect(sim.app.getByText('Veerix服务没有运行').first()).toBeVisible({ timeout: 25_000 });
+      expect(responses).toEqual([200]);
+      const lines = await sim.consoleLines();
+      expect(lines.filter((l) => l.startsWith('AdConfigService: '))).toEqual([
+        'AdConfigService: configuration unavailable (body not complete within 15000 ms), ads off for this run',
+      ]);
+      expect(lines).toContain('AdService: initialize skipped, supported=true, enabled=false');
+      expect(await sim.host((h) => h.adRegistrations)).toEqual([]);
+      await expect(sim.app.getByTestId('ad-feed')).toHaveCount(0);
+      await expect(sim.app.getByTestId('splash-ad-page')).toHaveCount(0);
+    });
+  }
+
+  test('an SDK whose initialisation never answers: the main page follows after 10 s, ads off, one line', async ({
+    sim,
+  }) => {
+    test.setTimeout(60_000);
+    await sim.host((h) => (h.setAdBehaviour as (b: Behaviour) => void)({ init: 'silent', splash: 'shown' }));
+    await sim.launch({ ads: 'on', waitFor: null });
+    await expect(sim.app.getByText('Veerix服务没有运行').first()).toBeVisible({ timeout: 20_000 });
+    const lines = await sim.consoleLines();
+    expect(lines.filter((l) => l.startsWith('AdService: '))).toEqual([
+      'AdService: initialization timed out after 10000 ms, ads off for this run',
+    ]);
+    await expect(sim.app.getByTestId('splash-ad-page')).toHaveCount(0);
+    // ads are off for this run: a gated mode applies at once
+    await card(sim, 3).click();
+    await expect.poll(() => codesSent(sim)).toEqual([1]);
+    await expect(gate(sim)).toHaveCount(0);
+  });
 });
 
 test.describe('feed slots', () => {

@@ -73,7 +73,7 @@ export class Sim {
         for (const [key, [value, type]] of Object.entries(o.prefs)) h.prefs.set(key, value, type);
         h.setPermissions(o.permissions);
         for (const [c, m, mode] of o.faults) h.setChannelFault(c, m, mode);
-        h.setAdConfig(o.ads);
+        return h.setAdConfig(o.ads);
       },
       { consent, ads, prefs, permissions, faults },
     );

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { double } from '../platform/channels/codec';
 import { MissingPluginError } from '../platform/channels/definitions';
 import { type FakePlatform, installFakePlatform } from '../platform/testing/fake_platform';
 import { colorText, RotationBallService } from './rotation_ball_service';
@@ -116,6 +117,10 @@ describe('RotationBallService', () => {
     await expect(
       fake.host.callApp(CHANNEL, 'onBallOrientationChanged', { orientation: 1.5 }),
     ).rejects.toThrow();
+    // a whole float is still a float: the host sent the wrong kind
+    await expect(
+      fake.host.callApp(CHANNEL, 'onBallOrientationChanged', { orientation: double(4) }),
+    ).rejects.toThrow('orientation is not an integer: {"$double":4}');
     expect(handler.mock.calls).toEqual([[4]]);
   });
 });

@@ -10,6 +10,7 @@ import type { BallLook, Point } from './modules/ball_model';
 import type { EventKey } from './modules/conditions_logic';
 import type { RuntimeName, RuntimeStatus } from './modules/runtime_permissions';
 import type { SettingsScreenName } from './modules/settings_screens';
+import type { StorageFault } from './modules/storage_faults';
 import type { PermissionMap } from './permissions';
 import type { PrefValue } from './prefs_access';
 
@@ -106,7 +107,7 @@ export interface VeerixHost {
 
   // ---- ads and analytics ----
   /** The remote ad configuration for the next start. */
-  setAdConfig(answer: AdConfigAnswer): void;
+  setAdConfig(answer: AdConfigAnswer): Promise<void>;
   readonly adConfig: AdConfigAnswer;
   /** What the demo ad network does with each later request. */
   setAdBehaviour(partial: Partial<AdBehaviour>): void;
@@ -118,6 +119,11 @@ export interface VeerixHost {
   clearAdRequests(): void;
   /** The analytics initialisations of this run of the app, in order. */
   readonly analytics: AnalyticsInitRecord[];
+
+  // ---- the app's storage ----
+  /** How the app's storage behaves from the next start: as usual, refusing access, or full. */
+  setStorageFault(fault: StorageFault): void;
+  readonly storageFault: StorageFault;
 
   // ---- the crosshair overlay window ----
   readonly crosshair: { shown: boolean };

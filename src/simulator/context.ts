@@ -32,5 +32,15 @@ export interface Simulator {
   returnToApp(): void;
   /** Registers what the phone's back button closes before the app sees it; returns true when it handled it. */
   addBackHandler(handler: () => boolean): void;
+  /** Starts the app afresh; fails when the simulator was given an app address it refused. */
   relaunch(): Promise<void>;
+  /** This page's random session id: it travels in the app's address, and the local endpoints know it. */
+  readonly sessionId: string;
+  /** Registers work that every start of the app waits for (an answer the server must hold first). */
+  beforeLaunch(task: () => Promise<void>): void;
+  /**
+   * Sets what is done to the app's window before its page runs, at every later start (null: nothing). Used
+   * to play faults of the phone that the page only meets through its own globals.
+   */
+  setAppWindowPreparer(preparer: ((win: Window) => void) | null): void;
 }

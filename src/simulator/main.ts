@@ -3,6 +3,7 @@ import '@fontsource/noto-sans-sc/400.css';
 import '@fontsource/noto-sans-sc/700.css';
 import './simulator.css';
 import { installAndroidBuild } from './android/android_link';
+import { appAddress, DEFAULT_APP_PATH } from './app_address';
 import type { VeerixHost } from './automation';
 import type { AppBuild, AutomationMembers, Simulator } from './context';
 import { SimDevice } from './device';
@@ -17,7 +18,9 @@ import { installCrosshairChannel } from './modules/crosshair_channel';
 import { installDevicePanel } from './modules/device_panel';
 import { installRuntimePermissions } from './modules/runtime_permissions';
 import { installSettingsChannel } from './modules/settings_channel';
+import { installStorageFaults } from './modules/storage_faults';
 import { SimPermissions } from './permissions';
+import { newSessionId } from './server/ad_config_answer';
 import { el } from './ui/dom';
 import { ControlPanel } from './ui/panel';
 import { PhoneView } from './ui/phone';
@@ -35,15 +38,20 @@ const panel = new ControlPanel();
 const query = new URLSearchParams(location.search);
 const build: AppBuild = query.get('build') === 'native' ? 'native' : 'browser';
 const appPage = (path: string) => (build === 'native' ? `${path}?build=native` : path);
-// `?app=…` points the phone at another page for a test.
-const appUrl = query.get('app') ?? appPage('/index.html');
+// The app's URL: `?app=/some/page.html` runs another page of this server instead, for a test. Anything
+// else is refused, and the phone then runs nothing.
+const sessionId = newSessionId();
+const address = appAddress(query.get('app') ?? appPage(DEFAULT_APP_PATH), location.origin, sessionId);
+const appUrl = address.ok ? address.url : null;
 // `?autostart=0` leaves the phone on its home screen until `relaunch()`, so a test can prepare the device
 // (stored values, permissions, faults) before the app's first start.
-const autostart = query.get('autostart') !== '0';
+const autostart = query.get('autostart') !== '0' && appUrl !== null;
+const launchTasks: (() => Promise<void>)[] = [];
+let appWindowPreparer: ((win: Window) => void) | null = null;
 
 let sim: Simulator;
 
-const phone = new PhoneView(autostart ? appUrl : 'about:blank', {
+const phone = new PhoneView(autostart && appUrl !== null ? appUrl : 'about:blank', {
   back: () => {
     for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]()) return;
     if (host.exited || host.appState === 'paused') return;
@@ -52,7 +60,7 @@ const phone = new PhoneView(autostart ? appUrl : 'about:blank', {
   home: () => sim.leaveApp(),
   recents: () => sim.leaveApp(),
   launch: () => {
-    if (host.exited) void sim.relaunch();
+    if (host.exited) void sim.relaunch().catch(() => {});
     else sim.returnToApp();
   },
 });
@@ -93,12 +101,21 @@ sim = {
     backHandlers.push(handler);
   },
   async relaunch() {
+    if (appUrl === null) throw new Error(`the app address was refused: ${JSON.stringify(address)}`);
+    for (const task of launchTasks) await task();
     const ready = host.nextReady();
     hostScreenInFront = false;
     host.appState = 'resumed';
-    phone.appFrame.src = appUrl;
+    phone.loadApp(appUrl, appWindowPreparer);
     await ready;
     showAppState();
+  },
+  sessionId,
+  beforeLaunch(task) {
+    launchTasks.push(task);
+  },
+  setAppWindowPreparer(preparer) {
+    appWindowPreparer = preparer;
   },
 };
 
@@ -119,16 +136,26 @@ installRuntimePermissions(sim);
 installConditions(sim);
 installAnalytics(sim);
 installAds(sim);
+installStorageFaults(sim);
 installBallReportPanel(sim);
 
 phone.setRotation(device.screenRotation);
 const firstReady = host.nextReady();
 if (!autostart) phone.showLauncher(true, false);
+// A refused address is said on the page itself, in plain text, and nothing runs in the phone.
+const refusal = address.ok
+  ? null
+  : el('p', {
+      class: 'app-refused',
+      role: 'alert',
+      'data-testid': 'app-refused',
+      text: `已拒绝加载 ?app=${address.given}：只能运行本站的页面，地址须以 “/” 开头`,
+    });
 document.body.append(
   el(
     'main',
     { class: 'sim' },
-    el('div', { class: 'phone-column' }, el('h1', { text: 'Veerix 设备模拟器' }), phone.root),
+    el('div', { class: 'phone-column' }, el('h1', { text: 'Veerix 设备模拟器' }), refusal, phone.root),
     panel.root,
   ),
 );

@@ -58,7 +58,6 @@ describe('the configuration request in the native build', () => {
           },
           responseType: 'json',
           connectTimeout: 15_000,
-          // A server that takes the connection and never answers ends the request too.
           readTimeout: 15_000,
         },
       ],

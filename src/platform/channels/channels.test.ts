@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { HostBridge } from '../bridge/host_bridge';
 import { PROTOCOL } from '../bridge/protocol';
 import { FakeHost } from '../testing/fake_host';
-import { type ChannelValue, decodeValue, double, encodeValue, wireKind } from './codec';
+import {
+  type ChannelValue,
+  Double,
+  decodeInbound,
+  decodeValue,
+  double,
+  encodeValue,
+  wireKind,
+} from './codec';
 import { MissingPluginError, PlatformError } from './definitions';
 import { MethodChannel, setTransport } from './method_channel';
 import { PostMessageTransport } from './post_message_transport';
@@ -199,5 +207,18 @@ describe('wire codec', () => {
     expect(wireKind(wire)).toBe(kind);
     const plain = value instanceof Object && 'value' in value ? value.value : value;
     expect(decodeValue(JSON.parse(JSON.stringify(wire)))).toEqual(plain);
+  });
+
+  it("hands the host's values to an inbound handler with their kinds: a whole float stays a Double", () => {
+    const wire = { i: 4, f: { $double: 4 }, bare: 0.5, list: [{ $double: 1 }], map: { $double: 1, x: 2 } };
+    const args = decodeInbound(JSON.parse(JSON.stringify(wire))) as Record<string, unknown>;
+    expect(args.i).toBe(4);
+    expect(args.f).toEqual(double(4));
+    expect(args.f).toBeInstanceOf(Double);
+    expect(args.bare).toEqual(double(0.5));
+    expect(args.list).toEqual([double(1)]);
+    expect(args.map).toEqual({ $double: 1, x: 2 });
+    // and a handler's echo of them goes back to the host as floats
+    expect(encodeValue(args as ChannelValue)).toEqual({ ...wire, bare: { $double: 0.5 } });
   });
 });

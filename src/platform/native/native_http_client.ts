@@ -41,11 +41,9 @@ export function nativeHttpClient(http: NativeHttp, pageOriginServes = false): Ht
           url: withQuery(request.url, request.query),
           headers: { ...request.headers },
           responseType: 'json',
-          // Android's connect time-out ends only the connection's setup; without a read time-out a server
-          // that takes the connection and never answers would keep the request open for good.
-          ...(request.connectTimeoutMs === undefined
+          ...(request.timeoutMs === undefined
             ? {}
-            : { connectTimeout: request.connectTimeoutMs, readTimeout: request.connectTimeoutMs }),
+            : { connectTimeout: request.timeoutMs, readTimeout: request.timeoutMs }),
         });
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);

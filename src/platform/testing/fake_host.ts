@@ -3,6 +3,7 @@
 import {
   type ChannelValue,
   type DecodedValue,
+  decodeInbound,
   decodeValue,
   encodeValue,
   type WireValue,
@@ -82,7 +83,7 @@ export class FakeHost implements ChannelTransport {
   async callApp(channel: string, method: string, args?: ChannelValue): Promise<DecodedValue> {
     const handler = this.inbound.get(channel);
     if (!handler) throw new Error(`missing handler for ${channel}`);
-    const result = await handler(method, decodeValue(args === undefined ? null : encodeValue(args)));
+    const result = await handler(method, decodeInbound(args === undefined ? null : encodeValue(args)));
     return decodeValue(encodeValue(result ?? null));
   }
 }

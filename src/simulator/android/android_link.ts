@@ -76,7 +76,7 @@ export function installAndroidBuild(sim: Simulator): void {
             new PreferencesPlugin(window.localStorage),
             new StatusBarPlugin(bars),
             new ClipboardPlugin(clipboard),
-            new CapacitorHttpPlugin(),
+            new CapacitorHttpPlugin(undefined, () => win.location.href),
           ]
         : [veerix, app, new PreferencesPlugin(window.localStorage), new ClipboardPlugin(clipboard)];
     const bridge = new AndroidBridge(link, plugins);

@@ -433,7 +433,15 @@ export function parseJsonLike(input: string): unknown {
 export class CapacitorHttpPlugin extends AndroidPlugin {
   readonly name = 'CapacitorHttp';
 
-  constructor(private readonly fetcher: typeof fetch = (input, init) => fetch(input, init)) {
+  /**
+   * @param referrer the web view's address, sent as the request's referrer: the simulator's local endpoints
+   *   know the simulator session by it, and the simulator page's fetch cannot send the Referer header the
+   *   app sets (a phone's HTTP stack would)
+   */
+  constructor(
+    private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
+    private readonly referrer: () => string | undefined = () => undefined,
+  ) {
     super();
   }
 
@@ -472,6 +480,7 @@ export class CapacitorHttpPlugin extends AndroidPlugin {
         method,
         headers: Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, String(v)])),
         signal: abort.signal,
+        ...(this.referrer() === undefined ? {} : { referrer: this.referrer() }),
         ...(method === 'GET' || method === 'HEAD' || call.data.data === undefined
           ? {}
           : { body: typeof call.data.data === 'string' ? call.data.data : JSON.stringify(call.data.data) }),
