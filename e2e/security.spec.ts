@@ -141,10 +141,18 @@ test.describe('content security policy', () => {
       const script = document.createElement('script');
       script.textContent = 'window.__inlineRan = true';
       document.body.append(script);
+      // The frame's refusal is reported once its navigation is checked, which takes a while on a busy machine.
+      const frameRefused = new Promise<void>((resolve) => {
+        const done = () => resolve();
+        setTimeout(done, 5000);
+        document.addEventListener('securitypolicyviolation', (e) => {
+          if (e.violatedDirective === 'frame-src') done();
+        });
+      });
       const frame = document.createElement('iframe');
       frame.src = 'https://example.com/';
       document.body.append(frame);
-      await new Promise((r) => setTimeout(r, 200));
+      await frameRefused;
       frame.remove();
       script.remove();
       return {

@@ -24,7 +24,7 @@ export interface MessageSnapshot {
  * replaces the one showing and starts its own time, so a burst of taps never leaves a backlog of stale
  * messages behind.
  */
-export class MessageLayer extends Subscribable<MessageSnapshot> implements Toasts, SnackBars {
+export class MessageLayer extends Subscribable<MessageSnapshot> {
   private toast: MessageSnapshot['toast'] = null;
   private snack: MessageSnapshot['snack'] = null;
   private nextId = 1;
@@ -37,11 +37,6 @@ export class MessageLayer extends Subscribable<MessageSnapshot> implements Toast
 
   readonly toasts: Toasts = { show: (text) => this.showToast(text) };
   readonly snackBars: SnackBars = { show: (text, ms) => this.showSnack(text, ms) };
-
-  show(text: string, durationMs?: number): void {
-    if (durationMs === undefined) this.showToast(text);
-    else this.showSnack(text, durationMs);
-  }
 
   private showToast(text: string): void {
     this.toastTimer?.cancel();

@@ -131,6 +131,7 @@ interface SliderRowDef {
   extraText?: string;
   /** The number shown beside the title, from the fraction. */
   valueText: (fraction: number) => string;
+  read: (snap: BallSnapshot) => number;
   set: (state: BallSettingsState, fraction: number) => void;
   /** What "默认" restores. */
   defaultValue: number;
@@ -143,6 +144,7 @@ const SIZE_ROW: SliderRowDef = {
   testId: 'ball-size',
   extraText: '长按拖动改变悬浮窗的位置。',
   valueText: (v) => String(roundHalfAwayFromZero(v * 100)),
+  read: (snap) => snap.ballSize,
   set: (state, v) => state._setBallSize(v),
   defaultValue: BALL_SIZE_RESET,
 };
@@ -153,6 +155,7 @@ const OPACITY_ROW: SliderRowDef = {
   icon: opacitySvg,
   testId: 'ball-opacity',
   valueText: (v) => String(roundHalfAwayFromZero(v * 255)),
+  read: (snap) => snap.ballOpacity,
   set: (state, v) => state._setBallOpacity(v),
   defaultValue: DEFAULT_BALL_OPACITY,
 };
@@ -163,6 +166,7 @@ const SHADOW_ROW: SliderRowDef = {
   icon: blurOnSvg,
   testId: 'ball-shadow',
   valueText: (v) => String(roundHalfAwayFromZero(v * 100)),
+  read: (snap) => snap.ballShadow,
   set: (state, v) => state._setBallShadow(v),
   defaultValue: DEFAULT_BALL_SHADOW,
 };
@@ -197,7 +201,13 @@ function GeneralCard({ state, snap }: TabProps) {
   );
 }
 
-/** One slider row (`_buildSliderRow`). Memoised: a drag redraws only the row being dragged. */
+/**
+ * One slider row (`_buildSliderRow`). Memoised: a drag redraws only the row being dragged.
+ *
+ * `ion-range` reports `ionInput` also when this drawing sets its value (after a chevron or "默认"), and it
+ * does so while the new value is being drawn, when the state already holds it. Only a value the state does
+ * not hold yet is the user's.
+ */
 const SliderRow = memo(function SliderRow({
   state,
   def,
@@ -239,7 +249,10 @@ const SliderRow = memo(function SliderRow({
             value={value}
             aria-label={title}
             data-testid={`${testId}-range`}
-            onionInput={(e: CustomEvent<{ value: unknown }>) => change(clampFraction(Number(e.detail.value)))}
+            onionInput={(e: CustomEvent<{ value: unknown }>) => {
+              const fraction = clampFraction(Number(e.detail.value));
+              if (fraction !== def.read(state.snapshot())) change(fraction);
+            }}
           />
         </div>
         <button

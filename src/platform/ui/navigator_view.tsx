@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { AppNavigator, StackEntry } from '../navigation';
 
 /**
@@ -50,6 +50,35 @@ function EntryView({
       </div>
     );
   }
+  return <OverlayView entry={entry} covered={covered} isTop={isTop} onDismiss={onDismiss} />;
+}
+
+/**
+ * A dialog or a sheet. It takes the focus when it comes up, so a keyboard or a screen reader continues
+ * inside it, and gives it back to where it was when it goes.
+ */
+function OverlayView({
+  entry,
+  covered,
+  isTop,
+  onDismiss,
+}: {
+  entry: StackEntry;
+  covered: boolean;
+  isTop: boolean;
+  onDismiss: () => void;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const before = document.activeElement;
+    box.current?.focus({ preventScroll: true });
+    return () => {
+      // After this commit: the page under the box is still inert while the box is being removed.
+      queueMicrotask(() => {
+        if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+      });
+    };
+  }, []);
   return (
     <div
       className={`overlay overlay-${entry.kind}`}
@@ -58,7 +87,13 @@ function EntryView({
       inert={!isTop}
     >
       <div className="overlay-barrier" data-testid="overlay-barrier" onClick={onDismiss} />
-      <div className={entry.kind === 'sheet' ? 'sheet' : 'dialog'} role="dialog" aria-modal="true">
+      <div
+        ref={box}
+        className={entry.kind === 'sheet' ? 'sheet' : 'dialog'}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+      >
         {entry.element}
       </div>
     </div>
