@@ -246,9 +246,14 @@ test.describe('ads switched off', () => {
       await expect(sim.app.getByText('Veerix服务没有运行').first()).toBeVisible({ timeout: 25_000 });
       expect(responses).toEqual([200]);
       const lines = await sim.consoleLines();
-      expect(lines.filter((l) => l.startsWith('AdConfigService: '))).toEqual([
-        'AdConfigService: configuration unavailable (body not complete within 15000 ms), ads off for this run',
-      ]);
+      // The native build's HTTP stack answers whole or not at all: a body that never ends is a time-out there.
+      expect(lines.filter((l) => l.startsWith('AdConfigService: '))).toEqual(
+        sim.native
+          ? []
+          : [
+              'AdConfigService: configuration unavailable (body not complete within 15000 ms), ads off for this run',
+            ],
+      );
       expect(lines).toContain('AdService: initialize skipped, supported=true, enabled=false');
       expect(await sim.host((h) => h.adRegistrations)).toEqual([]);
       await expect(sim.app.getByTestId('ad-feed')).toHaveCount(0);

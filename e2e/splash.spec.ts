@@ -138,14 +138,19 @@ test.describe('a store that will not keep the consent', () => {
     test(`${name}: "同意" leads to the main page for this run, says so once, and asks again next start`, async ({
       sim,
     }) => {
+      test.skip(
+        sim.native,
+        'the native build keeps its store in the Preferences plugin, not the page’s storage',
+      );
       await sim.host((h, f) => (h.setStorageFault as (f: string) => void)(f), fault);
       await sim.launch({ consent: stored, waitFor: null });
       await expect(dialog(sim)).toBeVisible();
       await dialog(sim).getByRole('button', { name: '同意' }).click();
       await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');
       await expect(dialog(sim)).toHaveCount(0);
-      await expect.poll(() => sim.host((h) => h.toasts)).toEqual([NOT_SAVED]);
+      // The toast is up for 2 s only: seen first, then the host's record of it.
       await expect(sim.app.getByText(NOT_SAVED)).toBeVisible();
+      await expect.poll(() => sim.host((h) => h.toasts)).toEqual([NOT_SAVED]);
       // the user agreed, so what waits for consent has started
       await expect.poll(async () => (await sim.host((h) => h.analytics as unknown[])).length).toBe(1);
       expect(await sim.host((h) => h.prefs.get('is_privacy_agreed'))).toBe(stored ? true : null);

@@ -9,7 +9,7 @@ import { connectToHost, createBrowserPlatform } from './platform/web/browser_pla
  * True inside the native shell. Its bridge defines `window.Capacitor` before the page's own scripts run, so
  * the browser build never has to load the native code just to ask.
  */
-function isNativeShell(): boolean {
+export function isNativeShell(): boolean {
   const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return capacitor?.isNativePlatform?.() === true;
 }

@@ -1,6 +1,6 @@
 import './styles/app.css';
 import { createRoot } from 'react-dom/client';
-import { registerPlatform } from './app_shell';
+import { isNativeShell, registerPlatform } from './app_shell';
 import { MyApp } from './my_app';
 import { hostBridge } from './platform/bridge/host_bridge';
 import { debugPrint } from './platform/debug_console';
@@ -21,6 +21,7 @@ export async function main(): Promise<void> {
   createRoot(container).render(<MyApp platform={platform} />);
 }
 
-// The host learns that the page listens before start-up sends anything, so no call is missed.
-hostBridge().announce('main');
+// The host page learns that the page listens before start-up sends anything, so no call is missed. The
+// native shell's host needs no word: its bridge keeps what it sends until the page listens.
+if (!isNativeShell()) hostBridge().announce('main');
 void main();

@@ -1,7 +1,7 @@
 // The crosshair overlay's entry point, started in the overlay window. It shares nothing with the main app
 // but the platform registration and the crosshair settings load; its SettingsService is its own.
 import { createRoot } from 'react-dom/client';
-import { registerPlatform } from './app_shell';
+import { isNativeShell, registerPlatform } from './app_shell';
 import { _OverlayWidget } from './overlay_widget';
 import { hostBridge } from './platform/bridge/host_bridge';
 import { SettingsService } from './services/settings_service';
@@ -17,5 +17,5 @@ export async function overlayMain(): Promise<void> {
 }
 
 // The host learns that the page listens before anything else happens, so no message is sent too early.
-hostBridge().announce('overlay');
+if (!isNativeShell()) hostBridge().announce('overlay');
 void overlayMain();

@@ -79,6 +79,16 @@ export interface VeerixHost {
   readonly ready: Promise<void>;
   /** Stops (false) and restarts drawing the control panel and the floating ball (for measurements). */
   setPanelVisible(visible: boolean): void;
+  /** The build the phone runs: the browser build, or the native build on Capacitor's Android bridge. */
+  readonly build: 'browser' | 'native';
+  /** Native build: every message the app's pages sent through `androidBridge`, parsed. */
+  readonly bridgeMessages: {
+    entry: 'main' | 'overlay';
+    pluginId: string;
+    methodName: string;
+    options: Record<string, unknown>;
+  }[];
+  clearBridgeMessages(): void;
 
   // ---- the shared preference store ----
   readonly prefs: {

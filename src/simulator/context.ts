@@ -9,7 +9,13 @@ import type { PhoneView } from './ui/phone';
 export type AutomationMembers = Partial<VeerixHost>;
 
 /** What every simulator module is given when it is installed. */
+/** Which build of the app the phone runs: the browser build, or the native build on Capacitor's Android bridge. */
+export type AppBuild = 'browser' | 'native';
+
 export interface Simulator {
+  build: AppBuild;
+  /** The address of one of the app's pages for the build the phone runs. */
+  appPage(path: string): string;
   host: SimHost;
   device: SimDevice;
   permissions: SimPermissions;

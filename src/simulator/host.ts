@@ -87,6 +87,22 @@ type HostEvent =
   | { type: 'system-ui'; style: SystemUiStyle }
   | { type: 'change' };
 
+/** A message of the host to an app page, without the protocol tag. */
+export type HostMessage = Unmarked<HostToApp>;
+
+/** A message of an app page to the host, without the protocol tag. */
+export type AppMessage = Unmarked<AppToHost>;
+
+/**
+ * How the host reaches the app's pages when they do not run the browser build: the native build's bridge.
+ * `deliver` returns false when the page is not there; `delivered` resolves once the page has handled the
+ * message (and rejects when it is not there).
+ */
+export interface AppLink {
+  deliver(entry: EntryKind, message: HostMessage): boolean;
+  delivered(entry: EntryKind, message: HostMessage): Promise<void>;
+}
+
 /** A page of the app (the main entry in the phone screen, or the crosshair overlay) linked to the host. */
 export interface AppFrame {
   entry: EntryKind;
@@ -112,6 +128,8 @@ export class SimHost {
   >();
   private nextInboundId = 1;
   private readyWaiters: (() => void)[] = [];
+  /** The native build's bridge, when the pages run that build; null for the browser build's messages. */
+  private link: AppLink | null = null;
 
   /** Whether the app is in front (resumed) or not (paused). */
   appState: LifecycleState = 'resumed';
@@ -162,6 +180,14 @@ export class SimHost {
   /** Registers what a one-way notice of the app does. */
   notice<N extends NoticeName>(name: N, handler: (data: NoticeContract[N]) => void): void {
     this.notices.set(name, handler as (data: unknown) => void);
+  }
+
+  /**
+   * Runs the pages on another link than the browser build's messages. The browser build's messages are then
+   * ignored: a phone has no host page listening to them.
+   */
+  setLink(link: AppLink): void {
+    this.link = link;
   }
 
   attachFrame(entry: EntryKind, frame: HTMLIFrameElement): void {
@@ -230,8 +256,9 @@ export class SimHost {
 
   // ---- talking to the app ------------------------------------------------------------------------------
 
-  private post(entry: EntryKind, message: Unmarked<HostToApp>): boolean {
+  private post(entry: EntryKind, message: HostMessage): boolean {
     if (entry === 'main' && !this.mainRunning) return false;
+    if (this.link) return this.link.deliver(entry, message);
     const target = this.frames.get(entry)?.contentWindow;
     if (!target) return false;
     target.postMessage({ protocol: PROTOCOL, ...message }, this.win.location.origin);
@@ -251,6 +278,38 @@ export class SimHost {
       event,
       data: encodeValue(data as ChannelValue),
     } as Unmarked<HostToApp>);
+  }
+
+  /** Sends a facility event and resolves once the page has handled it; rejects when the page is not there. */
+  pushEventAndWait<F extends EventFacility, E extends EventName<F>>(
+    entry: EntryKind,
+    facility: F,
+    event: E,
+    data: FacilityEventData<F, E>,
+  ): Promise<void> {
+    const message = {
+      type: 'facility-event',
+      facility,
+      event,
+      data: encodeValue(data as ChannelValue),
+    } as HostMessage;
+    if (this.link) return this.link.delivered(entry, message);
+    const target = this.frames.get(entry)?.contentWindow;
+    if (!target) return Promise.reject(new Error(`the ${entry} page is not shown`));
+    return new Promise<void>((resolve, reject) => {
+      // Added after the page's own listener, so it runs once the page has handled the message.
+      const onMessage = (messageEvent: MessageEvent) => {
+        const d = messageEvent.data as { type?: unknown; facility?: unknown; event?: unknown } | null;
+        if (d?.type !== 'facility-event' || d.facility !== facility || d.event !== event) return;
+        target.removeEventListener('message', onMessage);
+        resolve();
+      };
+      target.addEventListener('message', onMessage);
+      if (!this.post(entry, message)) {
+        target.removeEventListener('message', onMessage);
+        reject(new Error(`the ${entry} page is not shown`));
+      }
+    });
   }
 
   /**
@@ -314,16 +373,21 @@ export class SimHost {
 
   // ---- receiving ---------------------------------------------------------------------------------------
 
-  private entryOf(source: MessageEventSource | null): EntryKind | null {
+  /** Which app page a window is, if any. */
+  entryOf(source: MessageEventSource | null): EntryKind | null {
     for (const [entry, frame] of this.frames) if (frame.contentWindow === source) return entry;
     return null;
   }
 
   private onMessage(event: MessageEvent): void {
-    if (event.origin !== this.win.location.origin) return;
+    if (this.link || event.origin !== this.win.location.origin) return;
     const entry = this.entryOf(event.source);
     if (!entry || !isProtocolMessage(event.data)) return;
-    const message = event.data as AppToHost;
+    this.receive(entry, event.data as AppToHost);
+  }
+
+  /** One message of an app page, whichever way it came. */
+  receive(entry: EntryKind, message: AppMessage): void {
     // A page that closed may still have had messages on their way: they are not the app's any more.
     if (entry === 'main' && !this.mainRunning && message.type !== 'ready') return;
     switch (message.type) {

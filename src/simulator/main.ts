@@ -1,8 +1,9 @@
 // The device simulator page: the phone with the app running in it, and the control panel beside it.
 import './simulator.css';
-import { appAddress } from './app_address';
+import { installAndroidBuild } from './android/android_link';
+import { appAddress, DEFAULT_APP_PATH } from './app_address';
 import type { VeerixHost } from './automation';
-import type { AutomationMembers, Simulator } from './context';
+import type { AppBuild, AutomationMembers, Simulator } from './context';
 import { SimDevice } from './device';
 import { SimHost } from './host';
 import { installAds } from './modules/ads';
@@ -31,11 +32,15 @@ const device = new SimDevice();
 const permissions = new SimPermissions();
 const panel = new ControlPanel();
 
+// `?build=native` runs the native build: every app page is loaded as the Android runtime serves it, with
+// Capacitor's bridge, and talks to the host only through it.
+const query = new URLSearchParams(location.search);
+const build: AppBuild = query.get('build') === 'native' ? 'native' : 'browser';
+const appPage = (path: string) => (build === 'native' ? `${path}?build=native` : path);
 // The app's URL: `?app=/some/page.html` runs another page of this server instead, for a test. Anything
 // else is refused, and the phone then runs nothing.
-const query = new URLSearchParams(location.search);
 const sessionId = newSessionId();
-const address = appAddress(query.get('app'), location.origin, sessionId);
+const address = appAddress(query.get('app') ?? appPage(DEFAULT_APP_PATH), location.origin, sessionId);
 const appUrl = address.ok ? address.url : null;
 // `?autostart=0` leaves the phone on its home screen until `relaunch()`, so a test can prepare the device
 // (stored values, permissions, faults) before the app's first start.
@@ -70,6 +75,8 @@ function showAppState(): void {
 }
 
 sim = {
+  build,
+  appPage,
   host,
   device,
   permissions,
@@ -122,6 +129,7 @@ host.on((event) => {
   if (event.type === 'system-ui') phone.setStatusIcons(event.style.statusBarIcons === 'light');
 });
 
+if (build === 'native') installAndroidBuild(sim);
 installControlChannel(sim);
 installSettingsChannel(sim);
 installBallChannel(sim);
@@ -188,6 +196,8 @@ sim.automate({
     const ball = phone.root.querySelector<HTMLElement>('[data-testid="layer-ball"]');
     if (ball) ball.hidden = !visible;
   },
+  /** The build the phone runs: "browser" or "native". */
+  build,
 });
 // Every module has added its members by now.
 (window as unknown as { veerixHost: VeerixHost }).veerixHost = automation as VeerixHost;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNativeBridge, NativeReject } from '../platform/native/fake_native_bridge';
+import { installAndroidWebView, NativeReject } from '../platform/testing/android_web_view';
 
 // The native build's configuration request, through Capacitor's own HTTP plugin over the fake native side.
-const native = installFakeNativeBridge({ CapacitorHttp: ['request', 'get'] });
+const native = installAndroidWebView({ CapacitorHttp: ['request', 'get'] });
 const { CapacitorHttp } = await import('@capacitor/core');
 const { nativeHttpClient } = await import('../platform/native/native_http_client');
 const { HttpError } = await import('../platform/http');

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HOLD, installFakeNativeBridge, type NativeMessage, NativeReject } from './fake_native_bridge';
+import { HOLD, installAndroidWebView, type NativeMessage, NativeReject } from '../testing/android_web_view';
 
-const native = installFakeNativeBridge({
+const native = installAndroidWebView({
   Preferences: ['configure', 'get', 'set', 'remove', 'keys', 'clear'],
 });
 const { Preferences } = await import('@capacitor/preferences');

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { double } from '../channels/codec';
 import { MissingPluginError, PlatformError } from '../channels/definitions';
-import type { InvokeOptions } from './definitions';
 import {
   HOLD,
-  installFakeNativeBridge,
+  installAndroidWebView,
   type NativeMessage,
   NativeReject,
   settleBridge,
-} from './fake_native_bridge';
+} from '../testing/android_web_view';
+import type { InvokeOptions } from './definitions';
 
 // The bridge has to be in place before Capacitor's core is loaded, as it is in an Android web view.
-const native = installFakeNativeBridge({
+const native = installAndroidWebView({
   VeerixHost: ['invoke', 'reply', 'facility'],
   // A host plugin from before "invoke" existed.
   OlderHost: ['reply'],

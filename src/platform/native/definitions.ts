@@ -5,7 +5,7 @@
 // writes 76.0 as 76), and null, booleans, strings, lists and string-keyed maps travel as themselves. A key
 // that is absent stays absent; a null value is sent as JSON null.
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { FacilityEventWire, FacilityName, OperationName } from '../bridge/protocol';
+import type { FacilityEventWire, FacilityName, NoticeWire, OperationName } from '../bridge/protocol';
 import type { WireValue } from '../channels/codec';
 
 /** The plugin's name, as the host registers it (`@CapacitorPlugin(name = "VeerixHost")`). */
@@ -123,6 +123,11 @@ export interface VeerixHostPlugin {
    * code and message, or with `MISSING_HANDLER_CODE` for an unknown facility or operation.
    */
   facility(options: FacilityOptions): Promise<FacilityResultOptions>;
+  /**
+   * A one-way notice of the contract (`NoticeContract`), e.g. {notice: "toast", data: {text}}. The host
+   * declares it `RETURN_NONE`: nothing answers it, and a host without it ignores it.
+   */
+  notice(options: NoticeWire): Promise<unknown> | undefined;
   /**
    * The host's calls into the app. The host retains calls made before the app listens and delivers them
    * to the first listener.

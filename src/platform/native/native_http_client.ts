@@ -26,10 +26,13 @@ function bodyOf(response: NativeResponse): unknown {
   }
 }
 
-export function nativeHttpClient(http: NativeHttp): HttpClient {
+/**
+ * @param pageOriginServes whether the web view's origin is a server of its own. The app's bundled files
+ *   are served by the web view itself and nothing else is: a request then needs an absolute address.
+ */
+export function nativeHttpClient(http: NativeHttp, pageOriginServes = false): HttpClient {
   return {
-    // The web view's origin serves nothing: a request needs an absolute address of its own.
-    pageOriginServes: false,
+    pageOriginServes,
     async get(request) {
       let response: NativeResponse;
       try {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RewardVideoListener } from '../ads';
-import { installFakeNativeBridge, NativeReject, settleBridge } from './fake_native_bridge';
+import { installAndroidWebView, NativeReject, settleBridge } from '../testing/android_web_view';
 
-const native = installFakeNativeBridge({
+const native = installAndroidWebView({
   VeerixHost: ['invoke', 'reply', 'facility'],
   App: ['exitApp', 'getInfo', 'getState'],
   Clipboard: ['write', 'read'],
@@ -16,7 +16,9 @@ const { Clipboard } = await import('@capacitor/clipboard');
 const { Preferences } = await import('@capacitor/preferences');
 const { StatusBar } = await import('@capacitor/status-bar');
 const { VeerixHost } = await import('./veerix_host');
-const { argbText, connectToNativeHost, createNativePlatform } = await import('./native_platform');
+const { argbText, connectToNativeHost, createNativePlatform, webViewOriginServes } = await import(
+  './native_platform'
+);
 const { MethodChannel } = await import('../channels/method_channel');
 const { obtainPreferences } = await import('../preferences');
 const { STARTUP_SYSTEM_UI } = await import('../system_ui');
@@ -62,6 +64,26 @@ describe('the native platform', () => {
     await vi.waitFor(() => expect(native.listenerCount('App', 'backButton')).toBe(1));
     return platform;
   }
+
+  it('runs on Capacitor’s Android script, whose messages and answers have the shapes the fake side uses', async () => {
+    const { Capacitor } = await import('@capacitor/core');
+    expect([Capacitor.getPlatform(), Capacitor.isNativePlatform()]).toEqual(['android', true]);
+    const platform = await started();
+    await platform.clipboard.writeText('x');
+    const [write] = native.messagesTo('Clipboard', 'write');
+    expect(Object.keys(write).sort()).toEqual(['callbackId', 'methodName', 'options', 'pluginId']);
+    expect(write.callbackId).toMatch(/^\d+$/);
+    // A listener's removal expects no answer: it crosses with the dangling id.
+    const listener = await plugins.app.addListener('resume', () => undefined);
+    await listener.remove();
+    await settleBridge();
+    expect(native.messagesTo('App', 'removeListener')).toEqual([
+      expect.objectContaining({
+        callbackId: '-1',
+        options: expect.objectContaining({ eventName: 'resume' }),
+      }),
+    ]);
+  });
 
   it('tells each lifecycle change once, however many of Android’s reports announce it', async () => {
     const platform = await started();
@@ -228,6 +250,20 @@ describe('the native platform', () => {
       { channel: 'com.zelvanto.veerix/rotation_control', method: 'resetOrientation' },
     ]);
     expect((await obtainPreferences()).getString('cond_lock')).toBe('锁定');
+  });
+});
+
+describe('webViewOriginServes', () => {
+  it.each([
+    ['https://localhost', false],
+    ['http://localhost', false],
+    ['', false],
+    [undefined, false],
+    ['not a url', false],
+    ['http://127.0.0.1:4173', true],
+    ['http://192.168.1.20:5173', true],
+  ])('the web view loaded from %s: its origin serves other requests → %s', (url, serves) => {
+    expect(webViewOriginServes(url)).toBe(serves);
   });
 });
 

@@ -46,10 +46,30 @@ const OFFICIAL: NativePlugins = {
 
 /** Routes the channels and the preference store to the Android host. */
 export function connectToNativeHost(plugins: NativePlugins = OFFICIAL): void {
-  // No inset of our own: with viewport-fit=cover, Capacitor keeps env(safe-area-inset-*) right for the
-  // transparent status bar the web view lies under.
+  // No inset of our own: with viewport-fit=cover, the web view's env(safe-area-inset-*) or the
+  // --safe-area-inset-* variables of Capacitor's system bars support give the status bar's height.
   setTransportFactory(() => new CapacitorTransport(plugins.host));
   setPreferenceBackend(() => new CapacitorPreferencesBackend(plugins.preferences));
+}
+
+/** The host name Capacitor serves the bundled files at (capacitor.config.ts sets no `server.hostname`). */
+const BUNDLED_HOSTNAME = 'localhost';
+
+/**
+ * True when the web view was loaded from a server (Capacitor's `server.url`: a development server, the
+ * device simulator) rather than from the bundled files, whose origin serves nothing else.
+ */
+export function webViewOriginServes(serverUrl: string | undefined): boolean {
+  if (!serverUrl) return false;
+  try {
+    return new URL(serverUrl).hostname !== BUNDLED_HOSTNAME;
+  } catch {
+    return false;
+  }
+}
+
+function serverUrl(): string | undefined {
+  return (globalThis as { Capacitor?: { getServerUrl?: () => string } }).Capacitor?.getServerUrl?.();
 }
 
 /** A colour 0xAARRGGBB as the text "#AARRGGBB", which Android's Color.parseColor reads. */
@@ -126,7 +146,13 @@ export function createNativePlatform(plugins: NativePlugins = OFFICIAL): Platfor
   const platform: Platform = {
     navigator,
     messages,
-    toasts: messages.toasts,
+    toasts: {
+      show(text) {
+        messages.toasts.show(text);
+        // The host keeps a record of the toasts as the browser build's host does; the app draws them.
+        void plugins.host.notice({ notice: 'toast', data: { text } })?.catch(ignore);
+      },
+    },
     snackBars: messages.snackBars,
     lifecycle: {
       addListener(listener) {
@@ -138,7 +164,7 @@ export function createNativePlatform(plugins: NativePlugins = OFFICIAL): Platfor
       },
     },
     clock: systemClock,
-    http: nativeHttpClient(plugins.http),
+    http: nativeHttpClient(plugins.http, webViewOriginServes(serverUrl())),
     packageInfo: {
       async get() {
         const info = await plugins.app.getInfo();

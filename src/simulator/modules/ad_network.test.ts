@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdSlotCode, RewardVideoListener, SplashAdListener } from '../../platform/ads';
 import type { EventName, OperationName } from '../../platform/bridge/protocol';
-import { installFakeNativeBridge, NativeReject } from '../../platform/native/fake_native_bridge';
+import { installAndroidWebView, NativeReject } from '../../platform/testing/android_web_view';
 
 // The native build's ad SDK client, over Capacitor's plugin proxy and the fake native bridge, against the
 // simulator's demo network serving the host's "ads" facility: both sides are checked against one table of
 // the facility's operations and events.
-const native = installFakeNativeBridge({ VeerixHost: ['invoke', 'reply', 'facility'] });
+const native = installAndroidWebView({ VeerixHost: ['invoke', 'reply', 'facility'] });
 const { VeerixHost } = await import('../../platform/native/veerix_host');
 const { nativeFacilityLink } = await import('../../platform/native/native_platform');
 const { createHostAdSdk, loadNativeAd, startSplashAd } = await import('../../platform/host_ads');

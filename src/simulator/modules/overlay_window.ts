@@ -71,7 +71,7 @@ export function installOverlayWindow(sim: Simulator): OverlayWindowHandle {
     const opened: OpenWindow = { frame, ready, waiting, queue: Promise.resolve() };
     // Linked before it loads, so the page's first message (its announcement) is recognised.
     host.attachFrame('overlay', frame);
-    frame.src = OVERLAY_URL;
+    frame.src = sim.appPage(OVERLAY_URL);
     layer.append(frame);
     current = opened;
     changed();
@@ -92,29 +92,21 @@ export function installOverlayWindow(sim: Simulator): OverlayWindowHandle {
   }
 
   function deliver(opened: OpenWindow, text: string): Promise<void> {
-    const target = opened.frame.contentWindow;
-    if (!target) return Promise.reject(new Error('the overlay window is not shown'));
+    if (host.frame('overlay') !== opened.frame)
+      return Promise.reject(new Error('the overlay window is not shown'));
     return new Promise<void>((resolve, reject) => {
-      // Added after the page's own listener, so it runs once the page has handled the message.
-      const onMessage = (event: MessageEvent) => {
-        const data = event.data as { type?: unknown; facility?: unknown; event?: unknown } | null;
-        if (data?.type !== 'facility-event' || data.facility !== 'overlay' || data.event !== 'message')
-          return;
-        done();
-        resolve();
-      };
       const fail = (reason: Error) => {
-        done();
+        opened.waiting.delete(fail);
         reject(reason);
       };
-      const done = () => {
-        target.removeEventListener('message', onMessage);
-        opened.waiting.delete(fail);
-      };
       opened.waiting.add(fail);
-      target.addEventListener('message', onMessage);
-      if (!host.pushEvent('overlay', 'overlay', 'message', text))
-        fail(new Error('the overlay window is not shown'));
+      host.pushEventAndWait('overlay', 'overlay', 'message', text).then(
+        () => {
+          opened.waiting.delete(fail);
+          resolve();
+        },
+        (error: Error) => fail(error),
+      );
     });
   }
 

@@ -1,7 +1,10 @@
 // Vite plugin for the simulator's local services: the same middleware runs under `npm start` (dev server)
 // and under `vite preview` (the browser tests), so both serve the same endpoints.
+import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { androidRoute } from './android.ts';
 import { simulatorRoutes } from './routes.ts';
 
 export type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
@@ -17,7 +20,7 @@ export const FRAMING_HEADERS: Readonly<Record<string, string>> = {
 };
 
 function middleware(routes: Route[]) {
-  return async (req: IncomingMessage, res: ServerResponse, next: () => void) => {
+  return async (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => {
     for (const [name, value] of Object.entries(FRAMING_HEADERS)) res.setHeader(name, value);
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname === '/' || url.pathname === '/simulator') {
@@ -26,8 +29,13 @@ function middleware(routes: Route[]) {
       res.end();
       return;
     }
-    for (const route of routes) {
-      if (await route(req, res, url)) return;
+    try {
+      for (const route of routes) {
+        if (await route(req, res, url)) return;
+      }
+    } catch (error) {
+      next(error);
+      return;
     }
     next();
   };
@@ -37,10 +45,15 @@ export function simulatorServer(): Plugin {
   return {
     name: 'veerix-simulator-server',
     configureServer(server) {
-      server.middlewares.use(middleware(simulatorRoutes));
+      const root = server.config.root;
+      const page = async (path: string) =>
+        server.transformIndexHtml(path, await readFile(resolve(root, `.${path}`), 'utf8'));
+      server.middlewares.use(middleware([...simulatorRoutes, androidRoute(root, page)]));
     },
     configurePreviewServer(server) {
-      server.middlewares.use(middleware(simulatorRoutes));
+      const { root, build } = server.config;
+      const page = (path: string) => readFile(resolve(root, build.outDir, `.${path}`), 'utf8');
+      server.middlewares.use(middleware([...simulatorRoutes, androidRoute(root, page)]));
     },
   };
 }

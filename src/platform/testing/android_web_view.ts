@@ -1,13 +1,14 @@
-// Test support: the web-view half of Capacitor's Android bridge and a fake native side behind it.
-//
-// On a phone, the Android runtime injects a script that gives `window.Capacitor` its `nativePromise` and
-// `nativeCallback` hooks and `window.androidBridge` its `postMessage`; every plugin call made through
-// `registerPlugin`'s proxy crosses as the JSON text {callbackId, pluginId, methodName, options}, and the
-// native side answers by calling `Capacitor.fromNative({callbackId, success, data | error})`. This file
-// plays both halves on a window-like global, so tests drive the app's code through `@capacitor/core`'s own
-// plugin proxies. Install it before `@capacitor/core` is first imported (use dynamic imports after it).
+// Test support: an Android web view in Node. The web view's half of the bridge is Capacitor's own script,
+// `native-bridge.js` from `@capacitor/android`, run on the global object as the Android runtime injects it
+// (the globals of `JSExport`, then the script, then the plugin headers); `window.androidBridge` is the port
+// to a small fake of the native half, which parses each message as `MessageHandler` does and answers as an
+// Android plugin's `PluginCall` does. Install it before `@capacitor/core` is first imported (use dynamic
+// imports after it), as the runtime's script comes before the page's own.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { runInThisContext } from 'node:vm';
 
-/** One message as the native side parsed it. */
+/** One message as the native side parsed it (`MessageHandler.postMessage`). */
 export interface NativeMessage {
   callbackId: string;
   pluginId: string;
@@ -34,7 +35,9 @@ export const HOLD = Symbol('hold');
 
 type NativeHandler = (options: Record<string, unknown>, message: NativeMessage) => unknown;
 
+/** The answer text's fields, as `MessageHandler.sendResponseMessage` writes them. */
 interface PluginResult {
+  save: boolean;
   callbackId: string;
   pluginId: string;
   methodName: string;
@@ -43,28 +46,35 @@ interface PluginResult {
   error?: NativeErrorAnswer;
 }
 
-interface StoredCallback {
-  callback?: (data: unknown, error?: unknown) => void;
-  resolve?: (data: unknown) => void;
-  reject?: (error: unknown) => void;
-}
+/** The methods every plugin inherits from `com.getcapacitor.Plugin`, with their header return types. */
+const BASE_METHODS: readonly { name: string; rtype?: string }[] = [
+  { name: 'addListener' },
+  { name: 'removeListener' },
+  { name: 'removeAllListeners', rtype: 'promise' },
+  { name: 'checkPermissions', rtype: 'promise' },
+  { name: 'requestPermissions', rtype: 'promise' },
+];
 
-type CapacitorLike = Record<string, unknown> & { Exception?: new (message: string) => Error };
-
-const LISTENER_METHODS = ['addListener', 'removeListener', 'removeAllListeners'];
+/** The path of Capacitor's Android bridge script in node_modules. */
+export const NATIVE_BRIDGE_SCRIPT = createRequire(import.meta.url).resolve(
+  '@capacitor/android/capacitor/src/main/assets/native-bridge.js',
+);
 
 export class FakeNativeSide {
   /** Every message that reached the native side, in order. */
   readonly messages: NativeMessage[] = [];
+  /** Every answer text sent back, in order. */
+  readonly answers: string[] = [];
   private readonly handlers = new Map<string, NativeHandler>();
   private readonly listeners = new Map<string, string[]>();
   private readonly retained = new Map<string, unknown[]>();
 
-  constructor(private readonly deliver: (result: PluginResult) => void) {}
+  constructor(private readonly deliver: (text: string) => void) {}
 
   /** Forgets the messages, the listeners and the retained events (handlers stay). */
   reset(): void {
     this.messages.length = 0;
+    this.answers.length = 0;
     this.listeners.clear();
     this.retained.clear();
   }
@@ -83,11 +93,11 @@ export class FakeNativeSide {
 
   /** Answers a held call (or any call again: the bridge drops answers it no longer waits for). */
   resolve(message: NativeMessage, data: unknown): void {
-    this.send({ ...this.ids(message), success: true, data: data ?? {} });
+    this.send({ ...this.ids(message, false), success: true, ...(data === undefined ? {} : { data }) });
   }
 
   reject(message: NativeMessage, error: NativeErrorAnswer): void {
-    this.send({ ...this.ids(message), success: false, error });
+    this.send({ ...this.ids(message, false), success: false, error });
   }
 
   /** `notifyListeners(event, data, retainUntilConsumed)` of an Android plugin. */
@@ -99,7 +109,7 @@ export class FakeNativeSide {
       return;
     }
     for (const callbackId of ids)
-      this.send({ callbackId, pluginId: plugin, methodName: 'addListener', success: true, data });
+      this.send({ save: true, callbackId, pluginId: plugin, methodName: 'addListener', success: true, data });
   }
 
   listenerCount(plugin: string, eventName: string): number {
@@ -111,27 +121,28 @@ export class FakeNativeSide {
     const message = JSON.parse(text) as NativeMessage;
     this.messages.push(message);
     const { pluginId, methodName, options } = message;
+    const eventName = options.eventName as string;
     if (methodName === 'addListener') {
-      const key = `${pluginId}.${options.eventName as string}`;
+      const key = `${pluginId}.${eventName}`;
       this.listeners.set(key, [...(this.listeners.get(key) ?? []), message.callbackId]);
       const pending = this.retained.get(key);
       this.retained.delete(key);
-      for (const data of pending ?? []) this.emit(pluginId, options.eventName as string, data);
+      for (const data of pending ?? []) this.emit(pluginId, eventName, data);
       return;
     }
     if (methodName === 'removeListener') {
-      const key = `${pluginId}.${options.eventName as string}`;
+      // Android answers nothing: the call comes with the dangling id "-1".
+      const key = `${pluginId}.${eventName}`;
       this.listeners.set(
         key,
         (this.listeners.get(key) ?? []).filter((id) => id !== options.callbackId),
       );
-      this.resolve(message, {});
       return;
     }
     if (methodName === 'removeAllListeners') {
       for (const key of [...this.listeners.keys()])
         if (key.startsWith(`${pluginId}.`)) this.listeners.delete(key);
-      this.resolve(message, {});
+      this.resolve(message, undefined);
       return;
     }
     const handler = this.handlers.get(`${pluginId}.${methodName}`);
@@ -152,78 +163,59 @@ export class FakeNativeSide {
       );
   }
 
-  private ids(message: NativeMessage) {
-    return { callbackId: message.callbackId, pluginId: message.pluginId, methodName: message.methodName };
+  private ids(message: NativeMessage, save: boolean) {
+    return {
+      save,
+      callbackId: message.callbackId,
+      pluginId: message.pluginId,
+      methodName: message.methodName,
+    };
   }
 
-  /** Answers cross the bridge as JSON, one bridge hop later. */
+  /** Answers cross the bridge as JSON texts, one bridge hop later. */
   private send(result: PluginResult): void {
+    if (result.callbackId === '-1') return;
     const text = JSON.stringify(result);
-    setTimeout(() => this.deliver(JSON.parse(text) as PluginResult), 0);
+    this.answers.push(text);
+    setTimeout(() => this.deliver(text), 0);
   }
 }
 
+type Bridge = { postMessage(text: string): void; onmessage?: (event: { data: string }) => void };
+
 /**
- * Installs the bridge on `globalThis` as an Android web view has it, with a plugin header per plugin
- * (every listed method answers a promise; the listener methods come with every plugin).
+ * Installs the web view's bridge on `globalThis`: the Android runtime's globals, Capacitor's bridge script,
+ * and a plugin header per plugin (the listed methods answer promises; the inherited ones come with each).
  */
-export function installFakeNativeBridge(plugins: Record<string, readonly string[]>): FakeNativeSide {
+export function installAndroidWebView(plugins: Record<string, readonly string[]>): FakeNativeSide {
   const win = globalThis as unknown as Record<string, unknown>;
-  win.Capacitor ??= {};
-  const cap = win.Capacitor as CapacitorLike;
-  const callbacks = new Map<string, StoredCallback>();
-  let lastCallbackId = 0;
+  const bridge: Bridge = { postMessage: (text) => native.receive(text) };
+  const native = new FakeNativeSide((text) => bridge.onmessage?.({ data: text }));
+  win.androidBridge = bridge;
+  win.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
+  win.WEBVIEW_SERVER_URL = 'https://localhost';
 
-  // What the runtime's fromNative does: an error becomes a Capacitor exception with the native fields.
-  const fromNative = (result: PluginResult) => {
-    const stored = callbacks.get(result.callbackId);
-    if (!stored) return;
-    let error: unknown;
-    if (result.error) {
-      const Exception = cap.Exception ?? Error;
-      error = Object.assign(new Exception(''), result.error);
-    }
-    if (stored.callback) {
-      if (result.success) stored.callback(result.data);
-      else stored.callback(null, error);
-    } else if (result.success) {
-      callbacks.delete(result.callbackId);
-      stored.resolve?.(result.data);
-    } else {
-      callbacks.delete(result.callbackId);
-      stored.reject?.(error);
-    }
+  // What the script looks at while it starts, which Node lacks; taken away again afterwards.
+  const stubs: Record<string, unknown> = {
+    window: globalThis,
+    Document: class {},
+    HTMLDocument: class {},
+    XMLHttpRequest: class {},
   };
-  const native = new FakeNativeSide(fromNative);
-  const toNative = (pluginId: string, methodName: string, options: unknown, stored: StoredCallback) => {
-    const callbackId = String(++lastCallbackId);
-    callbacks.set(callbackId, stored);
-    (win.androidBridge as { postMessage(text: string): void }).postMessage(
-      JSON.stringify({ callbackId, pluginId, methodName, options: options || {} }),
-    );
-    return callbackId;
-  };
+  const added = Object.keys(stubs).filter((name) => !(name in win));
+  for (const name of added) win[name] = stubs[name];
+  try {
+    runInThisContext(readFileSync(NATIVE_BRIDGE_SCRIPT, 'utf8'), { filename: NATIVE_BRIDGE_SCRIPT });
+  } finally {
+    for (const name of added) delete win[name];
+  }
 
-  win.androidBridge = { postMessage: (text: string) => native.receive(text) };
-  cap.PluginHeaders = Object.entries(plugins).map(([name, methods]) => ({
-    name,
-    methods: [
-      ...methods.map((method) => ({ name: method, rtype: 'promise' })),
-      ...LISTENER_METHODS.map((method) => ({
-        name: method,
-        rtype: method === 'addListener' ? 'callback' : 'promise',
-      })),
-    ],
-  }));
-  cap.fromNative = fromNative;
-  cap.nativeCallback = (
-    pluginId: string,
-    methodName: string,
-    options: unknown,
-    callback: StoredCallback['callback'],
-  ) => toNative(pluginId, methodName, options, { callback });
-  cap.nativePromise = (pluginId: string, methodName: string, options: unknown) =>
-    new Promise((resolve, reject) => toNative(pluginId, methodName, options, { resolve, reject }));
+  (win.Capacitor as Record<string, unknown>).PluginHeaders = Object.entries(plugins).map(
+    ([name, methods]) => ({
+      name,
+      methods: [...methods.map((method) => ({ name: method, rtype: 'promise' })), ...BASE_METHODS],
+    }),
+  );
   return native;
 }
 
