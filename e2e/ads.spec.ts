@@ -91,7 +91,7 @@ test.describe('reward gate on the home page', () => {
     await expect.poll(() => codesSent(sim)).toEqual([1]);
     await expect(card(sim, 3)).toHaveAttribute('data-selected', 'true');
     expect(await adCount(sim)).toBe(1);
-    expect(await toasts(sim)).toEqual(['已切换：强制竖屏']);
+    await expect.poll(() => toasts(sim)).toEqual(['已切换：强制竖屏']);
   });
 
   test('"global_ad_count" grows from a stored value by one per reward', async ({ sim }) => {
