@@ -79,6 +79,7 @@ export async function applySystemUiStyle(plugins: NativePlugins, style: SystemUi
 export function createNativePlatform(plugins: NativePlugins = OFFICIAL): Platform {
   const messages = new MessageLayer(systemClock);
   const navigator = new AppNavigator();
+  messages.followPages(navigator);
 
   const lifecycleListeners = new Set<(state: LifecycleState) => void>();
   // Android reports a return to the app as both "resume" and "appStateChange"; each change is told once.
