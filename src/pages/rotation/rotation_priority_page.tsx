@@ -31,7 +31,11 @@ export function RotationPriorityPage() {
       {_buildHeader(state)}
       <LongPressReorderList
         className="priority-list"
-        items={snap.order.map((key, i) => ({ id: ids[i], node: _buildCard(key) }))}
+        items={snap.order.map((key, i) => ({
+          id: ids[i],
+          label: priorityItemFor(key).title,
+          node: _buildCard(key),
+        }))}
         onMove={(oldIndex, dropIndex) => state._moveCard(oldIndex, dropIndex)}
       />
       {_buildFab(state)}

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppNavigator, StackEntry } from '../navigation';
 
 /**
@@ -26,6 +26,12 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   );
 }
 
+/**
+ * A tap on the barrier this soon after the dialog appeared belongs to the gesture that opened it (the
+ * second tap of a quick double tap on a row): it must not close the dialog again at once.
+ */
+export const OPENING_GESTURE_MS = 300;
+
 function EntryView({
   entry,
   covered,
@@ -37,6 +43,22 @@ function EntryView({
   isTop: boolean;
   onDismiss: () => void;
 }) {
+  const [openedAt] = useState(() => performance.now());
+  // Marks when a tap outside starts to count (tests wait on it as a user's deliberate tap would).
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    if (entry.kind === 'page') return;
+    const timer = setTimeout(() => setSettled(true), OPENING_GESTURE_MS);
+    return () => clearTimeout(timer);
+  }, [entry.kind]);
+  const box = useRef<HTMLDivElement>(null);
+  // The dialog is named by its visible title, whichever element of its contents carries it.
+  useLayoutEffect(() => {
+    const title = box.current?.querySelector<HTMLElement>('[data-dialog-title]');
+    if (!title || !box.current) return;
+    title.id ||= `dialog-title-${entry.key}`;
+    box.current.setAttribute('aria-labelledby', title.id);
+  }, [entry.key]);
   if (entry.kind === 'page') {
     return (
       <div
@@ -54,11 +76,18 @@ function EntryView({
     <div
       className={`overlay overlay-${entry.kind}`}
       data-overlay={entry.name}
+      data-settled={settled ? 'true' : undefined}
       hidden={covered}
       inert={!isTop}
     >
-      <div className="overlay-barrier" data-testid="overlay-barrier" onClick={onDismiss} />
-      <div className={entry.kind === 'sheet' ? 'sheet' : 'dialog'} role="dialog" aria-modal="true">
+      <div
+        className="overlay-barrier"
+        data-testid="overlay-barrier"
+        onClick={(e) => {
+          if (e.timeStamp - openedAt >= OPENING_GESTURE_MS) onDismiss();
+        }}
+      />
+      <div ref={box} className={entry.kind === 'sheet' ? 'sheet' : 'dialog'} role="dialog" aria-modal="true">
         {entry.element}
       </div>
     </div>
