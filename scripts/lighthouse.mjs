@@ -8,13 +8,26 @@ import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { requireChromium } from './chromium.mjs';
 
-const [outDir = 'dist', port = '4190'] = process.argv.slice(2).filter((a) => !a.startsWith('--') && !a.endsWith('.json'));
+const [outDir = 'dist', port = '4190'] = process.argv
+  .slice(2)
+  .filter((a) => !a.startsWith('--') && !a.endsWith('.json'));
 const jsonOut = process.argv.includes('--json') ? process.argv[process.argv.indexOf('--json') + 1] : null;
 const origin = `http://127.0.0.1:${port}`;
 
 const server = spawn(
   'npx',
-  ['vite', 'preview', '--bypass-lock', '--outDir', outDir, '--port', port, '--strictPort', '--host', '127.0.0.1'],
+  [
+    'vite',
+    'preview',
+    '--bypass-lock',
+    '--outDir',
+    outDir,
+    '--port',
+    port,
+    '--strictPort',
+    '--host',
+    '127.0.0.1',
+  ],
   { stdio: 'ignore', detached: true },
 );
 const stopServer = () => {
@@ -43,10 +56,12 @@ try {
     localStorage.setItem('CapacitorStorage.is_privacy_agreed', JSON.stringify({ type: 'bool', value: true }));
   });
   await page.close();
-  const result = await lighthouse(
-    `${origin}/index.html`,
-    { port: chrome.port, onlyCategories: ['accessibility'], disableStorageReset: true, logLevel: 'error' },
-  );
+  const result = await lighthouse(`${origin}/index.html`, {
+    port: chrome.port,
+    onlyCategories: ['accessibility'],
+    disableStorageReset: true,
+    logLevel: 'error',
+  });
   const lhr = result.lhr;
   if (jsonOut) writeFileSync(jsonOut, JSON.stringify(lhr, null, 1));
   console.log(`Accessibility: ${Math.round(lhr.categories.accessibility.score * 100)}`);

@@ -220,6 +220,8 @@ export function LongPressReorderList({
   };
 
   return (
+    // A list of divs: its rows are moved by transforms while a card is dragged, which list items would not change.
+    // biome-ignore lint/a11y/useSemanticElements: see above
     <div
       ref={listRef}
       className={`reorder-list${drag ? ' reorder-dragging' : ''}${className ? ` ${className}` : ''}`}
@@ -231,6 +233,7 @@ export function LongPressReorderList({
         const offset = offsetOf(i);
         const lifted = drag?.from === i;
         return (
+          // biome-ignore lint/a11y/useSemanticElements: a row of the list above
           <div
             key={item.id}
             className={`reorder-item${lifted ? ' reorder-lifted' : ''}`}
