@@ -169,6 +169,14 @@ const DOCK_ROW: RowSpec = {
   icon: dockSvg,
 };
 
+/** More than two lines ever show; the rest of a longer stored title is not even laid out. */
+const SHOWN_TITLE_CHARS = 120;
+
+function shownTitle(value: string): string {
+  if (value.length <= SHOWN_TITLE_CHARS) return value;
+  return `${Array.from(value.slice(0, SHOWN_TITLE_CHARS + 1)).slice(0, SHOWN_TITLE_CHARS).join('')}…`;
+}
+
 function rowContent(state: RotationConditionsState, snap: ConditionsSnapshot, row: RowSpec) {
   const value = snap.conditions.get(row.key) ?? '';
   return (
@@ -178,7 +186,7 @@ function rowContent(state: RotationConditionsState, snap: ConditionsSnapshot, ro
         <span className="cond-row-title">{row.title}</span>
         <span className="cond-row-desc">{row.description}</span>
         <span className="cond-row-value" data-testid="condition-value">
-          {value}
+          {shownTitle(value)}
         </span>
       </span>
       {buildTrailingIcon(state._getOptionByTitle(value))}
