@@ -121,7 +121,8 @@ test.describe('content security policy', () => {
     expect(buildSettings.adConfigHost).toBe('');
     expect(buildSettings.documentServer).toBe('');
     expect(d.get('connect-src')).toEqual(["'self'"]);
-    expect(d.get('frame-src')).toEqual(["'self'"]);
+    // frames: the documents, and the https pages their links lead to
+    expect(d.get('frame-src')).toEqual(["'self'", 'https:']);
     // the policy is the first thing in the head, ahead of every script
     expect(await appFrame.evaluate(() => document.head.firstElementChild?.getAttribute('http-equiv'))).toBe(
       'Content-Security-Policy',
@@ -130,7 +131,11 @@ test.describe('content security policy', () => {
     // and the browser holds the page to it
     const blocked = await appFrame.evaluate(async () => {
       const violations: string[] = [];
-      document.addEventListener('securitypolicyviolation', (e) => violations.push(e.violatedDirective));
+      const blockedFrames: string[] = [];
+      document.addEventListener('securitypolicyviolation', (e) => {
+        violations.push(e.violatedDirective);
+        if (e.violatedDirective === 'frame-src') blockedFrames.push(e.blockedURI);
+      });
       const fetched = await fetch('https://example.com/collect').then(
         () => 'sent',
         () => 'blocked',
@@ -138,16 +143,20 @@ test.describe('content security policy', () => {
       const script = document.createElement('script');
       script.textContent = 'window.__inlineRan = true';
       document.body.append(script);
-      const frame = document.createElement('iframe');
-      frame.src = 'https://example.com/';
-      document.body.append(frame);
+      const frames = ['https://example.com/', 'http://example.com/'].map((src) => {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        document.body.append(frame);
+        return frame;
+      });
       await new Promise((r) => setTimeout(r, 200));
-      frame.remove();
+      for (const frame of frames) frame.remove();
       script.remove();
       return {
         fetched,
         inlineRan: (window as unknown as { __inlineRan?: boolean }).__inlineRan === true,
         violations,
+        blockedFrames,
       };
     });
     expect(blocked.fetched).toBe('blocked');
@@ -155,6 +164,8 @@ test.describe('content security policy', () => {
     expect(blocked.violations).toEqual(
       expect.arrayContaining(['connect-src', 'script-src-elem', 'frame-src']),
     );
+    // the plain-http frame is the one refused; an https page may be shown
+    expect(blocked.blockedFrames).toEqual(['http://example.com']);
   });
 
   test('the app works under it: a full round of pages, dialogs and ads reports no violation', async ({
