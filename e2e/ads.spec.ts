@@ -1,26 +1,30 @@
+import type { AdBehaviour } from '../src/simulator/modules/ad_network';
+import type { AdConfigAnswer } from '../src/simulator/modules/ads';
 import { CHANNELS, expect, type Sim, test } from './fixtures';
 
-// Ads in the simulator: the local configuration endpoint, the demo network, the feed slots, the splash ad
-// and the reward gate in front of the home page's modes and the conditions page's options.
+// Ads in the simulator: the local configuration endpoint, the demo network behind the host's "ads"
+// facility (the same operations and reports the native build's host serves), the feed slots, the splash ad
+// and the reward gate in front of the home page's modes and the conditions page's options. The host draws
+// the reward video and the splash creative over the phone's screen, outside the app's page.
 
 const FAILED_TOAST = '广告加载失败，请稍后重试';
 
-type Behaviour = Partial<Record<'init' | 'reward' | 'splash' | 'feed', string>>;
+type Behaviour = Partial<AdBehaviour>;
+
+const setBehaviour = (sim: Sim, behaviour: Behaviour) => sim.host((h, b) => h.setAdBehaviour(b), behaviour);
 
 /** Starts the app with the given configuration answer and demo network behaviour. */
-async function start(sim: Sim, ads: string | { status: number; body: string }, behaviour: Behaviour = {}) {
+async function start(sim: Sim, ads: AdConfigAnswer, behaviour: Behaviour = {}) {
   // The splash ad is skipped by default so each start is quick; the splash tests choose it themselves.
-  await sim.host((h, b) => (h.setAdBehaviour as (b: Behaviour) => void)(b), {
-    splash: 'failed',
-    ...behaviour,
-  });
+  await setBehaviour(sim, { splash: 'failed', ...behaviour });
   await sim.launch({ ads });
 }
 
 const home = (sim: Sim) => sim.app.getByTestId('home-page');
 const card = (sim: Sim, index: number) => home(sim).getByTestId(`direction-${index}`);
 const gate = (sim: Sim) => sim.app.getByTestId('reward-gate');
-const video = (sim: Sim) => sim.app.getByTestId('demo-reward');
+const video = (sim: Sim) => sim.page.getByTestId('demo-reward');
+const splashAd = (sim: Sim) => sim.page.getByTestId('demo-splash');
 const toasts = (sim: Sim) => sim.host((h) => h.toasts);
 const codesSent = async (sim: Sim) =>
   (await sim.calls(CHANNELS.control, 'setOrientation')).map(
@@ -99,7 +103,7 @@ test.describe('reward gate on the home page', () => {
   });
 
   test('"global_ad_count" grows from a stored value by one per reward', async ({ sim }) => {
-    await sim.host((h) => (h.setAdBehaviour as (b: Behaviour) => void)({ splash: 'failed' }));
+    await setBehaviour(sim, { splash: 'failed' });
     await sim.launch({ ads: 'on', prefs: { global_ad_count: [4, 'int'] } });
     await card(sim, 4).click();
     await gate(sim).getByRole('button', { name: '观看广告' }).click();
@@ -118,9 +122,6 @@ test.describe('reward gate on the home page', () => {
       await card(sim, 3).click();
       await gate(sim).getByRole('button', { name: '观看广告' }).click();
       if (closeEarly) {
-        // The video is drawn fixed over the app page, which the page's own scrolling cannot reach: bring the
-        // whole phone screen into view first.
-        await sim.page.getByTestId('app-frame').scrollIntoViewIfNeeded();
         await video(sim).getByTestId('demo-reward-close').click();
         await expect(video(sim)).toHaveCount(0);
       }
@@ -132,6 +133,17 @@ test.describe('reward gate on the home page', () => {
       expect(await adCount(sim)).toBeNull();
     });
   }
+
+  test('a video that never reports fails after the 30-second load time-out', async ({ sim }) => {
+    test.setTimeout(60_000);
+    await start(sim, 'on', { reward: 'silent' });
+    await card(sim, 3).click();
+    await gate(sim).getByRole('button', { name: '观看广告' }).click();
+    await expect.poll(() => toasts(sim), { timeout: 40_000 }).toContain(FAILED_TOAST);
+    expect(await sim.consoleLines()).toContain('AdService: load reward video timeout');
+    expect(await settle(sim)).toEqual([FAILED_TOAST]);
+    expect(await codesSent(sim)).toEqual([-1]);
+  });
 
   test('the back action does not close a playing video', async ({ sim }) => {
     await start(sim, 'on');
@@ -214,13 +226,56 @@ test.describe('ads switched off', () => {
 
   test('a configuration endpoint that never answers gives up after the connect time-out', async ({ sim }) => {
     test.setTimeout(60_000);
-    await sim.host((h) => (h.setAdBehaviour as (b: Behaviour) => void)({ splash: 'failed' }));
+    await setBehaviour(sim, { splash: 'failed' });
     await sim.launch({ ads: 'no-answer', waitFor: null });
     await expect(sim.app.getByText('Veerix服务没有运行').first()).toBeVisible({ timeout: 25_000 });
     const lines = await sim.consoleLines();
     expect(lines).toContain('AdService: initialize skipped, supported=true, enabled=false');
     expect(lines.filter((l) => l.startsWith('sp_ad=>getInfo'))).toEqual([]);
     await expect(sim.app.getByTestId('ad-feed')).toHaveCount(0);
+  });
+
+  for (const [answer, name] of [
+    ['stall-body', 'a body that never comes after its head'],
+    ['trickle', 'a body that trickles a byte a second'],
+  ] as const) {
+    test(`${name}: the request ends at 15 s in all, ads stay off, one line says why`, async ({ sim }) => {
+      test.setTimeout(60_000);
+      await sim.host((h) => (h.setAdBehaviour as (b: Behaviour) => void)({ splash: 'shown' }));
+      const responses: number[] = [];
+      sim.page.on('response', (r) => {
+        if (r.url().includes('/api/get-json-file')) responses.push(r.status());
+      });
+      await sim.launch({ ads: answer, waitFor: null });
+      await expect(sim.app.getByText('Veerix服务没有运行').first()).toBeVisible({ timeout: 25_000 });
+      expect(responses).toEqual([200]);
+      const lines = await sim.consoleLines();
+      expect(lines.filter((l) => l.startsWith('AdConfigService: '))).toEqual([
+        'AdConfigService: configuration unavailable (body not complete within 15000 ms), ads off for this run',
+      ]);
+      expect(lines).toContain('AdService: initialize skipped, supported=true, enabled=false');
+      expect(await sim.host((h) => h.adRegistrations)).toEqual([]);
+      await expect(sim.app.getByTestId('ad-feed')).toHaveCount(0);
+      await expect(sim.app.getByTestId('splash-ad-page')).toHaveCount(0);
+    });
+  }
+
+  test('an SDK whose initialisation never answers: the main page follows after 10 s, ads off, one line', async ({
+    sim,
+  }) => {
+    test.setTimeout(60_000);
+    await sim.host((h) => (h.setAdBehaviour as (b: Behaviour) => void)({ init: 'silent', splash: 'shown' }));
+    await sim.launch({ ads: 'on', waitFor: null });
+    await expect(sim.app.getByText('Veerix服务没有运行').first()).toBeVisible({ timeout: 20_000 });
+    const lines = await sim.consoleLines();
+    expect(lines.filter((l) => l.startsWith('AdService: '))).toEqual([
+      'AdService: initialization timed out after 10000 ms, ads off for this run',
+    ]);
+    await expect(sim.app.getByTestId('splash-ad-page')).toHaveCount(0);
+    // ads are off for this run: a gated mode applies at once
+    await card(sim, 3).click();
+    await expect.poll(() => codesSent(sim)).toEqual([1]);
+    await expect(gate(sim)).toHaveCount(0);
   });
 });
 
@@ -234,7 +289,7 @@ test.describe('feed slots', () => {
     await expect(slot).toContainText('支持我们的免费服务');
     await expect(slot.getByText('广告', { exact: true })).toBeVisible();
     expect((await slot.boundingBox())?.height).toBeCloseTo(220, 0);
-    await expect(sim.app.getByTestId('demo-native')).toHaveCount(0);
+    await expect(sim.app.getByTestId('native-ad')).toHaveCount(0);
     await sim.app.getByTestId('tab-ball').click();
     await expect(sim.app.getByTestId('ball-tab').getByTestId('ad-feed')).toContainText('精选内容推荐');
     await openConditions(sim);
@@ -260,12 +315,15 @@ test.describe('feed slots', () => {
     );
   });
 
-  test('a filled slot draws the demo native ad over the placeholder', async ({ sim }) => {
+  test('a filled slot draws the host’s native ad over the placeholder', async ({ sim }) => {
     await start(sim, 'on');
     const slot = home(sim).getByTestId('home-direction-tab').getByTestId('ad-feed');
     await slot.scrollIntoViewIfNeeded();
-    await expect(slot.getByTestId('demo-native')).toBeVisible();
-    await expect(slot.getByTestId('demo-native')).toContainText('演示');
+    const ad = slot.getByTestId('native-ad');
+    await expect(ad).toBeVisible();
+    await expect(ad).toContainText('演示原生广告');
+    await expect(ad).toContainText('广告 · 演示');
+    expect((await ad.boundingBox())?.height).toBeCloseTo(220, 0);
     const feedRequests = (await sim.host((h) => h.adRequests as { request: string; slot: string }[])).filter(
       (r) => r.request === 'feed',
     );
@@ -282,25 +340,48 @@ test.describe('feed slots', () => {
     const slot = home(sim).getByTestId('home-direction-tab').getByTestId('ad-feed');
     await slot.scrollIntoViewIfNeeded();
     await expect(slot).toContainText('精选内容推荐');
-    await expect(sim.app.getByTestId('demo-native')).toHaveCount(0);
+    await expect(sim.app.getByTestId('native-ad')).toHaveCount(0);
   });
 });
 
 test.describe('splash ad and the configuration request', () => {
   test('the splash ad shows after start-up and its skip button leads to the main page', async ({ sim }) => {
-    await sim.host((h) => (h.setAdBehaviour as (b: Behaviour) => void)({ splash: 'shown' }));
+    await setBehaviour(sim, { splash: 'shown' });
     await sim.launch({ ads: 'on', waitFor: null });
-    const splash = sim.app.getByTestId('demo-splash');
-    await expect(splash).toBeVisible();
-    await expect(splash).toContainText('演示广告');
+    await expect(splashAd(sim)).toBeVisible();
+    await expect(splashAd(sim)).toContainText('演示广告');
+    await expect(sim.app.getByTestId('splash-ad-page')).toBeAttached();
     await expect(sim.app.getByText('Veerix服务没有运行')).toHaveCount(0);
-    await splash.getByTestId('demo-splash-skip').click();
+    await splashAd(sim).getByTestId('demo-splash-skip').click();
     await expect(sim.app.getByText('Veerix服务没有运行').first()).toBeVisible();
     await expect(sim.app.getByTestId('splash-ad-page')).toHaveCount(0);
+    await expect(splashAd(sim)).toHaveCount(0);
+  });
+
+  test('the splash ad fills the screen in both orientations when the phone turns during the ad', async ({
+    sim,
+  }) => {
+    await setBehaviour(sim, { splash: 'shown' });
+    await sim.launch({ ads: 'on', waitFor: null });
+    await expect(splashAd(sim)).toBeVisible();
+    const size = async (testId: string) => {
+      const box = await sim.page.getByTestId(testId).boundingBox();
+      return box ? `${Math.round(box.width)}×${Math.round(box.height)}` : null;
+    };
+    const fills = async () => (await size('demo-splash')) === (await size('screen'));
+    expect(await fills()).toBe(true);
+    await sim.host((h) => h.setAutoRotate(true));
+    for (const degrees of [90, 0]) {
+      await sim.host((h, d) => h.rotateDevice(d), degrees);
+      await expect.poll(() => sim.host((h) => h.device.screenRotation)).toBe(degrees);
+      await expect.poll(fills).toBe(true);
+    }
+    await expect(splashAd(sim)).toBeVisible();
+    expect(await sim.host((h) => h.adRequests.filter((r) => r.request === 'splash'))).toHaveLength(1);
   });
 
   test('a splash ad that never reports closes after its 10-second time-out', async ({ sim }) => {
-    await sim.host((h) => (h.setAdBehaviour as (b: Behaviour) => void)({ splash: 'silent' }));
+    await setBehaviour(sim, { splash: 'silent' });
     await sim.launch({ ads: 'on', waitFor: null });
     await expect(sim.app.getByTestId('splash-ad-page')).toBeAttached();
     await expect(sim.app.getByText('Veerix服务没有运行').first()).toBeVisible({ timeout: 20_000 });
@@ -308,7 +389,7 @@ test.describe('splash ad and the configuration request', () => {
   });
 
   test('with ads off no splash ad page is pushed', async ({ sim }) => {
-    await sim.host((h) => (h.setAdBehaviour as (b: Behaviour) => void)({ splash: 'shown' }));
+    await setBehaviour(sim, { splash: 'shown' });
     await sim.launch({ ads: 'off' });
     await expect(sim.app.getByTestId('splash-ad-page')).toHaveCount(0);
     expect(await sim.host((h) => h.adRequests)).toEqual([]);

@@ -1,26 +1,26 @@
 // The browser tests' one fixture: the simulator page, the app's frame inside it, and the automation
 // interface, so specs never juggle frames.
 import { test as base, expect, type FrameLocator, type Page } from '@playwright/test';
+import type { AutomationCall, VeerixHost } from '../src/simulator/automation';
+import type { FaultMode } from '../src/simulator/host';
+import type { AdConfigAnswer } from '../src/simulator/modules/ads';
 
-export interface CallRecord {
-  channel: string;
-  method: string;
-  args: unknown;
-  wire: unknown;
-}
+export type { VeerixHost };
+
+export type CallRecord = AutomationCall;
 
 export interface LaunchOptions {
   /** Store the privacy consent before the start (default true). */
   consent?: boolean;
   /** Remote ad configuration answer for the start (default 'off'): see `veerixHost.setAdConfig`. */
-  ads?: string | { status: number; body: string };
+  ads?: AdConfigAnswer;
   /** Values stored before the start: key → [value, type]. */
   prefs?: Record<string, [unknown, 'bool' | 'int' | 'double' | 'string' | 'stringList']>;
   permissions?: Partial<
     Record<'overlay' | 'writeSettings' | 'accessibility' | 'batteryIgnored' | 'usageStats', boolean>
   >;
   /** Channel faults before the start: [channel, method, mode]. */
-  faults?: [string, string, string][];
+  faults?: [string, string, FaultMode][];
   /** Wait for this text in the app before returning (default: the home page's status heading). */
   waitFor?: string | null;
 }
@@ -59,8 +59,7 @@ export class Sim {
         for (const [key, [value, type]] of Object.entries(o.prefs)) h.prefs.set(key, value, type);
         h.setPermissions(o.permissions);
         for (const [c, m, mode] of o.faults) h.setChannelFault(c, m, mode);
-        const withAds = h as unknown as { setAdConfig?: (a: unknown) => void };
-        withAds.setAdConfig?.(o.ads);
+        return h.setAdConfig(o.ads);
       },
       { consent, ads, prefs, permissions, faults },
     );
@@ -109,35 +108,6 @@ export class Sim {
   get top() {
     return this.app.locator('.route[data-top="true"], .overlay:last-child').last();
   }
-}
-
-/** What the tests use of `window.veerixHost`; see the README for the whole interface. */
-export interface VeerixHost {
-  calls: CallRecord[];
-  clearCalls(): void;
-  console: string[];
-  toasts: string[];
-  device: { rotation: number; autoRotate: boolean; imposed: number | null; screenRotation: number };
-  rotateDevice(degrees: number): void;
-  setAutoRotate(on: boolean): void;
-  permissions: Record<string, boolean>;
-  setPermissions(partial: Record<string, boolean>): void;
-  setChannelFault(channel: string, method: string, mode: string): void;
-  callApp(channel: string, method: string, args?: unknown): Promise<unknown>;
-  back(): void;
-  leaveApp(): void;
-  returnToApp(): void;
-  relaunch(): Promise<void>;
-  exited: boolean;
-  prefs: {
-    get(key: string): unknown;
-    set(key: string, value: unknown, type: string): void;
-    setRaw(key: string, text: string): void;
-    remove(key: string): void;
-    clear(): void;
-    keys(): string[];
-  };
-  [member: string]: unknown;
 }
 
 export const test = base.extend<{ sim: Sim }>({

@@ -120,6 +120,31 @@ test.describe('home page, orientation tab', () => {
     expect(await sim.calls(CHANNELS.ball)).toEqual([]);
   });
 
+  test('a ball report of 4.0, a float on the wire, fails the call and changes nothing', async ({ sim }) => {
+    await sim.launch();
+    const h = home(sim);
+    await h.card(0).click();
+    await sim.waitForCalls(CHANNELS.control, 'setOrientation', 1);
+    const float = await sim.host((host) =>
+      host
+        .callApp('com.zelvanto.veerix/rotation_ball', 'onBallOrientationChanged', {
+          orientation: { $double: 4 },
+        })
+        .then(
+          () => 'answered',
+          (e: Error) => e.message,
+        ),
+    );
+    expect(float).toContain('orientation is not an integer');
+    // the same value as an integer is taken, so the float was refused for its kind alone
+    await sim.host((host) =>
+      host.callApp('com.zelvanto.veerix/rotation_ball', 'onBallOrientationChanged', { orientation: 4 }),
+    );
+    await expect(h.selected).toHaveAttribute('data-testid', 'direction-1');
+    expect(await sentCodes(sim)).toEqual([-1, 4]);
+    expect(await sim.host((host) => host.toasts)).toEqual(['已切换：关闭自动旋转', '同步方向：开启']);
+  });
+
   test('with toasts switched off a card tap shows no toast; switched on again it does', async ({ sim }) => {
     await sim.launch();
     const h = home(sim);

@@ -1,9 +1,12 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Frame, Page, Request } from '@playwright/test';
 import { buildSettings } from '../src/build_settings';
 import { expect, type Sim, test } from './fixtures';
 
 // What the app lets out and in: nothing before consent, a Content-Security-Policy on its pages, no build
-// setting on the console, and no configuration request over plain HTTP to another machine.
+// setting on the console, no configuration request over plain HTTP to another machine, and nothing that a
+// page of another origin on this same host (another port) can do to the simulator or the app.
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -333,5 +336,182 @@ test.describe('configuration endpoint', () => {
     expect(await sim.host((h) => h.adRegistrations)).toEqual([]);
     await expect(sim.app.getByTestId('ad-feed')).toHaveCount(0);
     await expect(sim.app.getByTestId('splash-ad-page')).toHaveCount(0);
+  });
+});
+
+/**
+ * A second origin on this machine: the same host, another port. Its pages try what a hostile local page
+ * could; every request it gets is kept, so a test can tell that nothing of it was loaded.
+ */
+class OtherOrigin {
+  readonly requests: string[] = [];
+  private server: Server | null = null;
+  origin = '';
+  private readonly pages = new Map<string, string>();
+
+  async start(): Promise<void> {
+    this.server = createServer((req, res) => {
+      this.requests.push(req.url ?? '');
+      const page = this.pages.get(new URL(req.url ?? '/', 'http://x').pathname);
+      res.statusCode = page === undefined ? 404 : 200;
+      res.setHeader('Content-Type', 'text/html; charset=utf-8');
+      res.end(page ?? '');
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  serve(path: string, html: string): string {
+    this.pages.set(path, html);
+    return `${this.origin}${path}`;
+  }
+
+  async stop(): Promise<void> {
+    this.server?.closeAllConnections();
+    await new Promise((resolve) => this.server?.close(resolve));
+  }
+}
+
+test.describe('a page of another origin on this host', () => {
+  const other = new OtherOrigin();
+  test.beforeAll(() => other.start());
+  test.afterAll(() => other.stop());
+
+  test('the simulator runs only paths of its own origin: "?app=" with a script, a host or "//host" is refused', async ({
+    page,
+  }) => {
+    const evil = other.serve(
+      '/evil.html',
+      '<script>parent.veerixHost?.prefs.set("is_privacy_agreed", true, "bool")</script>',
+    );
+    const tries = [
+      'javascript:parent.veerixHost.prefs.set("is_privacy_agreed",true,"bool")',
+      evil,
+      evil.replace(/^http:/, ''),
+      evil.replace(/^http:\/\//, '/\\'),
+    ];
+    for (const given of tries) {
+      await page.goto(`/simulator.html?app=${encodeURIComponent(given)}`);
+      const refusal = page.getByTestId('app-refused');
+      await expect(refusal, given).toBeVisible();
+      await expect(refusal).toHaveAttribute('role', 'alert');
+      await expect(refusal).toContainText('已拒绝加载');
+      await expect(refusal).toContainText(given);
+      expect(await page.getByTestId('app-frame').getAttribute('src')).toBe('about:blank');
+      const relaunch = await page.evaluate(() =>
+        (window as unknown as { veerixHost: { relaunch(): Promise<void> } }).veerixHost.relaunch().then(
+          () => 'started',
+          (e: Error) => e.message,
+        ),
+      );
+      expect(relaunch).toContain('refused');
+      expect(
+        await page.evaluate(() => localStorage.getItem('CapacitorStorage.is_privacy_agreed')),
+      ).toBeNull();
+    }
+    expect(other.requests).toEqual([]);
+    // a path of its own still runs
+    await page.goto(`/simulator.html?app=${encodeURIComponent('/index.html')}`);
+    await expect(page.getByTestId('app-refused')).toHaveCount(0);
+    await expect(page.frameLocator('[data-testid="app-frame"]').locator('#root')).toBeAttached();
+  });
+
+  test("cannot choose the configuration answer through a cookie; the simulator's own answer of any size up to 1 MB arrives as given", async ({
+    sim,
+    page,
+  }) => {
+    await sim.launch({ ads: 'on', waitFor: null });
+    await expect(mainPage(sim)).toHaveAttribute('data-top', 'true', { timeout: 20_000 });
+    // Cookies are not kept apart by port: a page on another port sets one for this host.
+    const attack = other.serve(
+      '/cookie.html',
+      `<script>
+        document.cookie = 'veerix_ad_config=' + encodeURIComponent(JSON.stringify('off')) + '; path=/';
+        fetch(${JSON.stringify(new URL('/__simulator/ad-config?session=AAAAAAAAAAAAAAAAAAAAAA', page.url()).href)},
+          { method: 'PUT', mode: 'no-cors', body: JSON.stringify({ answer: 'off' }) })
+          .finally(() => { document.title = 'done'; });
+      </script>`,
+    );
+    const hostile = await page.context().newPage();
+    await hostile.goto(attack);
+    await expect(hostile).toHaveTitle('done');
+    expect((await page.context().cookies()).map((c) => c.name)).toContain('veerix_ad_config');
+    await hostile.close();
+
+    await sim.host((h) => (h.clearConsole as () => void)());
+    await sim.host((h) => h.relaunch());
+    await expect(mainPage(sim)).toHaveAttribute('data-top', 'true', { timeout: 20_000 });
+    await expect
+      .poll(() => sim.consoleLines())
+      .toContain('AdService: register completed, sdkReady=true, initResult=[{"csj":true}]');
+
+    // A body of exactly 1 MB, far past what a cookie can carry, Chinese text included, arrives byte for byte.
+    const MB = 1024 * 1024;
+    const shell = (note: string) =>
+      JSON.stringify({ code: 0, data: { status: 1, adId: '7654321', rewardAd: '889310277', note } });
+    const chinese = '配置'.repeat(100_000);
+    const body = shell(chinese + ' '.repeat(MB - Buffer.byteLength(shell(chinese))));
+    expect(Buffer.byteLength(body)).toBe(MB);
+    await sim.host(
+      (h, b) => (h.setAdConfig as (a: unknown) => Promise<void>)({ status: 200, body: b }),
+      body,
+    );
+    await sim.host((h) => (h.clearConsole as () => void)());
+    await sim.host((h) => h.relaunch());
+    await expect(mainPage(sim)).toHaveAttribute('data-top', 'true', { timeout: 20_000 });
+    await expect.poll(() => sim.consoleLines()).toContain(`sp_ad=>getInfo: ${body}`);
+    expect(await sim.consoleLines()).toContain(
+      'AdService: register completed, sdkReady=true, initResult=[{"csj":true}]',
+    );
+
+    // Past 1 MB the answer is refused with an error, and the one before stays.
+    const refused = await sim.host((h) => {
+      try {
+        void (h.setAdConfig as (a: unknown) => Promise<void>)({
+          status: 200,
+          body: 'x'.repeat(1024 * 1024 + 1),
+        });
+        return 'accepted';
+      } catch (e) {
+        return (e as Error).message;
+      }
+    });
+    expect(refused).toMatch(/larger than the 1048576 allowed/);
+    expect(await sim.host((h) => h.adConfig)).toEqual({ status: 200, body });
+  });
+
+  test("cannot frame the app, the simulator or a document: each is sent with frame-ancestors 'self' and SAMEORIGIN", async ({
+    sim,
+    page,
+    request,
+  }) => {
+    for (const path of ['/index.html', '/simulator.html', '/veerix/privacy.html', '/overlay.html']) {
+      const response = await request.get(path);
+      expect(response.status(), path).toBe(200);
+      expect(response.headers()['content-security-policy'], path).toBe("frame-ancestors 'self'");
+      expect(response.headers()['x-frame-options'], path).toBe('SAMEORIGIN');
+    }
+    await sim.launch({ consent: false, waitFor: null });
+    const own = new URL(page.url()).origin;
+    const framer = other.serve(
+      '/frame.html',
+      ['/index.html', '/simulator.html', '/veerix/privacy.html']
+        .map((p) => `<iframe src="${own}${p}" style="opacity:0.05" width="390" height="844"></iframe>`)
+        .join(''),
+    );
+    const hostile = await page.context().newPage();
+    await hostile.goto(framer);
+    // each frame ends on the browser's error page instead of the page asked for
+    await expect
+      .poll(() =>
+        hostile
+          .frames()
+          .filter((f) => f !== hostile.mainFrame())
+          .map((f) => f.url()),
+      )
+      .toEqual(Array(3).fill('chrome-error://chromewebdata/'));
+    await hostile.close();
+    // and the consent was not given from there
+    expect(await sim.host((h) => h.prefs.get('is_privacy_agreed'))).toBeNull();
   });
 });

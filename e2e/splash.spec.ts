@@ -129,6 +129,33 @@ test.describe('first start', () => {
   });
 });
 
+test.describe('a store that will not keep the consent', () => {
+  const NOT_SAVED = '你的选择未能保存，下次启动时将再次询问';
+  for (const [fault, name, stored] of [
+    ['refused', 'refused (site data blocked), though the consent is on record', true],
+    ['full', 'full (every write fails)', false],
+  ] as const) {
+    test(`${name}: "同意" leads to the main page for this run, says so once, and asks again next start`, async ({
+      sim,
+    }) => {
+      await sim.host((h, f) => (h.setStorageFault as (f: string) => void)(f), fault);
+      await sim.launch({ consent: stored, waitFor: null });
+      await expect(dialog(sim)).toBeVisible();
+      await dialog(sim).getByRole('button', { name: '同意' }).click();
+      await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');
+      await expect(dialog(sim)).toHaveCount(0);
+      await expect.poll(() => sim.host((h) => h.toasts)).toEqual([NOT_SAVED]);
+      await expect(sim.app.getByText(NOT_SAVED)).toBeVisible();
+      // the user agreed, so what waits for consent has started
+      await expect.poll(async () => (await sim.host((h) => h.analytics as unknown[])).length).toBe(1);
+      expect(await sim.host((h) => h.prefs.get('is_privacy_agreed'))).toBe(stored ? true : null);
+
+      await sim.host((h) => h.relaunch());
+      await expect(dialog(sim)).toBeVisible();
+    });
+  }
+});
+
 test.describe('later starts', () => {
   test('with ads off, the main page follows as soon as the configuration fetch has ended', async ({
     sim,
@@ -157,7 +184,8 @@ test.describe('later starts', () => {
     await expect(ad).toHaveAttribute('data-top', 'true');
     await expect(splash(sim)).toBeAttached();
     await expect(mainPage(sim)).toHaveCount(0);
-    await ad.getByTestId('demo-splash-skip').click();
+    // The host draws the ad over the app's splash ad view, as a native ad view lies over the web view.
+    await sim.page.getByTestId('demo-splash-skip').click();
     await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');
     await expect(sim.app.locator('.route')).toHaveCount(1);
     const registrations = (await sim.host((h) => h.adRegistrations)) as { appName: string }[];

@@ -5,6 +5,7 @@ import { type FakePlatform, installFakePlatform } from './platform/testing/fake_
 import { UmengService } from './services/umeng_service';
 import {
   BUILT_IN_APP_NAME,
+  CONSENT_NOT_SAVED_TOAST,
   PRIVACY_AGREED_KEY,
   PRIVACY_DIALOG_NAME,
   type PrivacyDialogActions,
@@ -86,6 +87,7 @@ function setUp(options: { agreed?: boolean } = {}): Harness {
     navigator,
     lifecycle: fake.lifecycle,
     packageInfo: { get: () => packageName.promise },
+    toasts: fake.platform.toasts,
     ads: {
       initialize: (name) => {
         journal.add(`ads.initialize ${name}`);
@@ -200,6 +202,52 @@ describe('SplashPageState', () => {
       await h.drawFrame();
       expect(h.navigator.names).toEqual(['SplashPage', PRIVACY_DIALOG_NAME]);
       expect(h.journal.events).toEqual([]);
+    });
+
+    it.each<[string, (h: Harness) => Promise<void>]>([
+      [
+        'a store that refuses to open (site data blocked), though the host had stored consent',
+        async (h) => {
+          h.fake.prefs.entries.set(
+            `CapacitorStorage.${PRIVACY_AGREED_KEY}`,
+            JSON.stringify({ type: 'bool', value: true }),
+          );
+          const { setPreferenceBackend } = await import('./platform/preferences');
+          setPreferenceBackend(() => {
+            throw new DOMException('Access is denied for this document.', 'SecurityError');
+          });
+        },
+      ],
+      [
+        'a full store (the write answers false)',
+        async (h) => {
+          h.fake.prefs.failWrites = true;
+        },
+      ],
+    ])('"同意" with %s: the consent holds for this run, with one toast', async (_name, breakStore) => {
+      const h = setUp();
+      await breakStore(h);
+      h.state.start();
+      await h.drawFrame();
+      expect(h.navigator.names).toEqual(['SplashPage', PRIVACY_DIALOG_NAME]);
+      h.dialog().agree();
+      await settle();
+      expect(h.fake.toasts).toEqual([CONSENT_NOT_SAVED_TOAST]);
+      expect(h.fake.analyticsInits).toHaveLength(1);
+      expect(h.journal.events).toContain(`ads.initialize ${BUILT_IN_APP_NAME}`);
+      expect(h.navigator.names).toEqual(['SplashPage']);
+      h.ads.initialize.resolve();
+      await settle();
+      expect(h.navigator.names).toEqual(['RotationMainPage']);
+    });
+
+    it('a stored consent shows no toast', async () => {
+      const h = setUp();
+      h.state.start();
+      await h.drawFrame();
+      h.dialog().agree();
+      await settle();
+      expect(h.fake.toasts).toEqual([]);
     });
   });
 

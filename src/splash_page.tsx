@@ -38,11 +38,12 @@ afterNextFrame(() => void preloadMainPage());
 
 export function SplashPage() {
   const [, snap] = usePageState<SplashSnapshot, SplashPageState>(() => {
-    const { navigator, lifecycle, packageInfo } = platform();
+    const { navigator, lifecycle, packageInfo, toasts } = platform();
     return new SplashPageState({
       navigator,
       lifecycle,
       packageInfo,
+      toasts,
       ads: AdService.instance,
       startAnalytics: () => UmengService.init(),
       afterNextFrame,

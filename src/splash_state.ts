@@ -10,6 +10,8 @@ import { SpUtils } from './utils/sp_utils';
 export const BUILT_IN_APP_NAME = 'veerix屏幕方向旋转器';
 export const PRIVACY_AGREED_KEY = 'is_privacy_agreed';
 export const PRIVACY_DIALOG_NAME = 'PrivacyDialog';
+/** Shown when the consent could not be stored: it holds for this run only. */
+export const CONSENT_NOT_SAVED_TOAST = '你的选择未能保存，下次启动时将再次询问';
 
 /** What the consent dialog's buttons and links do. */
 export interface PrivacyDialogActions {
@@ -22,6 +24,7 @@ export interface SplashDeps {
   navigator: AppNavigator;
   lifecycle: AppLifecycle;
   packageInfo: PackageInfoSource;
+  toasts: { show(text: string): void };
   ads: Pick<AdService, 'initialize' | 'canShowSplashAd' | 'showSplashAd'>;
   /** Starts the analytics SDK; never waited for. */
   startAnalytics: () => Promise<void>;
@@ -103,13 +106,23 @@ export class SplashPageState extends PageState<SplashSnapshot> {
     return this.dialogKey !== null && this.deps.navigator.contains(this.dialogKey);
   }
 
-  /** "同意": the flag is on record before the analytics SDK hears of the user. */
+  /**
+   * "同意": the flag is on record before the analytics SDK hears of the user. A store that refuses the
+   * write (blocked or full) cannot take the consent away: the user gave it, so it holds for this run, and
+   * the toast says it will be asked for again at the next start.
+   */
   async _agree(): Promise<void> {
     // A second tap while the flag is being written would start the SDK twice.
     if (this.agreeing) return;
     this.agreeing = true;
     try {
-      await SpUtils.setBool(PRIVACY_AGREED_KEY, true);
+      let saved: boolean;
+      try {
+        saved = await SpUtils.setBool(PRIVACY_AGREED_KEY, true);
+      } catch {
+        saved = false;
+      }
+      if (!saved) this.deps.toasts.show(CONSENT_NOT_SAVED_TOAST);
       void this.deps.startAnalytics();
       if (!this.mounted || !this.dialogShown) return;
       this.deps.navigator.remove(this.dialogKey!);

@@ -1,10 +1,13 @@
-/** One GET request: absolute URL, query parameters, headers and the connect time-out. */
+/** One GET request: absolute URL, query parameters, headers and the time allowed for it. */
 export interface HttpRequest {
   url: string;
   query?: Record<string, string>;
   headers?: Record<string, string>;
-  /** Time allowed until the response head arrives, in milliseconds. */
-  connectTimeoutMs?: number;
+  /**
+   * Time allowed for the whole exchange, from sending the request to the last byte of the body, in
+   * milliseconds. A client must end the request when it runs out, whatever stage it has reached.
+   */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -13,10 +16,13 @@ export interface HttpResponse {
   body: unknown;
 }
 
-/** Why a request failed: no connection, a time-out, or a status outside 200–299. */
+/**
+ * Why a request failed: no connection, no response head in time, a status outside 200–299, or a head that
+ * arrived with a body that did not (the time ran out or the connection broke while it was read).
+ */
 export class HttpError extends Error {
   constructor(
-    readonly kind: 'connection' | 'timeout' | 'status',
+    readonly kind: 'connection' | 'timeout' | 'status' | 'incomplete',
     message: string,
     readonly status?: number,
   ) {
@@ -26,6 +32,11 @@ export class HttpError extends Error {
 }
 
 export interface HttpClient {
+  /**
+   * Whether the app page's own origin answers requests: true in the browser build (the simulator serves
+   * the endpoints there), false in the native build, whose page origin is the web view's own. Absent: true.
+   */
+  readonly pageOriginServes?: boolean;
   /** Resolves with the body of a 2xx answer; rejects with HttpError otherwise. */
   get(request: HttpRequest): Promise<HttpResponse>;
 }
@@ -41,10 +52,13 @@ export function withQuery(url: string, query: Record<string, string> | undefined
 
 /** The fetch-based client, used in the browser and in Node. */
 export const fetchHttpClient: HttpClient = {
+  pageOriginServes: true,
   async get(request) {
     const controller = new AbortController();
-    const timeoutMs = request.connectTimeoutMs;
+    const timeoutMs = request.timeoutMs;
     let timedOut = false;
+    // One timer for head and body alike: a server that sends its head and then stalls or trickles the body
+    // must not hold the request open past the time allowed.
     const timer =
       timeoutMs === undefined
         ? null
@@ -52,32 +66,46 @@ export const fetchHttpClient: HttpClient = {
             timedOut = true;
             controller.abort();
           }, timeoutMs);
-    let response: Response;
     try {
-      response = await fetch(withQuery(request.url, request.query), {
-        method: 'GET',
-        headers: request.headers,
-        signal: controller.signal,
-        credentials: 'same-origin',
-      });
-    } catch (error) {
-      if (timedOut) throw new HttpError('timeout', `connect time-out after ${timeoutMs} ms`);
-      throw new HttpError('connection', error instanceof Error ? error.message : String(error));
+      let response: Response;
+      try {
+        response = await fetch(withQuery(request.url, request.query), {
+          method: 'GET',
+          headers: request.headers,
+          signal: controller.signal,
+          credentials: 'same-origin',
+        });
+      } catch (error) {
+        if (timedOut) throw new HttpError('timeout', `no response within ${timeoutMs} ms`);
+        throw new HttpError('connection', error instanceof Error ? error.message : String(error));
+      }
+      if (response.status < 200 || response.status > 299) {
+        // The body is of no use; dropping it frees the connection at once.
+        void response.body?.cancel().catch(() => {});
+        throw new HttpError('status', `HTTP ${response.status}`, response.status);
+      }
+      let text: string;
+      try {
+        text = await response.text();
+      } catch (error) {
+        const why = timedOut
+          ? `body not complete within ${timeoutMs} ms`
+          : error instanceof Error
+            ? error.message
+            : String(error);
+        throw new HttpError('incomplete', why, response.status);
+      }
+      const isJson = (response.headers.get('content-type') ?? '').toLowerCase().includes('json');
+      if (isJson) {
+        try {
+          return { status: response.status, body: JSON.parse(text) };
+        } catch {
+          return { status: response.status, body: text };
+        }
+      }
+      return { status: response.status, body: text };
     } finally {
       if (timer !== null) clearTimeout(timer);
     }
-    if (response.status < 200 || response.status > 299) {
-      throw new HttpError('status', `HTTP ${response.status}`, response.status);
-    }
-    const text = await response.text();
-    const isJson = (response.headers.get('content-type') ?? '').toLowerCase().includes('json');
-    if (isJson) {
-      try {
-        return { status: response.status, body: JSON.parse(text) };
-      } catch {
-        return { status: response.status, body: text };
-      }
-    }
-    return { status: response.status, body: text };
   },
 };

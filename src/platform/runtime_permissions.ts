@@ -1,3 +1,5 @@
+import type { FacilityCall } from './bridge/protocol';
+
 /** The runtime permissions the app asks for. */
 export type RuntimePermission = 'notification' | 'phoneState';
 
@@ -13,24 +15,13 @@ export interface RuntimePermissions {
   openAppSettings(): Promise<boolean>;
 }
 
-/** A request to one of the host's facilities: its name, an operation and an argument. */
-export type FacilityRequest = (
-  name: string,
-  op: string,
-  args?: { [key: string]: string },
-) => Promise<unknown>;
-
 /** The runtime-permission API as the host's "permissions" facility serves it (both builds use this). */
-export function hostRuntimePermissions(facility: FacilityRequest): RuntimePermissions {
+export function hostRuntimePermissions(call: FacilityCall): RuntimePermissions {
   return {
-    async status(permission) {
-      return (await facility('permissions', 'status', { permission })) as PermissionStatus;
-    },
-    async request(permission) {
-      return (await facility('permissions', 'request', { permission })) as PermissionStatus;
-    },
+    status: (permission) => call('permissions', 'status', { permission }),
+    request: (permission) => call('permissions', 'request', { permission }),
     async openAppSettings() {
-      return (await facility('permissions', 'openAppSettings')) === true;
+      return (await call('permissions', 'openAppSettings')) === true;
     },
   };
 }

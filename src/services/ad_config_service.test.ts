@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AdConfig } from '../models/ad_config';
-import { fetchHttpClient } from '../platform/http';
+import { fetchHttpClient, HttpError } from '../platform/http';
 import { type FakePlatform, installFakePlatform } from '../platform/testing/fake_platform';
 import { HttpUtil } from '../utils/http_util';
 import { AdConfigService } from './ad_config_service';
@@ -121,5 +121,41 @@ describe('AdConfigService.fetchConfig against a local server', () => {
     expect(seen).toEqual([]);
     expect(fake.lines).toEqual(['HttpUtil: configuration endpoint refused, only HTTPS is allowed']);
     expect(fake.lines.join()).not.toContain('example');
+  });
+
+  it.each<[string, HttpError, string[]]>([
+    [
+      'a body that did not complete',
+      new HttpError('incomplete', 'body not complete within 15000 ms', 200),
+      [
+        'AdConfigService: configuration unavailable (body not complete within 15000 ms), ads off for this run',
+      ],
+    ],
+    ['no response head in time', new HttpError('timeout', 'no response within 15000 ms'), []],
+  ])('%s gives the disabled configuration with %j', async (_name, error, lines) => {
+    fake = installFakePlatform({ http: { get: () => Promise.reject(error) } });
+    HttpUtil.replaceForTests(
+      HttpUtil._internal({ endpointHost: origin, apiBaseUrl: 'https://a.test/', apiKey: 'k' }),
+    );
+    const config = await AdConfigService.instance.fetchConfig();
+    expect(config.toJson()).toEqual(AdConfig.disabled('channel/vx13201').toJson());
+    expect(fake.lines).toEqual(lines);
+  });
+
+  it('asks the client to end the whole request within 15 s', async () => {
+    const timeouts: (number | undefined)[] = [];
+    fake = installFakePlatform({
+      http: {
+        get: async (request) => {
+          timeouts.push(request.timeoutMs);
+          return { status: 200, body: ON };
+        },
+      },
+    });
+    HttpUtil.replaceForTests(
+      HttpUtil._internal({ endpointHost: origin, apiBaseUrl: 'https://a.test/', apiKey: 'k' }),
+    );
+    await AdConfigService.instance.fetchConfig();
+    expect(timeouts).toEqual([15_000]);
   });
 });

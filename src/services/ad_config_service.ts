@@ -1,5 +1,6 @@
 import { AdConfig, REMOTE_CHANNEL } from '../models/ad_config';
 import { debugPrint } from '../platform/debug_console';
+import { HttpError } from '../platform/http';
 import { HttpUtil } from '../utils/http_util';
 
 function bodyText(body: unknown): string {
@@ -22,7 +23,11 @@ export class AdConfigService {
       const body = await HttpUtil._instance.get({ channel_id: REMOTE_CHANNEL });
       debugPrint(`sp_ad=>getInfo: ${bodyText(body)}`);
       return AdConfig.tryParse(body) ?? AdConfig.disabled(REMOTE_CHANNEL);
-    } catch {
+    } catch (error) {
+      // A head without a complete body is the one failure worth a line: the server answered, yet there is
+      // nothing to read.
+      if (error instanceof HttpError && error.kind === 'incomplete')
+        debugPrint(`AdConfigService: configuration unavailable (${error.message}), ads off for this run`);
       return AdConfig.disabled(REMOTE_CHANNEL);
     }
   }

@@ -138,6 +138,49 @@ describe('AdService.initialize', () => {
     expect(adLines()).toEqual(['AdService: initialize skipped, supported=true, enabled=false']);
   });
 
+  it('gives up on an SDK whose initialisation never answers after 10 s: ads off, one line, late answer ignored', async () => {
+    const service = setUp();
+    let answer!: (result: { [alias: string]: boolean }[]) => void;
+    sdk.initAll = () => new Promise((resolve) => (answer = resolve));
+    vi.useFakeTimers();
+    const seen: boolean[] = [];
+    service.sdkReadyNotifier.subscribe(() => seen.push(service.sdkReadyNotifier.value));
+    let over = false;
+    const done = service.initialize('Veerix').then(() => {
+      over = true;
+    });
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(over).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect([service.sdkReady, service.isRewardEnabled, service.canShowSplashAd]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(service.sdkReadyNotifier.value).toBe(false);
+    expect(adLines()).toEqual(['AdService: initialization timed out after 10000 ms, ads off for this run']);
+    answer([{ csj: true }]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(service.sdkReady).toBe(false);
+    expect(seen).toEqual([]);
+    expect(adLines()).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('an answer just inside the 10 s counts, and leaves no timer behind', async () => {
+    const service = setUp();
+    let answer!: (result: { [alias: string]: boolean }[]) => void;
+    sdk.initAll = () => new Promise((resolve) => (answer = resolve));
+    vi.useFakeTimers();
+    const done = service.initialize('Veerix');
+    await vi.advanceTimersByTimeAsync(9_999);
+    answer([{ csj: true }]);
+    await done;
+    expect(service.sdkReady).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('has 9-digit fallback ids, the application id doubling as the splash slot', () => {
     for (const id of [F.fallbackAdAppId, F.fallbackRewardAdId, F.fallbackFeedAdId])
       expect(id).toMatch(/^\d{9}$/);

@@ -27,8 +27,11 @@ export type RewardAdResult = (typeof RewardAdResult)[keyof typeof RewardAdResult
 export const CSJ_ALIAS = 'csj';
 export const GLOBAL_AD_COUNT_KEY = 'global_ad_count';
 export const REWARD_LOAD_TIMEOUT_MS = 30_000;
+/** The splash waits for the SDK's initialisation; an SDK that never answers must not hold it for good. */
+export const SDK_INIT_TIMEOUT_MS = 10_000;
 /** A close without a verification may still be followed by a late failure report; give it time. */
 export const REWARD_CANCEL_SETTLE_MS = 350;
+const INIT_TIMED_OUT = Symbol('init timed out');
 /** Every configuration in force carries this many reward videos, whatever the document said. */
 const AD_NUM = 3;
 
@@ -253,7 +256,13 @@ export class AdService {
           });
           this._providerRegistered = true;
         }
-        const result = await ads.initAll();
+        const result = await this._initAllWithin(SDK_INIT_TIMEOUT_MS);
+        if (result === INIT_TIMED_OUT) {
+          this.sdkReady = false;
+          this._log(`initialization timed out after ${SDK_INIT_TIMEOUT_MS} ms, ads off for this run`);
+          this.sdkReadyNotifier.value = false;
+          return;
+        }
         this.sdkReady =
           Array.isArray(result) &&
           result.some((map) => typeof map === 'object' && map !== null && Object.values(map).includes(true));
@@ -268,6 +277,27 @@ export class AdService {
       this._log(`initialize skipped, supported=true, enabled=${this.config.isEnabled}`);
       this.sdkReadyNotifier.value = false;
     }
+  }
+
+  /** The SDK's initialisation answer, or INIT_TIMED_OUT once `ms` have passed; a later answer is dropped. */
+  private _initAllWithin(ms: number): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const timer = platform().clock.setTimer(ms, () => resolve(INIT_TIMED_OUT));
+      const settle = (done: () => void) => {
+        timer.cancel();
+        done();
+      };
+      try {
+        platform()
+          .ads.initAll()
+          .then(
+            (result) => settle(() => resolve(result)),
+            (error: unknown) => settle(() => reject(error)),
+          );
+      } catch (error) {
+        settle(() => reject(error));
+      }
+    });
   }
 
   private _scheduleRewardSettlement(result: RewardAdResult, delayMs: number): void {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { double } from '../platform/channels/codec';
 import { MissingPluginError } from '../platform/channels/definitions';
 import { type FakePlatform, installFakePlatform } from '../platform/testing/fake_platform';
 import { colorText, RotationBallService } from './rotation_ball_service';
@@ -11,6 +12,7 @@ describe('RotationBallService', () => {
   beforeEach(() => {
     fake?.dispose();
     fake = installFakePlatform();
+    fake.host.on(CHANNEL, '*', { result: true });
   });
 
   it.each([
@@ -53,6 +55,7 @@ describe('RotationBallService', () => {
   });
 
   it('sends "hide" and "resetPosition" with no argument; null answers count as false', async () => {
+    fake.host.on(CHANNEL, '*', { result: null });
     await expect(RotationBallService.hide()).resolves.toBe(false);
     await expect(RotationBallService.resetPosition()).resolves.toBe(false);
     expect(fake.host.calls.map((c) => [c.method, c.args])).toEqual([
@@ -114,6 +117,10 @@ describe('RotationBallService', () => {
     await expect(
       fake.host.callApp(CHANNEL, 'onBallOrientationChanged', { orientation: 1.5 }),
     ).rejects.toThrow();
+    // a whole float is still a float: the host sent the wrong kind
+    await expect(
+      fake.host.callApp(CHANNEL, 'onBallOrientationChanged', { orientation: double(4) }),
+    ).rejects.toThrow('orientation is not an integer: {"$double":4}');
     expect(handler.mock.calls).toEqual([[4]]);
   });
 });

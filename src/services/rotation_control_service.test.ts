@@ -10,6 +10,7 @@ describe('RotationControlService', () => {
   beforeEach(() => {
     fake?.dispose();
     fake = installFakePlatform();
+    fake.host.on(CHANNEL, '*', { result: true });
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import type { VeerixHost } from './automation';
 import type { SimDevice } from './device';
 import type { SimHost } from './host';
 import type { SimPermissions } from './permissions';
@@ -5,7 +6,7 @@ import type { ControlPanel } from './ui/panel';
 import type { PhoneView } from './ui/phone';
 
 /** Adds members to `window.veerixHost`: plain values, getters (for live state) or functions. */
-export type AutomationMembers = Record<string, unknown>;
+export type AutomationMembers = Partial<VeerixHost>;
 
 /** What every simulator module is given when it is installed. */
 export interface Simulator {
@@ -25,5 +26,15 @@ export interface Simulator {
   returnToApp(): void;
   /** Registers what the phone's back button closes before the app sees it; returns true when it handled it. */
   addBackHandler(handler: () => boolean): void;
+  /** Starts the app afresh; fails when the simulator was given an app address it refused. */
   relaunch(): Promise<void>;
+  /** This page's random session id: it travels in the app's address, and the local endpoints know it. */
+  readonly sessionId: string;
+  /** Registers work that every start of the app waits for (an answer the server must hold first). */
+  beforeLaunch(task: () => Promise<void>): void;
+  /**
+   * Sets what is done to the app's window before its page runs, at every later start (null: nothing). Used
+   * to play faults of the phone that the page only meets through its own globals.
+   */
+  setAppWindowPreparer(preparer: ((win: Window) => void) | null): void;
 }

@@ -5,11 +5,21 @@
 import {
   type AppToHost,
   type EntryKind,
+  type EventFacility,
+  type EventName,
+  type FacilityArgs,
+  type FacilityEventData,
+  type FacilityName,
+  type FacilityResult,
   type HostToApp,
   isProtocolMessage,
   type LifecycleState,
+  type NoticeContract,
+  type NoticeName,
+  type OperationName,
   PROTOCOL,
   type SystemUiStyle,
+  type Unmarked,
 } from '../platform/bridge/protocol';
 import {
   type ChannelValue,
@@ -49,7 +59,12 @@ export type MethodHandler = (
   record: CallRecord,
 ) => ChannelValue | Promise<ChannelValue>;
 
-export type FacilityHandler = (args: DecodedValue | undefined) => ChannelValue | Promise<ChannelValue>;
+/** One facility operation of the host, typed by the host contract. */
+export type FacilityHandler<F extends FacilityName, O extends OperationName<F>> = (
+  args: FacilityArgs<F, O>,
+) => FacilityResult<F, O> | Promise<FacilityResult<F, O>>;
+
+type AnyFacilityHandler = (args: unknown) => unknown;
 
 export class FacilityFailure extends Error {
   constructor(
@@ -80,7 +95,8 @@ export class SimHost {
   readonly consoleLines: string[] = [];
   readonly toasts: string[] = [];
   private readonly methods = new Map<string, Map<string, MethodHandler>>();
-  private readonly facilities = new Map<string, Map<string, FacilityHandler>>();
+  private readonly facilities = new Map<string, Map<string, AnyFacilityHandler>>();
+  private readonly notices = new Map<string, (data: unknown) => void>();
   private readonly faults = new Map<string, FaultMode>();
   private readonly listeners = new Set<(event: HostEvent) => void>();
   private readonly frames = new Map<EntryKind, HTMLIFrameElement>();
@@ -100,11 +116,9 @@ export class SimHost {
 
   constructor(private readonly win: Window) {
     win.addEventListener('message', (event) => this.onMessage(event));
-    this.facility('toast', 'show', (args) => {
-      const text = (args as { text?: unknown } | undefined)?.text;
+    this.notice('toast', ({ text }) => {
       if (typeof text === 'string') this.toasts.push(text);
       this.emit({ type: 'change' });
-      return null;
     });
   }
 
@@ -120,13 +134,23 @@ export class SimHost {
     map.set(method, handler);
   }
 
-  facility(name: string, op: string, handler: FacilityHandler): void {
+  /** Registers a facility operation; an operation nobody registered answers "unimplemented". */
+  facility<F extends FacilityName, O extends OperationName<F>>(
+    name: F,
+    op: O,
+    handler: FacilityHandler<F, O>,
+  ): void {
     let map = this.facilities.get(name);
     if (!map) {
       map = new Map();
       this.facilities.set(name, map);
     }
-    map.set(op, handler);
+    map.set(op, handler as AnyFacilityHandler);
+  }
+
+  /** Registers what a one-way notice of the app does. */
+  notice<N extends NoticeName>(name: N, handler: (data: NoticeContract[N]) => void): void {
+    this.notices.set(name, handler as (data: unknown) => void);
   }
 
   attachFrame(entry: EntryKind, frame: HTMLIFrameElement): void {
@@ -174,7 +198,7 @@ export class SimHost {
 
   // ---- talking to the app ------------------------------------------------------------------------------
 
-  private post(entry: EntryKind, message: Omit<HostToApp, 'protocol'> | Record<string, unknown>): boolean {
+  private post(entry: EntryKind, message: Unmarked<HostToApp>): boolean {
     const target = this.frames.get(entry)?.contentWindow;
     if (!target) return false;
     target.postMessage({ protocol: PROTOCOL, ...message }, this.win.location.origin);
@@ -182,13 +206,18 @@ export class SimHost {
   }
 
   /** Sends a facility event (an ad report, an overlay message…) to one app page. */
-  pushEvent(entry: EntryKind, facility: string, event: string, data?: ChannelValue): boolean {
+  pushEvent<F extends EventFacility, E extends EventName<F>>(
+    entry: EntryKind,
+    facility: F,
+    event: E,
+    data: FacilityEventData<F, E>,
+  ): boolean {
     return this.post(entry, {
       type: 'facility-event',
       facility,
       event,
-      ...(data === undefined ? {} : { data: encodeValue(data) }),
-    });
+      data: encodeValue(data as ChannelValue),
+    } as Unmarked<HostToApp>);
   }
 
   /** A call from the host into the app: resolves to the app's reply, or rejects with its error. */
@@ -275,6 +304,9 @@ export class SimHost {
       case 'facility':
         void this.answerFacility(entry, message.id, message.facility, message.op, message.args);
         break;
+      case 'notice':
+        this.notices.get(message.notice)?.(message.data);
+        break;
       case 'log':
         this.consoleLines.push(message.line);
         this.emit({ type: 'log', line: message.line, entry });
@@ -345,6 +377,16 @@ export class SimHost {
     }
   }
 
+  /**
+   * Serves one facility request whatever carried it: resolves with the result in the wire encoding, or
+   * rejects with a FacilityFailure ("unimplemented" for an operation nobody registered).
+   */
+  async serveFacility(facility: string, op: string, args: WireValue | undefined): Promise<WireValue> {
+    const handler = this.facilities.get(facility)?.get(op);
+    if (!handler) throw new FacilityFailure('unimplemented', `${facility}.${op} is not simulated`);
+    return encodeValue((await handler(args === undefined ? undefined : decodeValue(args))) as ChannelValue);
+  }
+
   private async answerFacility(
     entry: EntryKind,
     id: number,
@@ -352,25 +394,9 @@ export class SimHost {
     op: string,
     args: WireValue | undefined,
   ): Promise<void> {
-    const handler = this.facilities.get(facility)?.get(op);
-    if (id === 0) {
-      // one-way notice: no reply is expected
-      if (handler) await handler(args === undefined ? undefined : decodeValue(args));
-      return;
-    }
-    if (!handler) {
-      this.post(entry, {
-        type: 'facility-reply',
-        id,
-        ok: false,
-        code: 'unimplemented',
-        message: `${facility}.${op} is not simulated`,
-      });
-      return;
-    }
     try {
-      const result = await handler(args === undefined ? undefined : decodeValue(args));
-      this.post(entry, { type: 'facility-reply', id, ok: true, result: encodeValue(result) });
+      const result = await this.serveFacility(facility, op, args);
+      this.post(entry, { type: 'facility-reply', id, ok: true, result });
     } catch (error) {
       const code = error instanceof FacilityFailure ? error.code : 'error';
       this.post(entry, {

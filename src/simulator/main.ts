@@ -2,6 +2,8 @@
 import '@fontsource/noto-sans-sc/400.css';
 import '@fontsource/noto-sans-sc/700.css';
 import './simulator.css';
+import { appAddress } from './app_address';
+import type { VeerixHost } from './automation';
 import type { AutomationMembers, Simulator } from './context';
 import { SimDevice } from './device';
 import { SimHost } from './host';
@@ -15,12 +17,14 @@ import { installCrosshairChannel } from './modules/crosshair_channel';
 import { installDevicePanel } from './modules/device_panel';
 import { installRuntimePermissions } from './modules/runtime_permissions';
 import { installSettingsChannel } from './modules/settings_channel';
+import { installStorageFaults } from './modules/storage_faults';
 import { SimPermissions } from './permissions';
+import { newSessionId } from './server/ad_config_answer';
 import { el } from './ui/dom';
 import { ControlPanel } from './ui/panel';
 import { PhoneView } from './ui/phone';
 
-const automation: Record<string, unknown> = {};
+const automation: AutomationMembers = {};
 const backHandlers: (() => boolean)[] = [];
 
 const host = new SimHost(window);
@@ -28,16 +32,21 @@ const device = new SimDevice();
 const permissions = new SimPermissions();
 const panel = new ControlPanel();
 
-// The app's URL; the query of this page is passed on, so `?app=…` can point elsewhere for a test.
+// The app's URL: `?app=/some/page.html` runs another page of this server instead, for a test. Anything
+// else is refused, and the phone then runs nothing.
 const query = new URLSearchParams(location.search);
-const appUrl = query.get('app') ?? '/index.html';
+const sessionId = newSessionId();
+const address = appAddress(query.get('app'), location.origin, sessionId);
+const appUrl = address.ok ? address.url : null;
 // `?autostart=0` leaves the phone on its home screen until `relaunch()`, so a test can prepare the device
 // (stored values, permissions, faults) before the app's first start.
-const autostart = query.get('autostart') !== '0';
+const autostart = query.get('autostart') !== '0' && appUrl !== null;
+const launchTasks: (() => Promise<void>)[] = [];
+let appWindowPreparer: ((win: Window) => void) | null = null;
 
 let sim: Simulator;
 
-const phone = new PhoneView(autostart ? appUrl : 'about:blank', {
+const phone = new PhoneView(autostart && appUrl !== null ? appUrl : 'about:blank', {
   back: () => {
     for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]()) return;
     if (host.exited || host.appState === 'paused') return;
@@ -46,7 +55,7 @@ const phone = new PhoneView(autostart ? appUrl : 'about:blank', {
   home: () => sim.leaveApp(),
   recents: () => sim.leaveApp(),
   launch: () => {
-    if (host.exited) void sim.relaunch();
+    if (host.exited) void sim.relaunch().catch(() => {});
     else sim.returnToApp();
   },
 });
@@ -85,12 +94,21 @@ sim = {
     backHandlers.push(handler);
   },
   async relaunch() {
+    if (appUrl === null) throw new Error(`the app address was refused: ${JSON.stringify(address)}`);
+    for (const task of launchTasks) await task();
     const ready = host.nextReady();
     hostScreenInFront = false;
     host.appState = 'resumed';
-    phone.appFrame.src = appUrl;
+    phone.loadApp(appUrl, appWindowPreparer);
     await ready;
     showAppState();
+  },
+  sessionId,
+  beforeLaunch(task) {
+    launchTasks.push(task);
+  },
+  setAppWindowPreparer(preparer) {
+    appWindowPreparer = preparer;
   },
 };
 
@@ -110,16 +128,26 @@ installRuntimePermissions(sim);
 installConditions(sim);
 installAnalytics(sim);
 installAds(sim);
+installStorageFaults(sim);
 installBallReportPanel(sim);
 
 phone.setRotation(device.screenRotation);
 const firstReady = host.nextReady();
 if (!autostart) phone.showLauncher(true, false);
+// A refused address is said on the page itself, in plain text, and nothing runs in the phone.
+const refusal = address.ok
+  ? null
+  : el('p', {
+      class: 'app-refused',
+      role: 'alert',
+      'data-testid': 'app-refused',
+      text: `已拒绝加载 ?app=${address.given}：只能运行本站的页面，地址须以 “/” 开头`,
+    });
 document.body.append(
   el(
     'main',
     { class: 'sim' },
-    el('div', { class: 'phone-column' }, el('h1', { text: 'Veerix 设备模拟器' }), phone.root),
+    el('div', { class: 'phone-column' }, el('h1', { text: 'Veerix 设备模拟器' }), refusal, phone.root),
     panel.root,
   ),
 );
@@ -128,4 +156,5 @@ sim.automate({
   /** Resolves once the app has announced itself at least once. */
   ready: firstReady,
 });
-(window as unknown as { veerixHost: unknown }).veerixHost = automation;
+// Every module has added its members by now.
+(window as unknown as { veerixHost: VeerixHost }).veerixHost = automation as VeerixHost;

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { configEndpoint } from './http_util';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type HttpClient, HttpError } from '../platform/http';
+import { type FakePlatform, installFakePlatform } from '../platform/testing/fake_platform';
+import { configEndpoint, HttpUtil } from './http_util';
 
 describe('configEndpoint', () => {
   it.each<[string, string | null, string | null]>([
@@ -17,5 +19,50 @@ describe('configEndpoint', () => {
     ['', null, null],
   ])('%j on page %j → %j', (host, page, expected) => {
     expect(configEndpoint(host, page)).toBe(expected);
+  });
+});
+
+describe('HttpUtil.get', () => {
+  let fake: FakePlatform;
+  afterEach(() => {
+    fake.dispose();
+    HttpUtil.replaceForTests(null);
+    vi.useRealTimers();
+  });
+
+  function withClient(get: HttpClient['get']): HttpUtil {
+    fake = installFakePlatform({ http: { get } });
+    return HttpUtil._internal({
+      endpointHost: 'https://files.example.test',
+      apiBaseUrl: 'https://a.test/',
+      apiKey: 'k',
+    });
+  }
+
+  it('ends the wait a second after the time allowed when the client never does', async () => {
+    vi.useFakeTimers();
+    const util = withClient(() => new Promise(() => {}));
+    let outcome: unknown = null;
+    const done = util.get({ channel_id: 'c' }).catch((e: unknown) => {
+      outcome = e;
+    });
+    await vi.advanceTimersByTimeAsync(15_999);
+    expect(outcome).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(outcome).toBeInstanceOf(HttpError);
+    expect((outcome as HttpError).kind).toBe('timeout');
+  });
+
+  it("hands on the client's own answer or error, and leaves no timer behind", async () => {
+    vi.useFakeTimers();
+    await expect(withClient(async () => ({ status: 200, body: { a: 1 } })).get({})).resolves.toEqual({
+      a: 1,
+    });
+    expect(vi.getTimerCount()).toBe(0);
+    fake.dispose();
+    const incomplete = new HttpError('incomplete', 'body not complete within 15000 ms', 200);
+    await expect(withClient(() => Promise.reject(incomplete)).get({})).rejects.toBe(incomplete);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,10 +1,17 @@
 // The HTTP client for the maker's file service, which answers the ad configuration.
 import { buildSettings } from '../build_settings';
 import { debugPrint } from '../platform/debug_console';
+import { HttpError } from '../platform/http';
 import { platform } from '../platform/platform';
 
 export const AD_CONFIG_PATH = '/api/get-json-file';
-export const CONNECT_TIMEOUT_MS = 15_000;
+/** The whole configuration request, head and body, ends within this time. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+/**
+ * The client ends the request itself when its time is up; should it not (a native HTTP plugin bounds each
+ * read, not the whole exchange), the wait still ends this much later.
+ */
+export const REQUEST_BACKSTOP_GRACE_MS = 1_000;
 
 export interface HttpUtilSettings {
   /** "https://host[:port]"; empty for the app page's own origin. */
@@ -16,7 +23,7 @@ export interface HttpUtilSettings {
 /** Thrown instead of sending anything when the endpoint may not be used. */
 export class EndpointRefused extends Error {
   constructor() {
-    super('the configuration endpoint is not HTTPS');
+    super('the configuration endpoint is not HTTPS, or not set');
     this.name = 'EndpointRefused';
   }
 }
@@ -76,7 +83,7 @@ export class HttpUtil {
 
   readonly baseUrl: string;
   readonly headers: Readonly<Record<string, string>>;
-  readonly connectTimeoutMs = CONNECT_TIMEOUT_MS;
+  readonly timeoutMs = REQUEST_TIMEOUT_MS;
   private readonly endpointHost: string;
 
   private constructor(settings: HttpUtilSettings) {
@@ -92,17 +99,35 @@ export class HttpUtil {
 
   /** GETs the configuration endpoint with the query; gives the body, or fails with the client's error. */
   async get(queryParameters: Record<string, string>): Promise<unknown> {
+    const http = platform().http;
+    // An empty host means the app page's own origin, which only the browser build's client can reach.
+    if (this.endpointHost.trim() === '' && http.pageOriginServes === false) {
+      debugPrint('HttpUtil: configuration endpoint refused, no host is set for this build');
+      throw new EndpointRefused();
+    }
     const url = configEndpoint(this.endpointHost, pageOrigin());
     if (url === null) {
       debugPrint('HttpUtil: configuration endpoint refused, only HTTPS is allowed');
       throw new EndpointRefused();
     }
-    const response = await platform().http.get({
+    const { clock } = platform();
+    const answer = http.get({
       url,
       query: queryParameters,
       headers: { ...this.headers },
-      connectTimeoutMs: this.connectTimeoutMs,
+      timeoutMs: this.timeoutMs,
     });
-    return response.body;
+    let fail!: (error: HttpError) => void;
+    const late = new Promise<never>((_resolve, reject) => {
+      fail = reject;
+    });
+    const backstop = clock.setTimer(this.timeoutMs + REQUEST_BACKSTOP_GRACE_MS, () =>
+      fail(new HttpError('timeout', `no complete answer within ${this.timeoutMs} ms`)),
+    );
+    try {
+      return (await Promise.race([answer, late])).body;
+    } finally {
+      backstop.cancel();
+    }
   }
 }

@@ -1,4 +1,5 @@
 import './ad_views.css';
+import { useSyncExternalStore } from 'react';
 import type { AdConfig } from '../models/ad_config';
 import type { AppNavigator, PageSpec } from '../platform/navigation';
 import { platform } from '../platform/platform';
@@ -22,6 +23,17 @@ export function splashAdRoute(
   };
 }
 
+let viewport = { width: 0, height: 0 };
+function viewportSize(): { width: number; height: number } {
+  if (viewport.width !== window.innerWidth || viewport.height !== window.innerHeight)
+    viewport = { width: window.innerWidth, height: window.innerHeight };
+  return viewport;
+}
+function onResize(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+}
+
 export function SplashAdPage({
   navigator,
   config,
@@ -33,12 +45,14 @@ export function SplashAdPage({
 }) {
   const [state] = usePageState(() => new SplashAdPageState(navigator, entryKey ?? (() => undefined)));
   const { SplashView } = platform().ads;
+  // The screen can turn while the ad shows: the view follows the screen's size.
+  const { width, height } = useSyncExternalStore(onResize, viewportSize);
   return (
     <div className="page splash-ad-page" data-testid="splash-ad-page">
       <SplashView
         codes={slotCodes(config.splashAd)}
-        width={window.innerWidth}
-        height={window.innerHeight}
+        width={width}
+        height={height}
         timeoutMs={SPLASH_AD_TIMEOUT_MS}
         pickMode="random"
         listener={state.listener}

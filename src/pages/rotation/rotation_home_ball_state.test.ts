@@ -32,6 +32,8 @@ describe('BallSettingsState', () => {
     vi.useFakeTimers();
     fake?.dispose();
     fake = installFakePlatform();
+    // The host answers every ball and settings method, as the simulator does, unless a test says otherwise.
+    fake.host.on(BALL, '*', { result: true }).on(SETTINGS, '*', { result: null });
     orientation = 4;
     mounted = true;
     pickersOpened = [];

@@ -33,6 +33,11 @@ describe('RotationHomeState', () => {
 
   beforeEach(() => {
     fake = installFakePlatform();
+    // The host answers every method of the three channels, as the simulator does, unless a test says otherwise.
+    fake.host
+      .on(CONTROL, '*', { result: true })
+      .on(BALL, '*', { result: true })
+      .on(SETTINGS, '*', { result: null });
     state = new RotationHomeState({
       ...fake.platform,
       colorDialog: () => null,

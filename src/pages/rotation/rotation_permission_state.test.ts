@@ -13,6 +13,8 @@ beforeEach(() => {
   fake = installFakePlatform();
   flags = {};
   fake.host.on(SETTINGS, 'checkPermissions', () => ({ result: { ...flags } }));
+  // The settings screens' openers answer null, as on a phone.
+  fake.host.on(SETTINGS, '*', { result: null });
 });
 afterEach(() => fake.dispose());
 

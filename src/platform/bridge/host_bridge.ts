@@ -1,13 +1,22 @@
 // The app page's side of the link to its host in the browser build: the device simulator in the parent
 // window. Only messages from the parent window of the same origin are accepted.
-import { type ChannelValue, encodeValue, type WireValue } from '../channels/codec';
-import { type AppToHost, type EntryKind, type HostToApp, isProtocolMessage, PROTOCOL } from './protocol';
+import type { WireValue } from '../channels/codec';
+import { createFacilityLink } from './facility_link';
+import {
+  type AppToHost,
+  type EntryKind,
+  type FacilityAddress,
+  type FacilityLink,
+  type HostToApp,
+  isProtocolMessage,
+  type NoticeContract,
+  type NoticeName,
+  type NoticeWire,
+  PROTOCOL,
+  type Unmarked,
+} from './protocol';
 
-type Outgoing = AppToHost extends infer M
-  ? M extends { protocol: string }
-    ? Omit<M, 'protocol'>
-    : never
-  : never;
+type Outgoing = Unmarked<AppToHost>;
 type Listener = (message: HostToApp) => void;
 
 /** Thrown when a facility request fails on the host, or when there is no host at all. */
@@ -63,19 +72,31 @@ export class HostBridge {
     return () => this.listeners.delete(listener);
   }
 
-  /** A request to one of the host's facilities; rejects with FacilityError('unavailable') without a host. */
-  facility(facility: string, op: string, args?: ChannelValue): Promise<WireValue> {
+  /**
+   * The host's facilities, typed by the host contract. Without a host every request rejects with
+   * FacilityError('unavailable').
+   */
+  readonly facilities: FacilityLink = createFacilityLink({
+    request: (address, args) => this.request(address, args),
+    subscribe: (listener) =>
+      this.subscribe((message) => {
+        if (message.type === 'facility-event') listener(message);
+      }),
+  });
+
+  private request(address: FacilityAddress, args: WireValue | undefined): Promise<WireValue> {
     if (!this.host)
-      return Promise.reject(new FacilityError('unavailable', `${facility} is not available here`));
+      return Promise.reject(new FacilityError('unavailable', `${address.facility} is not available here`));
     const id = this.nextFacilityId++;
     return new Promise((resolve, reject) => {
       this.pendingFacility.set(id, { resolve, reject });
-      this.post(
-        args === undefined
-          ? { type: 'facility', id, facility, op }
-          : { type: 'facility', id, facility, op, args: encodeValue(args) },
-      );
+      this.post({ type: 'facility', id, ...address, ...(args === undefined ? {} : { args }) });
     });
+  }
+
+  /** A one-way notice to the host; nothing answers it, and without a host it goes nowhere. */
+  notify<N extends NoticeName>(notice: N, data: NoticeContract[N]): void {
+    this.post({ type: 'notice', notice, data } as NoticeWire & { type: 'notice' });
   }
 
   announce(entry: EntryKind): void {

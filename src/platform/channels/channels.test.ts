@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { HostBridge } from '../bridge/host_bridge';
 import { PROTOCOL } from '../bridge/protocol';
-import { type ChannelValue, decodeValue, double, encodeValue, wireKind } from './codec';
+import { FakeHost } from '../testing/fake_host';
+import {
+  type ChannelValue,
+  Double,
+  decodeInbound,
+  decodeValue,
+  double,
+  encodeValue,
+  wireKind,
+} from './codec';
 import { MissingPluginError, PlatformError } from './definitions';
 import { MethodChannel, setTransport } from './method_channel';
 import { PostMessageTransport } from './post_message_transport';
@@ -32,7 +41,7 @@ function connect(answer: (message: Record<string, unknown>) => unknown[]) {
   const bridge = new HostBridge(self as unknown as Window, host as unknown as Window);
   const transport = new PostMessageTransport(bridge);
   setTransport(transport);
-  return { sent, deliver, transport };
+  return { sent, deliver, transport, bridge };
 }
 
 const reply = (id: unknown, r: unknown) => ({ protocol: PROTOCOL, type: 'reply', id, reply: r });
@@ -123,6 +132,65 @@ describe('method channel over the host bridge', () => {
   });
 });
 
+describe('facilities over the host bridge', () => {
+  it('sends a request with its id and a notice without one, and decodes the answer', async () => {
+    const { sent, bridge } = connect((m) =>
+      m.type === 'facility'
+        ? [{ protocol: PROTOCOL, type: 'facility-reply', id: m.id, ok: true, result: 'granted' }]
+        : [],
+    );
+    await expect(bridge.facilities.call('permissions', 'status', { permission: 'phoneState' })).resolves.toBe(
+      'granted',
+    );
+    bridge.notify('toast', { text: '已切换：强制竖屏' });
+    await expect(bridge.facilities.call('ads', 'initAll')).resolves.toBe('granted');
+    expect(sent).toEqual([
+      {
+        protocol: PROTOCOL,
+        type: 'facility',
+        id: 1,
+        facility: 'permissions',
+        op: 'status',
+        args: { permission: 'phoneState' },
+      },
+      { protocol: PROTOCOL, type: 'notice', notice: 'toast', data: { text: '已切换：强制竖屏' } },
+      { protocol: PROTOCOL, type: 'facility', id: 2, facility: 'ads', op: 'initAll' },
+    ]);
+  });
+
+  it('rejects with the host’s code and message', async () => {
+    const { bridge } = connect((m) => [
+      { protocol: PROTOCOL, type: 'facility-reply', id: m.id, ok: false, code: 'no_fill', message: 'none' },
+    ]);
+    const error = await bridge.facilities.call('ads', 'loadNative', { codes: [] }).catch((e) => e);
+    expect([error.name, error.code, error.message]).toEqual(['FacilityError', 'no_fill', 'none']);
+  });
+
+  it('hands an event only to the listeners of its facility and name, decoded', () => {
+    const { deliver, bridge } = connect(() => []);
+    const seen: unknown[] = [];
+    const stop = bridge.facilities.onEvent('ads', 'reward', (report) => seen.push(report));
+    const event = (facility: string, name: string, data: unknown) =>
+      deliver({ protocol: PROTOCOL, type: 'facility-event', facility, event: name, data });
+    event('ads', 'reward', { request: 3, report: 'rewardVerify', rewardAmount: { $double: 1 } });
+    event('ads', 'splash', { request: 3, report: 'close' });
+    event('overlay', 'message', '{}');
+    stop();
+    event('ads', 'reward', { request: 3, report: 'close' });
+    expect(seen).toEqual([{ request: 3, report: 'rewardVerify', rewardAmount: 1 }]);
+  });
+});
+
+describe('the unit tests’ fake host', () => {
+  it('answers a method nobody set up as a missing handler, like the simulator', async () => {
+    const host = new FakeHost().on('c', 'known', { result: null });
+    setTransport(host);
+    await expect(new MethodChannel('c').invokeMethod('known')).resolves.toBeNull();
+    await expect(new MethodChannel('c').invokeMethod('other')).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(new MethodChannel('d').invokeMethod('known')).rejects.toBeInstanceOf(MissingPluginError);
+  });
+});
+
 describe('wire codec', () => {
   it.each([
     [1, 'int'],
@@ -139,5 +207,18 @@ describe('wire codec', () => {
     expect(wireKind(wire)).toBe(kind);
     const plain = value instanceof Object && 'value' in value ? value.value : value;
     expect(decodeValue(JSON.parse(JSON.stringify(wire)))).toEqual(plain);
+  });
+
+  it("hands the host's values to an inbound handler with their kinds: a whole float stays a Double", () => {
+    const wire = { i: 4, f: { $double: 4 }, bare: 0.5, list: [{ $double: 1 }], map: { $double: 1, x: 2 } };
+    const args = decodeInbound(JSON.parse(JSON.stringify(wire))) as Record<string, unknown>;
+    expect(args.i).toBe(4);
+    expect(args.f).toEqual(double(4));
+    expect(args.f).toBeInstanceOf(Double);
+    expect(args.bare).toEqual(double(0.5));
+    expect(args.list).toEqual([double(1)]);
+    expect(args.map).toEqual({ $double: 1, x: 2 });
+    // and a handler's echo of them goes back to the host as floats
+    expect(encodeValue(args as ChannelValue)).toEqual({ ...wire, bare: { $double: 0.5 } });
   });
 });

@@ -59,6 +59,29 @@ export function decodeValue(value: unknown): DecodedValue {
   return null;
 }
 
+/**
+ * A value as a handler of the host's calls receives it: a float stays a `Double`, so a handler that wants an
+ * integer can tell 4.0 from 4 and refuse it. Everything else decodes as `decodeValue` does.
+ */
+export type InboundValue =
+  null | boolean | number | string | Double | InboundValue[] | { [key: string]: InboundValue };
+
+export function decodeInbound(value: unknown): InboundValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'boolean' || typeof value === 'string') return value;
+  // A plain number that is not whole can only have come from a host that sends floats bare.
+  if (typeof value === 'number') return Number.isInteger(value) ? value : new Double(value);
+  if (Array.isArray(value)) return value.map(decodeInbound);
+  if (typeof value === 'object') {
+    if (isWireDouble(value)) return new Double(value.$double);
+    const out: { [key: string]: InboundValue } = {};
+    for (const [key, entry] of Object.entries(value as Record<string, unknown>))
+      out[key] = decodeInbound(entry);
+    return out;
+  }
+  return null;
+}
+
 /** The kind a wire value has for a typed reader. */
 export function wireKind(value: unknown): 'null' | 'bool' | 'int' | 'double' | 'string' | 'list' | 'map' {
   if (value === null || value === undefined) return 'null';

@@ -1,4 +1,4 @@
-import type { ChannelValue, DecodedValue, WireValue } from './codec';
+import type { ChannelValue, DecodedValue, InboundValue, WireValue } from './codec';
 
 /** The host answered a call with an error: a code and, maybe, a message. */
 export class PlatformError extends Error {
@@ -40,8 +40,11 @@ export type CallReply =
   | { kind: 'error'; code: string; message: string | null; details?: WireValue }
   | { kind: 'missing' };
 
-/** A call the host makes into the app, and the handler the app installs for it. */
-export type InboundHandler = (method: string, args: DecodedValue) => Promise<ChannelValue> | ChannelValue;
+/**
+ * A call the host makes into the app, and the handler the app installs for it. Its arguments keep their
+ * wire kinds: a float arrives as a `Double`, an integer as a plain number.
+ */
+export type InboundHandler = (method: string, args: InboundValue) => Promise<ChannelValue> | ChannelValue;
 
 /**
  * Carries method calls between the app and its host. One transport serves every channel; a channel is the

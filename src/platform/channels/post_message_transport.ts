@@ -1,7 +1,7 @@
 // Channel transport over the host bridge. Without a host every call is answered as unhandled, the way a
 // build with no native side behaves.
 import type { HostBridge } from '../bridge/host_bridge';
-import { decodeValue, encodeValue } from './codec';
+import { decodeInbound, encodeValue } from './codec';
 import type { CallReply, ChannelTransport, InboundHandler, OutboundCall } from './definitions';
 import { MissingPluginError, PlatformError } from './definitions';
 
@@ -44,7 +44,10 @@ export class PostMessageTransport implements ChannelTransport {
       reply = { kind: 'missing' };
     } else {
       try {
-        reply = { kind: 'success', result: encodeValue((await handler(method, decodeValue(args))) ?? null) };
+        reply = {
+          kind: 'success',
+          result: encodeValue((await handler(method, decodeInbound(args))) ?? null),
+        };
       } catch (error) {
         if (error instanceof MissingPluginError) reply = { kind: 'missing' };
         else if (error instanceof PlatformError)

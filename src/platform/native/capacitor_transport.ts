@@ -2,7 +2,7 @@
 // host's calls come in as "inboundCall" events and are answered through `reply`. Capacitor's bridge pairs
 // each answer with its call, so the transport keeps no table of pending calls of its own.
 import type { PluginListenerHandle } from '@capacitor/core';
-import { decodeValue, encodeValue } from '../channels/codec';
+import { decodeInbound, encodeValue } from '../channels/codec';
 import type { CallReply, ChannelTransport, InboundHandler, OutboundCall } from '../channels/definitions';
 import { MissingPluginError, PlatformError } from '../channels/definitions';
 import {
@@ -68,7 +68,7 @@ export class CapacitorTransport implements ChannelTransport {
       reply = { id, missing: true };
     } else {
       try {
-        reply = { id, result: encodeValue((await handler(method, decodeValue(args))) ?? null) };
+        reply = { id, result: encodeValue((await handler(method, decodeInbound(args))) ?? null) };
       } catch (error) {
         if (error instanceof MissingPluginError) reply = { id, missing: true };
         else if (error instanceof PlatformError)

@@ -5,6 +5,7 @@
 // writes 76.0 as 76), and null, booleans, strings, lists and string-keyed maps travel as themselves. A key
 // that is absent stays absent; a null value is sent as JSON null.
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { FacilityEventWire, FacilityName, OperationName } from '../bridge/protocol';
 import type { WireValue } from '../channels/codec';
 
 /** The plugin's name, as the host registers it (`@CapacitorPlugin(name = "VeerixHost")`). */
@@ -80,35 +81,32 @@ export type ReplyOptions =
   { id: number; result: WireValue } | { id: number; error: InboundError } | { id: number; missing: true };
 
 /**
- * A request to one of the host's platform facilities: the same names, operations and arguments as the
- * device simulator's facility requests ("permissions": "status" / "request" {permission}, "openAppSettings";
- * "analytics": "init" {androidAppKey, iosAppKey, channel}; "systemUi": "navigationBar" {color "#AARRGGBB", icons
- * "dark" | "light"}; "ads": "register", "initAll", "requestRewardVideo" {request, codes}).
+ * A request to one of the host's platform facilities: the facilities, operations, arguments and results of
+ * the host contract (`FacilityContract` in the bridge protocol), the same as the device simulator's.
  */
-export interface FacilityOptions {
-  /** The facility, e.g. "permissions". */
-  name: string;
-  /** The operation, e.g. "status". */
-  op: string;
-  /** The operation's argument in the wire encoding; absent when it takes none. */
-  args?: WireValue;
-}
+export type FacilityOptions = {
+  [F in FacilityName]: {
+    [O in OperationName<F>]: {
+      /** The facility, e.g. "permissions". */
+      name: F;
+      /** The operation, e.g. "status". */
+      op: O;
+      /** The operation's argument in the wire encoding; absent when it takes none. */
+      args?: WireValue;
+    };
+  }[OperationName<F>];
+}[FacilityName];
 
 /** The facility's answer: `result` in the wire encoding, absent meaning null. */
-export interface FacilityResult {
+export interface FacilityResultOptions {
   result?: WireValue;
 }
 
 /**
- * An event of one of the host's facilities, delivered as the plugin event "facilityEvent": a message for
- * the overlay window ({facility: "overlay", event: "message", data: text}), an ad report, …
+ * An event of one of the host's facilities, delivered as the plugin event "facilityEvent": one of the
+ * contract's events (`FacilityEventContract`): an overlay message, an ad report.
  */
-export interface FacilityEvent {
-  facility: string;
-  event: string;
-  /** The event's data in the wire encoding; absent when there is none. */
-  data?: WireValue;
-}
+export type FacilityEvent = FacilityEventWire;
 
 /** The Android host's plugin as the web layer sees it. */
 export interface VeerixHostPlugin {
@@ -124,7 +122,7 @@ export interface VeerixHostPlugin {
    * One request to a platform facility the official plugins do not cover. Rejects with the facility's error
    * code and message, or with `MISSING_HANDLER_CODE` for an unknown facility or operation.
    */
-  facility(options: FacilityOptions): Promise<FacilityResult>;
+  facility(options: FacilityOptions): Promise<FacilityResultOptions>;
   /**
    * The host's calls into the app. The host retains calls made before the app listens and delivers them
    * to the first listener.

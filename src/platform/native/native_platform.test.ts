@@ -8,7 +8,9 @@ const native = installFakeNativeBridge({
   Clipboard: ['write', 'read'],
   StatusBar: ['setStyle', 'setBackgroundColor', 'setOverlaysWebView', 'show', 'hide', 'getInfo'],
   Preferences: ['get', 'set', 'remove', 'keys'],
+  CapacitorHttp: ['request', 'get'],
 });
+const { CapacitorHttp } = await import('@capacitor/core');
 const { App } = await import('@capacitor/app');
 const { Clipboard } = await import('@capacitor/clipboard');
 const { Preferences } = await import('@capacitor/preferences');
@@ -25,6 +27,7 @@ const plugins = {
   clipboard: Clipboard,
   statusBar: StatusBar,
   preferences: Preferences,
+  http: CapacitorHttp,
 };
 const options = (plugin: string, method?: string) => native.messagesTo(plugin, method).map((m) => m.options);
 const facilityCalls = () => options('VeerixHost', 'facility');

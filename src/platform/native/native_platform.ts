@@ -1,16 +1,18 @@
 // The facilities of the native build (the app in Capacitor's web view on an Android phone). Lifecycle,
-// closing, package information, the clipboard and the status bar come from the official Capacitor plugins;
+// closing, package information, the clipboard and the status bar come from the official Capacitor plugins,
+// HTTP from Capacitor's own native HTTP;
 // the channels, the navigation bar, runtime permissions, analytics, the overlay window and ads from the
 // app's own host plugin. The rest is the same as in the browser build.
 import { App } from '@capacitor/app';
 import { Clipboard } from '@capacitor/clipboard';
+import { CapacitorHttp } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { LifecycleState } from '../bridge/protocol';
-import { type ChannelValue, decodeValue, encodeValue } from '../channels/codec';
+import { createFacilityLink } from '../bridge/facility_link';
+import type { FacilityLink, LifecycleState } from '../bridge/protocol';
 import { setTransportFactory } from '../channels/method_channel';
 import { systemClock } from '../clock';
-import { fetchHttpClient } from '../http';
+import { createHostAdSdk } from '../host_ads';
 import { MessageLayer } from '../messages';
 import { AppNavigator } from '../navigation';
 import type { Platform } from '../platform';
@@ -19,8 +21,8 @@ import { hostRuntimePermissions } from '../runtime_permissions';
 import type { SystemUiStyle } from '../system_ui';
 import { CapacitorPreferencesBackend } from './capacitor_preferences_backend';
 import { CapacitorTransport } from './capacitor_transport';
-import type { FacilityEvent, VeerixHostPlugin } from './definitions';
-import { createNativeAdSdk, type FacilityLink } from './native_ads';
+import type { FacilityEvent, FacilityOptions, VeerixHostPlugin } from './definitions';
+import { type NativeHttp, nativeHttpClient } from './native_http_client';
 import { VeerixHost } from './veerix_host';
 
 /** The Capacitor plugins the native build talks to; tests pass the same plugins over a fake bridge. */
@@ -30,6 +32,7 @@ export interface NativePlugins {
   clipboard: typeof Clipboard;
   statusBar: typeof StatusBar;
   preferences: typeof Preferences;
+  http: NativeHttp;
 }
 
 const OFFICIAL: NativePlugins = {
@@ -38,6 +41,7 @@ const OFFICIAL: NativePlugins = {
   clipboard: Clipboard,
   statusBar: StatusBar,
   preferences: Preferences,
+  http: CapacitorHttp,
 };
 
 /** Routes the channels and the preference store to the Android host. */
@@ -76,6 +80,26 @@ export async function applySystemUiStyle(plugins: NativePlugins, style: SystemUi
     .catch(ignore);
 }
 
+/** The host contract's facilities over the host plugin's "facility" call and "facilityEvent" events. */
+export function nativeFacilityLink(plugins: Pick<NativePlugins, 'host'>): FacilityLink {
+  const facilityEvents = new Set<(event: FacilityEvent) => void>();
+  void plugins.host
+    .addListener('facilityEvent', (event) => {
+      for (const listener of [...facilityEvents]) listener(event);
+    })
+    .catch(() => undefined);
+  return createFacilityLink({
+    async request({ facility: name, op }, args) {
+      const options = { name, op, ...(args === undefined ? {} : { args }) } as FacilityOptions;
+      return (await plugins.host.facility(options))?.result;
+    },
+    subscribe(listener) {
+      facilityEvents.add(listener);
+      return () => facilityEvents.delete(listener);
+    },
+  });
+}
+
 export function createNativePlatform(plugins: NativePlugins = OFFICIAL): Platform {
   const messages = new MessageLayer(systemClock);
   const navigator = new AppNavigator();
@@ -98,23 +122,7 @@ export function createNativePlatform(plugins: NativePlugins = OFFICIAL): Platfor
   // Listening takes the back button over from the web view: the app's navigator decides, and exits last.
   void plugins.app.addListener('backButton', () => navigator.handleBack()).catch(ignore);
 
-  const facility = async (name: string, op: string, args?: ChannelValue) => {
-    const options = args === undefined ? { name, op } : { name, op, args: encodeValue(args) };
-    return decodeValue((await plugins.host.facility(options))?.result);
-  };
-  const facilityEvents = new Set<(event: FacilityEvent) => void>();
-  void plugins.host
-    .addListener('facilityEvent', (event) => {
-      for (const listener of [...facilityEvents]) listener(event);
-    })
-    .catch(ignore);
-  const link: FacilityLink = {
-    facility,
-    onEvent(listener) {
-      facilityEvents.add(listener);
-      return () => facilityEvents.delete(listener);
-    },
-  };
+  const link = nativeFacilityLink(plugins);
 
   const platform: Platform = {
     navigator,
@@ -131,7 +139,7 @@ export function createNativePlatform(plugins: NativePlugins = OFFICIAL): Platfor
       },
     },
     clock: systemClock,
-    http: fetchHttpClient,
+    http: nativeHttpClient(plugins.http),
     packageInfo: {
       async get() {
         const info = await plugins.app.getInfo();
@@ -143,7 +151,7 @@ export function createNativePlatform(plugins: NativePlugins = OFFICIAL): Platfor
         await plugins.clipboard.write({ string: text });
       },
     },
-    permissions: hostRuntimePermissions(facility),
+    permissions: hostRuntimePermissions(link.call),
     systemUi: {
       setStyle(style) {
         void applySystemUiStyle(plugins, style);
@@ -151,17 +159,13 @@ export function createNativePlatform(plugins: NativePlugins = OFFICIAL): Platfor
     },
     analytics: {
       async init(options) {
-        await facility('analytics', 'init', { ...options });
+        await link.call('analytics', 'init', { ...options });
       },
     },
     overlayWindow: {
-      onMessage(listener) {
-        return link.onEvent((event) => {
-          if (event.facility === 'overlay' && event.event === 'message') listener(event.data);
-        });
-      },
+      onMessage: (listener) => link.onEvent('overlay', 'message', listener),
     },
-    ads: createNativeAdSdk(link),
+    ads: createHostAdSdk(link, systemClock),
   };
   navigator.onExit = () => platform.lifecycle.exitApp();
   return platform;

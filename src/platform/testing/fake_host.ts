@@ -1,8 +1,9 @@
 // A fake native host for unit tests: records every call as it crossed the wire and answers asynchronously,
-// the way the real host does.
+// the way the real host does; a method that nobody set up answers "missing handler".
 import {
   type ChannelValue,
   type DecodedValue,
+  decodeInbound,
   decodeValue,
   encodeValue,
   type WireValue,
@@ -56,9 +57,10 @@ export class FakeHost implements ChannelTransport {
     const method =
       this.methods.get(`${call.channel}#${call.method}`) ?? this.methods.get(`${call.channel}#*`);
     await Promise.resolve();
+    // Like the simulator and the Android host: a method nobody registered has no handler.
     const answer: FakeAnswer =
       method === undefined
-        ? { result: null }
+        ? { missing: true }
         : typeof method === 'function'
           ? await method('args' in call ? decodeValue(call.args) : undefined)
           : method;
@@ -81,7 +83,7 @@ export class FakeHost implements ChannelTransport {
   async callApp(channel: string, method: string, args?: ChannelValue): Promise<DecodedValue> {
     const handler = this.inbound.get(channel);
     if (!handler) throw new Error(`missing handler for ${channel}`);
-    const result = await handler(method, decodeValue(args === undefined ? null : encodeValue(args)));
+    const result = await handler(method, decodeInbound(args === undefined ? null : encodeValue(args)));
     return decodeValue(encodeValue(result ?? null));
   }
 }

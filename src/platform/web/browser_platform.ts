@@ -3,11 +3,11 @@
 
 import { hostBridge } from '../bridge/host_bridge';
 import type { LifecycleState } from '../bridge/protocol';
-import { type ChannelValue, decodeValue } from '../channels/codec';
 import { setTransportFactory } from '../channels/method_channel';
 import { PostMessageTransport } from '../channels/post_message_transport';
 import { systemClock } from '../clock';
 import { addConsoleSink } from '../debug_console';
+import { createHostAdSdk } from '../host_ads';
 import { fetchHttpClient } from '../http';
 import { MessageLayer } from '../messages';
 import { AppNavigator } from '../navigation';
@@ -15,7 +15,6 @@ import type { Platform } from '../platform';
 import { setPreferenceBackend } from '../preferences';
 import { LocalStorageBackend } from '../preferences/backends';
 import { hostRuntimePermissions } from '../runtime_permissions';
-import { createBrowserAdSdk } from './browser_ads';
 
 declare const __APP_VERSION__: string;
 
@@ -48,8 +47,7 @@ export function createBrowserPlatform(): Platform {
       for (const l of [...lifecycleListeners]) l(state);
     });
   }
-  const facility = (name: string, op: string, args?: ChannelValue) =>
-    bridge.facility(name, op, args).then(decodeValue);
+  const { facilities } = bridge;
 
   const platform: Platform = {
     navigator,
@@ -58,7 +56,7 @@ export function createBrowserPlatform(): Platform {
       show(text) {
         messages.toasts.show(text);
         // The host keeps a record of system toasts, as the phone's own toast service would.
-        bridge.post({ type: 'facility', id: 0, facility: 'toast', op: 'show', args: { text } });
+        bridge.notify('toast', { text });
       },
     },
     snackBars: messages.snackBars,
@@ -84,7 +82,7 @@ export function createBrowserPlatform(): Platform {
         await window.navigator.clipboard.writeText(text);
       },
     },
-    permissions: hostRuntimePermissions(facility),
+    permissions: hostRuntimePermissions(facilities.call),
     systemUi: {
       setStyle(style) {
         bridge.post({ type: 'system-ui', style });
@@ -92,23 +90,13 @@ export function createBrowserPlatform(): Platform {
     },
     analytics: {
       async init(options) {
-        await facility('analytics', 'init', { ...options });
+        await facilities.call('analytics', 'init', { ...options });
       },
     },
     overlayWindow: {
-      onMessage(listener) {
-        return bridge.subscribe((message) => {
-          if (
-            message.type === 'facility-event' &&
-            message.facility === 'overlay' &&
-            message.event === 'message'
-          ) {
-            listener(message.data);
-          }
-        });
-      },
+      onMessage: (listener) => facilities.onEvent('overlay', 'message', listener),
     },
-    ads: createBrowserAdSdk(bridge, systemClock, navigator),
+    ads: createHostAdSdk(facilities, systemClock),
   };
   navigator.onExit = () => platform.lifecycle.exitApp();
   return platform;

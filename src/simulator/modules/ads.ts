@@ -1,26 +1,36 @@
 // The ad network as the host simulates it: the answer of the local configuration endpoint for the next
-// start, and what the demo network does with each later request (initialise, reward video, splash, feed).
-import type { AdBehaviour } from '../../platform/web/browser_ads';
+// start, and the demo network behind the "ads" facility (initialise, reward video, splash, feed), with what
+// it does with each later request.
+import { systemClock } from '../../platform/clock';
 import type { Simulator } from '../context';
-import { AD_CONFIG_COOKIE } from '../server/ad_config_cookie';
+import {
+  AD_CONFIG_ANSWER_PATH,
+  type AdConfigAnswer,
+  checkAdConfigAnswer,
+  type NamedAdConfigAnswer,
+} from '../server/ad_config_answer';
 import { button, el, select } from '../ui/dom';
+import {
+  AD_BEHAVIOUR_CHOICES,
+  type AdBehaviour,
+  type AdOperations,
+  DEFAULT_AD_BEHAVIOUR,
+  SimAdNetwork,
+} from './ad_network';
+import { domAdScreens } from './ad_screens';
 
-type NamedAnswer = 'on' | 'off' | 'http-500' | 'no-answer';
-export type AdConfigAnswer = NamedAnswer | { status: number; body: string };
+export type { AdConfigAnswer };
 
-const NAMED_ANSWERS: readonly { value: NamedAnswer; label: string }[] = [
+const NAMED_ANSWERS: readonly { value: NamedAdConfigAnswer; label: string }[] = [
   { value: 'on', label: '开启（演示广告网络）' },
   { value: 'off', label: '关闭' },
   { value: 'http-500', label: 'HTTP 500' },
   { value: 'no-answer', label: '无应答（15 秒超时）' },
+  { value: 'stall-body', label: '只发应答头，正文不来' },
+  { value: 'trickle', label: '正文每秒一个字节' },
 ];
 
-const CHOICES = {
-  init: ['ok', 'fail', 'throw'],
-  reward: ['rewarded', 'cancelled', 'failed', 'silent', 'no-ad'],
-  splash: ['shown', 'failed', 'silent'],
-  feed: ['filled', 'failed'],
-} as const satisfies Record<keyof AdBehaviour, readonly string[]>;
+const CHOICES = AD_BEHAVIOUR_CHOICES;
 
 const LABELS: Record<keyof AdBehaviour, string> = {
   init: '初始化',
@@ -29,65 +39,65 @@ const LABELS: Record<keyof AdBehaviour, string> = {
   feed: '信息流',
 };
 
-function checkAnswer(answer: unknown): AdConfigAnswer {
-  if (typeof answer === 'string' && NAMED_ANSWERS.some((a) => a.value === answer))
-    return answer as NamedAnswer;
-  if (typeof answer === 'object' && answer !== null) {
-    const { status, body } = answer as { status?: unknown; body?: unknown };
-    if (Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599) {
-      if (typeof body === 'string') return { status: status as number, body };
-    }
+/** Hands the answer to the local endpoint under this page's session; fails with the server's reason. */
+async function registerAnswer(session: string, answer: AdConfigAnswer): Promise<void> {
+  const response = await fetch(`${AD_CONFIG_ANSWER_PATH}?session=${encodeURIComponent(session)}`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ answer }),
+  });
+  if (!response.ok) {
+    const reason = await response.text().catch(() => '');
+    throw new Error(`the configuration endpoint refused the answer: HTTP ${response.status} ${reason}`);
   }
-  throw new Error(`unknown ad configuration answer: ${JSON.stringify(answer)}`);
 }
 
-function readCookie(): AdConfigAnswer {
-  for (const part of document.cookie.split(';')) {
-    const [name, ...rest] = part.trim().split('=');
-    if (name !== AD_CONFIG_COOKIE) continue;
-    try {
-      return checkAnswer(JSON.parse(decodeURIComponent(rest.join('='))));
-    } catch {
-      return 'on';
-    }
-  }
-  return 'on';
-}
-
-export interface AdRequestRecord {
-  request: string;
-  slot: string;
+/** Serves every operation of the "ads" facility from the network. */
+function serveAds(sim: Simulator, operations: AdOperations): void {
+  for (const op of Object.keys(operations) as (keyof AdOperations)[])
+    sim.host.facility('ads', op, operations[op] as never);
 }
 
 export function installAds(sim: Simulator): void {
-  const behaviour: AdBehaviour = { init: 'ok', reward: 'rewarded', splash: 'shown', feed: 'filled' };
-  let answer = readCookie();
-  const requests: AdRequestRecord[] = [];
-  const registrations: { alias: string; appName: string }[] = [];
-
-  sim.host.facility('ads', 'behaviour', (args) => {
-    const a = (args ?? {}) as { request?: unknown; slot?: unknown };
-    requests.push({ request: String(a.request ?? ''), slot: String(a.slot ?? '') });
-    sim.host.changed();
-    return { ...behaviour };
+  const behaviour: AdBehaviour = { ...DEFAULT_AD_BEHAVIOUR };
+  let answer: AdConfigAnswer = 'on';
+  // The last registration; each start of the app waits for it, so the very next start sees the answer.
+  let registered: Promise<void> = Promise.resolve();
+  sim.beforeLaunch(() => registered.catch(() => {}));
+  // Drawn in the app's own window: under the launcher when the app is left, under the host's screens.
+  const layer = sim.phone.addLayer('ads', 1);
+  const network = new SimAdNetwork({
+    clock: systemClock,
+    behaviour: () => ({ ...behaviour }),
+    screens: domAdScreens(layer),
+    emit: (event, data) => void sim.host.pushEvent('main', 'ads', event, data),
+    changed: () => sim.host.changed(),
   });
-  sim.host.facility('ads', 'register', (args) => {
-    const a = (args ?? {}) as { alias?: unknown; appName?: unknown };
-    registrations.push({ alias: String(a.alias ?? ''), appName: String(a.appName ?? '') });
-    return null;
+  const { requests, registrations } = network;
+  serveAds(sim, network.operations);
+  // A reward video is a screen of its own: the back button does nothing while it plays.
+  sim.addBackHandler(() => network.videoShowing);
+  // A new run of the app starts with an SDK that knows nothing of the last one.
+  sim.host.on((event) => {
+    if (event.type === 'ready' && event.entry === 'main') network.reset();
   });
 
-  const setAdConfig = (next: unknown) => {
-    answer = checkAnswer(next);
-    // Read by the local endpoint on this origin; set at once, so the very next start sees it.
-    // biome-ignore lint/suspicious/noDocumentCookie: the synchronous setter is what the next start needs
-    document.cookie = `${AD_CONFIG_COOKIE}=${encodeURIComponent(JSON.stringify(answer))}; path=/; SameSite=Strict`;
+  /**
+   * Chooses the endpoint's answer for the next start. An answer it cannot serve (unknown, a body over
+   * 1 MB) throws at once and changes nothing; the promise settles once the endpoint holds the answer.
+   */
+  const setAdConfig = (next: unknown): Promise<void> => {
+    const checked = checkAdConfigAnswer(next);
+    answer = checked;
+    // One registration after the other, so the endpoint always ends with the last answer chosen.
+    registered = registered.catch(() => {}).then(() => registerAnswer(sim.sessionId, checked));
     render();
+    return registered;
   };
   const setAdBehaviour = (partial: Partial<AdBehaviour>) => {
     for (const key of Object.keys(partial ?? {}) as (keyof AdBehaviour)[]) {
       const value = partial[key];
-      if (!(key in CHOICES)) throw new Error(`unknown ad behaviour: ${key}`);
+      if (!(key in CHOICES)) throw new Error(`unknown ad behaviour: ${String(key)}`);
       if (!(CHOICES[key] as readonly string[]).includes(value as string))
         throw new Error(`unknown ${key} behaviour: ${String(value)}`);
     }
@@ -101,7 +111,7 @@ export function installAds(sim: Simulator): void {
     [...NAMED_ANSWERS, { value: 'custom' as const, label: '自定义（自动化接口）' }],
     'on',
     (v) => {
-      if (v !== 'custom') setAdConfig(v);
+      if (v !== 'custom') void setAdConfig(v).catch(() => {});
     },
     'ad-config',
   );
@@ -162,7 +172,7 @@ export function installAds(sim: Simulator): void {
     get adBehaviour() {
       return { ...behaviour };
     },
-    /** Every request the demo network asked the host about: { request, slot }. */
+    /** Every request the demo network served: { request, slot }. */
     get adRequests() {
       return requests.map((r) => ({ ...r }));
     },

@@ -41,7 +41,7 @@ export function installAnalytics(sim: Simulator): void {
   render();
 
   sim.host.facility('analytics', 'init', (args) => {
-    const a = (args ?? {}) as Record<string, unknown>;
+    const a: Partial<typeof args> = args ?? {};
     inits.push({
       appKey: text(a.androidAppKey),
       iosAppKey: text(a.iosAppKey),

@@ -6,8 +6,19 @@ import { simulatorRoutes } from './routes.ts';
 
 export type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
 
+/**
+ * Sent with everything this server answers: only a page of this origin may frame its pages (the app, the
+ * simulator, the documents), so no other site can lay them under its own and have the user tap them. A
+ * <meta> policy cannot say this; the older header covers browsers without frame-ancestors.
+ */
+export const FRAMING_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
+};
+
 function middleware(routes: Route[]) {
   return async (req: IncomingMessage, res: ServerResponse, next: () => void) => {
+    for (const [name, value] of Object.entries(FRAMING_HEADERS)) res.setHeader(name, value);
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname === '/' || url.pathname === '/simulator') {
       res.statusCode = 302;

@@ -2,4 +2,4 @@
 import { adConfigRoute } from './ad_config.ts';
 import type { Route } from './plugin.ts';
 
-export const simulatorRoutes: Route[] = [adConfigRoute];
+export const simulatorRoutes: Route[] = [adConfigRoute()];

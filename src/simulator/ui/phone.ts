@@ -82,6 +82,25 @@ export class PhoneView {
     setInterval(tick, 15_000);
   }
 
+  /**
+   * Starts the page `url` in the app's frame. With `prepare`, the frame is made afresh and `prepare` gets
+   * its first window before the page runs: the page of this same origin takes that window over (a frame's
+   * first, empty window is kept for its first page), so what `prepare` sets is what the page starts with.
+   */
+  loadApp(url: string, prepare: ((win: Window) => void) | null): void {
+    if (!prepare) {
+      this.appFrame.src = url;
+      return;
+    }
+    const parent = this.appFrame.parentNode;
+    const next = this.appFrame.nextSibling;
+    this.appFrame.remove();
+    this.appFrame.src = url;
+    parent?.insertBefore(this.appFrame, next);
+    const win = this.appFrame.contentWindow;
+    if (win) prepare(win);
+  }
+
   /** A host layer over the app (settings screens, the ball, the overlay window); higher z draws on top. */
   addLayer(name: string, z: number): HTMLElement {
     const layer = el('div', {

@@ -1,0 +1,56 @@
+// The HTTP client of the native build: requests go through the Android host's own HTTP stack
+// (`CapacitorHttp`), not the web view's fetch. A web view's fetch drops a "Referer" header set by script and
+// needs a CORS answer for the custom headers; the native stack sends the headers as they are.
+import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
+import { type HttpClient, HttpError, withQuery } from '../http';
+
+/** The part of `CapacitorHttp` this client uses; tests pass the same plugin over a fake bridge. */
+export interface NativeHttp {
+  get(options: HttpOptions): Promise<NativeResponse>;
+}
+
+function headerOf(headers: Record<string, string> | undefined, name: string): string {
+  for (const [key, value] of Object.entries(headers ?? {})) if (key.toLowerCase() === name) return value;
+  return '';
+}
+
+function bodyOf(response: NativeResponse): unknown {
+  const data: unknown = response.data;
+  // The host hands a JSON answer on decoded; a text it could not decode stays text, as with fetch.
+  if (typeof data !== 'string' || !headerOf(response.headers, 'content-type').toLowerCase().includes('json'))
+    return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+export function nativeHttpClient(http: NativeHttp): HttpClient {
+  return {
+    // The web view's origin serves nothing: a request needs an absolute address of its own.
+    pageOriginServes: false,
+    async get(request) {
+      let response: NativeResponse;
+      try {
+        response = await http.get({
+          // The query is encoded here, so both builds send the same address.
+          url: withQuery(request.url, request.query),
+          headers: { ...request.headers },
+          responseType: 'json',
+          ...(request.timeoutMs === undefined
+            ? {}
+            : { connectTimeout: request.timeoutMs, readTimeout: request.timeoutMs }),
+        });
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        // Android reports a connect time-out as a SocketTimeoutException ("connect timed out", "timeout").
+        if (/time[sd]?[\s-]?out/i.test(message)) throw new HttpError('timeout', message);
+        throw new HttpError('connection', message);
+      }
+      if (response.status < 200 || response.status > 299)
+        throw new HttpError('status', `HTTP ${response.status}`, response.status);
+      return { status: response.status, body: bodyOf(response) };
+    },
+  };
+}

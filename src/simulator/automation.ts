@@ -1,0 +1,124 @@
+// The simulator's automation interface, `window.veerixHost`: every control of the panel has a twin here.
+// Browser tests import this type; its members are installed by the simulator's modules.
+import type { ChannelValue, DecodedValue, WireValue } from '../platform/channels/codec';
+import type { PreferenceType } from '../platform/preferences/definitions';
+import type { FaultMode } from './host';
+import type { AdBehaviour, AdRequestRecord } from './modules/ad_network';
+import type { AdConfigAnswer } from './modules/ads';
+import type { AnalyticsInitRecord } from './modules/analytics';
+import type { BallLook, Point } from './modules/ball_model';
+import type { EventKey } from './modules/conditions_logic';
+import type { RuntimeName, RuntimeStatus } from './modules/runtime_permissions';
+import type { SettingsScreenName } from './modules/settings_screens';
+import type { StorageFault } from './modules/storage_faults';
+import type { PermissionMap } from './permissions';
+import type { PrefValue } from './prefs_access';
+
+/** One call the app made on a channel: `args` decoded (undefined when none), `wire` as it travelled. */
+export interface AutomationCall {
+  channel: string;
+  method: string;
+  args: DecodedValue | undefined;
+  wire: WireValue | undefined;
+}
+
+export interface VeerixHost {
+  // ---- the app's calls, console and toasts ----
+  /** Every call the app made, in order. */
+  readonly calls: AutomationCall[];
+  clearCalls(): void;
+  /** The calls with their arrival time (`at`, epoch milliseconds), for timing measurements. */
+  readonly timedCalls: (Omit<AutomationCall, 'wire'> & { at: number })[];
+  /** The app's debug console lines. */
+  readonly console: string[];
+  clearConsole(): void;
+  /** Every system toast text the app showed. */
+  readonly toasts: string[];
+  clearToasts(): void;
+
+  // ---- the device ----
+  readonly device: { rotation: number; autoRotate: boolean; imposed: number | null; screenRotation: number };
+  rotateDevice(degrees: number): void;
+  setAutoRotate(on: boolean): void;
+  /** The five flags answered by "checkPermissions". */
+  readonly permissions: PermissionMap;
+  setPermissions(partial: Partial<PermissionMap>): void;
+  setChannelFault(channel: string, method: string, mode: FaultMode): void;
+  /** An inbound call to the app; resolves to its reply or rejects with its error. */
+  callApp(channel: string, method: string, args?: ChannelValue): Promise<DecodedValue>;
+
+  // ---- the app's life ----
+  /** The system back action. */
+  back(): void;
+  leaveApp(): void;
+  returnToApp(): void;
+  /** A fresh start of the app; resolves once it announced itself. */
+  relaunch(): Promise<void>;
+  /** Whether the app closed itself. */
+  readonly exited: boolean;
+  readonly appState: 'resumed' | 'paused';
+  readonly systemUi: {
+    statusBarColor: number;
+    statusBarIcons: 'dark' | 'light';
+    navigationBarColor: number;
+    navigationBarIcons: 'dark' | 'light';
+  } | null;
+  /** Resolves once the app first announced itself. */
+  readonly ready: Promise<void>;
+
+  // ---- the shared preference store ----
+  readonly prefs: {
+    get(key: string): PrefValue | null;
+    /** Stores a value with its type; the type is not checked against the value, so tests can store wrong types. */
+    set(key: string, value: unknown, type: PreferenceType): void;
+    /** Stores any text as the raw entry. */
+    setRaw(key: string, text: string): void;
+    raw(key: string): string | null;
+    remove(key: string): void;
+    clear(): void;
+    keys(): string[];
+  };
+
+  // ---- the phone's own screens ----
+  /** The system settings screen that is up, or null. */
+  readonly settingsScreen: SettingsScreenName | null;
+  /** Sets the switch of the settings screen that is up (flips it without an argument); gives the new value. */
+  settingsToggle(on?: boolean): boolean;
+  readonly runtimePermissions: Record<RuntimeName, RuntimeStatus>;
+  setRuntimePermission(name: RuntimeName, status: RuntimeStatus, onRequest?: RuntimeStatus): void;
+
+  // ---- the floating ball and the conditions ----
+  readonly ball: { shown: boolean; params: BallLook | null; position: Point };
+  /** Taps the ball as a finger would; resolves to the orientation it stepped to (null when hidden). */
+  tapBall(): Promise<number | null>;
+  setEvents(partial: Partial<Record<EventKey, boolean>>): void;
+  readonly events: Record<EventKey, boolean>;
+  readonly effective: { event: EventKey | null; title: string | null; code: number | null; reason: string };
+
+  // ---- ads and analytics ----
+  /** The remote ad configuration for the next start. */
+  setAdConfig(answer: AdConfigAnswer): Promise<void>;
+  readonly adConfig: AdConfigAnswer;
+  /** What the demo ad network does with each later request. */
+  setAdBehaviour(partial: Partial<AdBehaviour>): void;
+  readonly adBehaviour: AdBehaviour;
+  /** Every request the demo ad network served. */
+  readonly adRequests: AdRequestRecord[];
+  /** Every provider registration the ad SDK received. */
+  readonly adRegistrations: { alias: string; appName: string }[];
+  clearAdRequests(): void;
+  /** The analytics initialisations of this run of the app, in order. */
+  readonly analytics: AnalyticsInitRecord[];
+
+  // ---- the app's storage ----
+  /** How the app's storage behaves from the next start: as usual, refusing access, or full. */
+  setStorageFault(fault: StorageFault): void;
+  readonly storageFault: StorageFault;
+
+  // ---- the crosshair overlay window ----
+  readonly crosshair: { shown: boolean };
+  openCrosshair(): Promise<void>;
+  closeCrosshair(): boolean;
+  /** Delivers one text message to the overlay window. */
+  sendCrosshair(text: string): Promise<void>;
+}
