@@ -168,3 +168,82 @@ test('the documents are drawn in the app font, loaded in the document frame', as
   expect(font.family).toMatch(/^"?Noto Sans SC"?/);
   expect(font).toMatchObject({ checked: true, loaded: true });
 });
+
+/**
+ * Controls on the screen whose hit area is smaller than 48 × 48: a control passes when the points 23 px
+ * around its centre all land on it (its drawing may be smaller than its hit area). Links inside running
+ * text and controls hidden until focused are exempt.
+ */
+async function smallTargets(frame: Frame): Promise<string[]> {
+  return frame.evaluate(() => {
+    const small: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], [role="switch"], [role="button"], ion-segment-button',
+    );
+    for (const el of controls) {
+      if (el.closest('p') && el.tagName === 'A') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width <= 2 || r.height <= 2) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      // only what is on screen and not covered
+      const top = document.elementFromPoint(cx, cy);
+      if (!top || !(el === top || el.contains(top) || el.shadowRoot?.contains(top))) continue;
+      const points = [
+        [cx - 23, cy],
+        [cx + 23, cy],
+        [cx, cy - 23],
+        [cx, cy + 23],
+      ];
+      // a control only partly scrolled into view is judged where it is wholly in view
+      let scroller = el.parentElement;
+      while (
+        scroller &&
+        !(
+          scroller.scrollHeight > scroller.clientHeight &&
+          /auto|scroll/.test(getComputedStyle(scroller).overflowY)
+        )
+      )
+        scroller = scroller.parentElement;
+      const box = scroller?.getBoundingClientRect();
+      if (box && points.some(([x, y]) => y < box.top || y > box.bottom || x < box.left || x > box.right))
+        continue;
+      const hits = points.every(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (hit === el || el.contains(hit));
+      });
+      if (!hits)
+        small.push(
+          `${el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 12)} ${Math.round(r.width)}×${Math.round(r.height)}`,
+        );
+    }
+    return small;
+  });
+}
+
+test('every control on the home tabs and the pages it opens is a 48 × 48 target', async ({ sim }) => {
+  test.setTimeout(90_000);
+  await sim.launch();
+  const frame = appFrame(sim);
+  const home = homePage(sim);
+  expect(await smallTargets(frame), 'home, first tab').toEqual([]);
+  await home.locator('#home-tab-direction').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(home.getByTestId('switch-lock')).toBeInViewport();
+  expect(await smallTargets(frame), 'home, first tab, end').toEqual([]);
+  await sim.app.getByTestId('tab-ball').click();
+  const ballTab = sim.app.getByTestId('home-ball-tab');
+  await expect(ballTab.getByTestId('ball-switch')).toBeInViewport();
+  expect(await smallTargets(frame), 'ball tab').toEqual([]);
+  for (const testId of ['ball-size-default', 'ball-shadow-default', 'ball-color']) {
+    await ballTab.getByTestId(testId).scrollIntoViewIfNeeded();
+    expect(await smallTargets(frame), `ball tab at ${testId}`).toEqual([]);
+  }
+  await sim.app.getByTestId('tab-direction').click();
+  await home.getByTestId('row-priority').click();
+  await expect(topRoute(sim).getByTestId('priority-page')).toBeVisible();
+  expect(await smallTargets(frame), 'priority').toEqual([]);
+  await backToMain(sim);
+  await chooseInDrawer(sim, '条件');
+  await expect(conditionsPage(sim)).toBeVisible();
+  expect(await smallTargets(frame), 'conditions').toEqual([]);
+});
