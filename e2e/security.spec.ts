@@ -146,12 +146,23 @@ test.describe('content security policy', () => {
       const script = document.createElement('script');
       script.textContent = 'window.__inlineRan = true';
       document.body.append(script);
+      // the refused frame reports itself; the wait ends with that report (or after 5 s)
+      const frameRefused = new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 5000);
+        document.addEventListener('securitypolicyviolation', (e) => {
+          if (e.violatedDirective === 'frame-src') {
+            clearTimeout(timer);
+            resolve();
+          }
+        });
+      });
       const frames = ['https://example.com/', 'http://example.com/'].map((src) => {
         const frame = document.createElement('iframe');
         frame.src = src;
         document.body.append(frame);
         return frame;
       });
+      await frameRefused;
       await new Promise((r) => setTimeout(r, 200));
       for (const frame of frames) frame.remove();
       script.remove();
