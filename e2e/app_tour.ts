@@ -23,6 +23,17 @@ export async function leaveSettingsScreen(sim: Sim, method: string, countBefore:
   }
 }
 
+/**
+ * The back action until the main page is on top again: a page may put another over itself after a wait (the
+ * app rules page its usage-access prompt), so one back is not always enough.
+ */
+export async function backUntilMain(sim: Sim): Promise<void> {
+  await expect(async () => {
+    if ((await mainRoute(sim).getAttribute('data-top')) !== 'true') await sim.host((h) => h.back());
+    await expect(mainRoute(sim)).toHaveAttribute('data-top', 'true', { timeout: 500 });
+  }).toPass();
+}
+
 export const openDrawer = (sim: Sim): Promise<void> => sim.openDrawer();
 
 export const chooseInDrawer = (sim: Sim, label: string): Promise<void> => sim.chooseInDrawer(label);
@@ -38,7 +49,7 @@ async function openPriorityAndBack(sim: Sim, opener: () => Promise<void>): Promi
 
 /**
  * Opens every page the app has and comes back from each: the home page's pages, the ball tab, the
- * conditions page with its dialog, and every drawer entry. Pages behind a permission prompt are reached
+ * conditions page with its dialog and the app rules page, and every drawer entry. Pages behind a permission prompt are reached
  * through the prompt, which shows while the permission is missing (as it does whenever the host fails).
  */
 export async function visitEveryPage(sim: Sim): Promise<void> {
@@ -82,12 +93,21 @@ export async function visitEveryPage(sim: Sim): Promise<void> {
     await expect(topRoute(sim).getByTestId('app-permission-page')).toBeVisible();
     await backToMain(sim);
   }
+  await conditions.getByTestId('app-rules-row').click();
+  const rules = sim.app.locator('.route[data-route="RotationAppRulesPage"] [data-testid="app-rules-page"]');
+  await expect(
+    rules
+      .locator('[data-testid="rules-row"], [data-testid="rules-failed"], [data-testid="rules-loading"]')
+      .first(),
+  ).toBeAttached();
+  await backUntilMain(sim);
 
   for (const [label, route] of [
     ['用户协议', 'WebViewPage'],
     ['隐私政策', 'WebViewPage'],
     ['意见反馈', 'FeedbackPage'],
     ['关于我们', 'AboutUsPage'],
+    ['隐私设置', 'PrivacyPage'],
   ] as const) {
     await chooseInDrawer(sim, label);
     await expect(topRoute(sim)).toHaveAttribute('data-route', route);

@@ -191,7 +191,7 @@ test.describe('the simulator applies the conditions', () => {
   });
 
   test('the lock default keeps the current rotation; "全局设定" falls back to the app', async ({ sim }) => {
-    await sim.launch();
+    await sim.launch({ permissions: { accessibility: true } });
     await setEvents(sim, { lock: true });
     expect(await effective(sim)).toMatchObject({ event: 'lock', title: '无变化', code: null });
     const before = await screenRotation(sim);
@@ -200,5 +200,39 @@ test.describe('the simulator applies the conditions', () => {
     await setEvents(sim, { lock: false, charge: true });
     expect(await effective(sim)).toMatchObject({ event: 'charge', title: '全局设定', code: -1 });
     expect(await screenRotation(sim)).toBe(90);
+  });
+
+  test('an event left at "全局设定" defers to the next one with a chosen condition', async ({ sim }) => {
+    await sim.launch({ prefs: { cond_charging: ['强制横屏', 'string'] } });
+    await setEvents(sim, { headphone: true, charge: true });
+    expect(await effective(sim)).toMatchObject({ event: 'charge', title: '强制横屏', code: 0 });
+    await expect.poll(() => screenRotation(sim)).toBe(90);
+    await expect(sim.page.getByTestId('conditions-status')).toContainText('充电中');
+  });
+
+  test('the lock applies only with accessibility, and the panel says why it does not', async ({ sim }) => {
+    await sim.launch({ prefs: { cond_lock: ['强制横屏', 'string'], cond_dock: ['强制竖屏', 'string'] } });
+    await setEvents(sim, { lock: true, dock: true });
+    const off = await sim.host((h) => h.effective);
+    expect(off).toMatchObject({ event: 'dock', title: '强制竖屏' });
+    expect(off.skipped.map((s) => s.event)).toEqual(['lock']);
+    await expect(sim.page.getByTestId('conditions-skipped')).toContainText('无障碍权限');
+    await sim.host((h) => h.setPermissions({ accessibility: true }));
+    expect(await effective(sim)).toMatchObject({ event: 'lock', title: '强制横屏', code: 0 });
+    await expect.poll(() => screenRotation(sim)).toBe(90);
+    await expect(sim.page.getByTestId('conditions-skipped')).toHaveText('');
+  });
+
+  test('"锁定" keeps the rotation it locked when a higher event interrupts and ends', async ({ sim }) => {
+    await sim.launch({ prefs: { cond_dock: ['锁定', 'string'], cond_headset: ['强制横屏', 'string'] } });
+    await setEvents(sim, { dock: true });
+    expect(await screenRotation(sim)).toBe(0);
+    await sim.host((h) => h.rotateDevice(90));
+    expect(await screenRotation(sim)).toBe(0);
+    await setEvents(sim, { headphone: true });
+    await expect.poll(() => screenRotation(sim)).toBe(90);
+    await setEvents(sim, { headphone: false });
+    expect(await effective(sim)).toMatchObject({ event: 'dock', title: '锁定' });
+    await expect.poll(() => screenRotation(sim)).toBe(0);
   });
 });

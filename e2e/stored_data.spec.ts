@@ -67,6 +67,7 @@ const WRONG_TYPES: Record<string, Prefs> = {
     cond_headset: [2.5, 'double'],
     cond_charging: [['强制竖屏'], 'stringList'],
     cond_dock: [null, 'string'],
+    app_rules: ['tv.lumen.player=强制横屏', 'string'],
   },
   'numbers of the wrong kind and flags': {
     global_ad_count: [2.5, 'int'],
@@ -83,6 +84,7 @@ const WRONG_TYPES: Record<string, Prefs> = {
     cond_headset: [false, 'bool'],
     cond_charging: [{ title: '强制竖屏' }, 'string'],
     cond_dock: [-1, 'double'],
+    app_rules: [7, 'int'],
   },
 };
 
@@ -102,6 +104,7 @@ const GARBAGE_RAW: Record<string, string> = {
   cond_headset: '{"type":"text","value":"强制竖屏"}',
   cond_charging: '\u0000\uffff',
   cond_dock: '{"type":"string","value":["强制竖屏"]}',
+  app_rules: '{"type":"stringList","value":["tv.lumen.player=强制横屏", 3]}',
 };
 
 /** What the user stored elsewhere, which must come through untouched. */

@@ -52,3 +52,46 @@ describe('RotationSettingsService', () => {
     await expect(RotationSettingsService.openWriteSettings()).rejects.toBeInstanceOf(MissingPluginError);
   });
 });
+
+describe('RotationSettingsService.listApps', () => {
+  let fake: FakePlatform;
+  beforeEach(() => {
+    fake?.dispose();
+    fake = installFakePlatform();
+  });
+
+  it.each<[string, Parameters<FakePlatform['host']['on']>[2], unknown, string[]]>([
+    [
+      'a list of maps, bad entries left out',
+      {
+        result: [
+          { packageName: 'com.a', label: 'A' },
+          { packageName: '', label: 'empty' },
+          { packageName: 'com.b' },
+          'com.c',
+          null,
+          { packageName: 'com.d', label: '丁', extra: 1 },
+        ],
+      },
+      [
+        { packageName: 'com.a', label: 'A' },
+        { packageName: 'com.d', label: '丁' },
+      ],
+      [],
+    ],
+    ['an empty list', { result: [] }, [], []],
+    ['an answer that is no list', { result: { packageName: 'com.a' } }, null, []],
+    ['null', { result: null }, null, []],
+    ['an error', { error: { code: 'E', message: 'denied' } }, null, ['listApps error: denied']],
+    [
+      'no handler',
+      { missing: true },
+      null,
+      ['listApps error: No implementation found for method listApps on channel com.zelvanto.veerix/settings'],
+    ],
+  ])('%s', async (_name, answer, expected, lines) => {
+    fake.host.on(CHANNEL, 'listApps', answer);
+    await expect(RotationSettingsService.listApps()).resolves.toEqual(expected);
+    expect(fake.lines).toEqual(lines);
+  });
+});

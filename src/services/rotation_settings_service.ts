@@ -1,4 +1,6 @@
-import { MethodChannel } from '../platform/channels/method_channel';
+import { MissingPluginError, PlatformError } from '../platform/channels/definitions';
+import { errorMessageText, MethodChannel } from '../platform/channels/method_channel';
+import { debugPrint } from '../platform/debug_console';
 import { absorbPlatformError } from './channel_guard';
 
 const channel = new MethodChannel('com.zelvanto.veerix/settings');
@@ -20,6 +22,12 @@ export function defaultPermissionState(): PermissionMap {
 /** Reads a key of the permission map; an absent (or non-boolean) key reads as false. */
 export function permissionGranted(map: PermissionMap, key: string): boolean {
   return map[key] === true;
+}
+
+/** One launchable app as the host lists it. */
+export interface InstalledApp {
+  packageName: string;
+  label: string;
 }
 
 function open(method: string): () => Promise<void> {
@@ -54,4 +62,28 @@ export class RotationSettingsService {
   static openAccessibilitySettings = open('openAccessibilitySettings');
   static openUsageAccessSettings = open('openUsageAccessSettings');
   static openIgnoreBatteryOptimization = open('openIgnoreBatteryOptimization');
+
+  /**
+   * The host's launchable apps, asked afresh on every call; null when the host cannot list them (an error
+   * answer, no handler for "listApps", or an answer that is no list). Entries that are not maps of two
+   * texts are left out.
+   */
+  static async listApps(): Promise<InstalledApp[] | null> {
+    let answer: unknown;
+    try {
+      answer = await channel.invokeMethod('listApps');
+    } catch (error) {
+      if (error instanceof PlatformError) debugPrint(`listApps error: ${errorMessageText(error)}`);
+      else if (error instanceof MissingPluginError) debugPrint(`listApps error: ${error.message}`);
+      else throw error;
+      return null;
+    }
+    if (!Array.isArray(answer)) return null;
+    return answer.flatMap((entry: unknown) => {
+      if (entry === null || typeof entry !== 'object') return [];
+      const { packageName, label } = entry as Record<string, unknown>;
+      if (typeof packageName !== 'string' || packageName === '' || typeof label !== 'string') return [];
+      return [{ packageName, label }];
+    });
+  }
 }

@@ -6,8 +6,9 @@ import type { FaultMode } from './host';
 import type { AdBehaviour, AdRequestRecord } from './modules/ad_network';
 import type { AdConfigAnswer } from './modules/ads';
 import type { AnalyticsInitRecord } from './modules/analytics';
+import type { InstalledApp } from './modules/apps';
 import type { BallLook, Point } from './modules/ball_model';
-import type { EventKey } from './modules/conditions_logic';
+import type { EventKey, Skipped } from './modules/conditions_logic';
 import type { RuntimeName, RuntimeStatus } from './modules/runtime_permissions';
 import type { SettingsScreenName } from './modules/settings_screens';
 import type { StorageFault } from './modules/storage_faults';
@@ -93,7 +94,25 @@ export interface VeerixHost {
   tapBall(): Promise<number | null>;
   setEvents(partial: Partial<Record<EventKey, boolean>>): void;
   readonly events: Record<EventKey, boolean>;
-  readonly effective: { event: EventKey | null; title: string | null; code: number | null; reason: string };
+  /**
+   * What is in force: the event and its condition title and code (`event` null when none holds), the
+   * "app_rules" entry when an app rule decides, and the events a missing permission keeps out.
+   */
+  readonly effective: {
+    event: EventKey | null;
+    title: string | null;
+    code: number | null;
+    rule: string | null;
+    reason: string;
+    skipped: Skipped[];
+  };
+
+  // ---- the other apps ----
+  /** The launchable apps "listApps" answers (Veerix left out). */
+  readonly apps: InstalledApp[];
+  /** Puts an installed app, the launcher, or Veerix (null) in front; throws for a package not installed. */
+  setForegroundApp(packageName: string | null): void;
+  readonly foregroundApp: string | null;
 
   // ---- ads and analytics ----
   /** The remote ad configuration for the next start. */

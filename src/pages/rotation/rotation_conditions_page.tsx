@@ -14,8 +14,10 @@ import { AdFeedWidget } from '../../widgets/ad_feed_widget';
 import { Icon } from '../../widgets/icon';
 import { SettingRow } from '../../widgets/setting_row';
 import { Switch } from '../../widgets/switch';
+import { OrientationDialog } from './orientation_dialog';
 import { appPermissionRoute } from './rotation_app_permission_page';
-import { buildOrientationIcon, buildTrailingIcon } from './rotation_conditions_icons';
+import { AppRulesEntryCard } from './rotation_app_rules_page';
+import { buildTrailingIcon } from './rotation_conditions_icons';
 import type { _OrientationOption } from './rotation_conditions_options';
 import {
   type ConditionsSnapshot,
@@ -32,7 +34,7 @@ export function RotationConditionsPage({ onOpenDrawer }: { onOpenDrawer?: () => 
     const state: RotationConditionsState = new RotationConditionsState({
       ...platform(),
       orientationDialog: (conditionKey, title, pick) => (
-        <OrientationDialog state={state} conditionKey={conditionKey} title={title} onPick={pick} />
+        <ConditionOrientationDialog state={state} conditionKey={conditionKey} title={title} onPick={pick} />
       ),
       appPermissionRoute,
       priorityRoute,
@@ -49,6 +51,8 @@ export function RotationConditionsPage({ onOpenDrawer }: { onOpenDrawer?: () => 
         {_buildGeneralCard(state, snap)}
         {_buildSectionLabel('电源')}
         {_buildPowerCard(state, snap)}
+        {_buildSectionLabel('应用')}
+        <AppRulesEntryCard />
         {_buildSectionLabel('应用引擎')}
         {_buildEngineCard(state, snap)}
         {_buildSectionLabel('高级')}
@@ -291,8 +295,8 @@ function _buildAdvancedCard(state: RotationConditionsState) {
   );
 }
 
-/** The orientation dialog: twenty icon cells, the current choice highlighted, no buttons. */
-function OrientationDialog({
+/** The shared orientation dialog, following this page's state so a choice shows in it at once. */
+function ConditionOrientationDialog({
   state,
   conditionKey,
   title,
@@ -304,31 +308,12 @@ function OrientationDialog({
   onPick: (o: _OrientationOption) => void;
 }) {
   const snap = useSyncExternalStore(state.subscribe, state.snapshot);
-  const current = snap.conditions.get(conditionKey);
   return (
-    <div className="cond-dialog" data-testid="orientation-dialog">
-      <div className="cond-dialog-title" data-dialog-title>
-        {title}
-      </div>
-      <div className="cond-grid">
-        {state._options.map((o, i) => {
-          const selected = o.title === current;
-          return (
-            <button
-              type="button"
-              key={o.title}
-              className={`cond-cell${selected ? ' cond-cell-selected' : ''}`}
-              aria-label={o.title}
-              aria-pressed={selected}
-              data-testid={`orientation-cell-${i}`}
-              data-selected={selected ? 'true' : undefined}
-              onClick={() => onPick(o)}
-            >
-              {buildOrientationIcon(o, selected ? '#fff' : '#757575')}
-            </button>
-          );
-        })}
-      </div>
-    </div>
+    <OrientationDialog
+      title={title}
+      current={snap.conditions.get(conditionKey)}
+      options={state._options}
+      onPick={onPick}
+    />
   );
 }

@@ -3,6 +3,7 @@ import type { AppLifecycle } from '../../platform/lifecycle';
 import type { AppNavigator, PageSpec } from '../../platform/navigation';
 import { obtainPreferences } from '../../platform/preferences';
 import { PageState } from '../../platform/ui/page_state';
+import { onLocalDataCleared } from '../../services/local_data';
 import { runThroughRewardGate } from '../../services/reward_gate';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
 import {
@@ -69,6 +70,8 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
         if (state === 'resumed') void this._refreshPermissions();
       }),
     );
+    // Cleared in the privacy centre: the rows show their defaults at once.
+    this.addCleanup(onLocalDataCleared(() => void this._refreshPermissions()));
     void this._refreshPermissions();
   }
 

@@ -2,6 +2,7 @@ import { debugPrint } from '../../platform/debug_console';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { PageSpec } from '../../platform/navigation';
 import { PageState } from '../../platform/ui/page_state';
+import { onLocalDataCleared } from '../../services/local_data';
 import { runThroughRewardGate } from '../../services/reward_gate';
 import { RotationBallService } from '../../services/rotation_ball_service';
 import { RotationControlService } from '../../services/rotation_control_service';
@@ -101,6 +102,8 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     );
     void this._refreshPermissions();
     void this._loadPriority();
+    // Cleared in the privacy centre: the overview shows the default order at once.
+    this.addCleanup(onLocalDataCleared(() => void this._loadPriority()));
     RotationBallService.setMethodCallHandler((code) => this._onBallOrientationChanged(code));
   }
 

@@ -5,6 +5,7 @@ import chatBubbleIcon from '@material-design-icons/svg/filled/chat_bubble.svg?ra
 import descriptionIcon from '@material-design-icons/svg/filled/description.svg?raw';
 import gridViewIcon from '@material-design-icons/svg/filled/grid_view.svg?raw';
 import peopleIcon from '@material-design-icons/svg/filled/people.svg?raw';
+import privacyTipIcon from '@material-design-icons/svg/filled/privacy_tip.svg?raw';
 import shieldIcon from '@material-design-icons/svg/filled/shield.svg?raw';
 import tuneIcon from '@material-design-icons/svg/filled/tune.svg?raw';
 import { Fragment, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -14,6 +15,7 @@ import { AfterFirstPaint } from '../../widgets/after_first_paint';
 import { Icon } from '../../widgets/icon';
 import { aboutRoute } from '../user/about_us_page';
 import { feedbackRoute } from '../user/feedback_page';
+import { privacyRoute } from '../user/privacy_page';
 import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH, webViewRoute } from '../webview_page';
 import { RotationConditionsPage } from './rotation_conditions_page';
 import { RotationHomePage } from './rotation_home_page';
@@ -33,7 +35,7 @@ interface DrawerEntry {
   separatorAfter?: boolean;
 }
 
-/** The drawer's six entries, top to bottom; only the two working pages can be highlighted. */
+/** The drawer's entries, top to bottom; only the two working pages can be highlighted. */
 const ENTRIES: readonly DrawerEntry[] = [
   { label: '主页', icon: gridViewIcon, action: { kind: 'switch', index: 0 } },
   { label: '条件', icon: tuneIcon, action: { kind: 'switch', index: 1 }, separatorAfter: true },
@@ -49,6 +51,7 @@ const ENTRIES: readonly DrawerEntry[] = [
   },
   { label: '意见反馈', icon: chatBubbleIcon, action: { kind: 'open', route: feedbackRoute } },
   { label: '关于我们', icon: peopleIcon, action: { kind: 'open', route: aboutRoute } },
+  { label: '隐私设置', icon: privacyTipIcon, action: { kind: 'open', route: privacyRoute } },
 ];
 
 const CONTENT_ID = 'rotation-main-content';

@@ -1,14 +1,17 @@
 // The host's use of what the app stores for it: while device events hold (a call, locked, a headset,
-// charging, docked, a foreground app), the condition of the highest-ranked event decides the orientation,
-// taking precedence over the orientation the app imposed.
+// charging, docked, a foreground app), the highest-ranked event with a chosen condition (for the foreground
+// app: its app rule) decides the orientation, taking precedence over the orientation the app imposed.
 import type { Simulator } from '../context';
 import { ORIENTATION_NAMES } from '../device_model';
 import { SharedPrefs } from '../prefs_access';
 import { checkbox, el } from '../ui/dom';
+import type { ForegroundApps } from './apps';
 import {
+  APP_RULES_KEY,
   EVENT_KEYS,
   type EventKey,
   effectiveOrder,
+  parseAppRules,
   type Resolution,
   resolveConditions,
 } from './conditions_logic';
@@ -24,8 +27,8 @@ const EVENT_LABELS: Record<EventKey, string> = {
   app: '前台应用',
 };
 
-export function installConditions(sim: Simulator): void {
-  const { device, panel } = sim;
+export function installConditions(sim: Simulator, apps: ForegroundApps): void {
+  const { device, panel, permissions } = sim;
   const prefs = new SharedPrefs(window.localStorage);
   const events: Record<EventKey, boolean> = {
     call: false,
@@ -37,22 +40,27 @@ export function installConditions(sim: Simulator): void {
   };
   let last: Resolution | null = null;
 
+  const appRules = () => parseAppRules(prefs.get(APP_RULES_KEY));
+
   const resolve = (): Resolution => {
+    const inFront = apps.appInFront;
     const next = resolveConditions({
-      events,
+      // The foreground app's event holds while an app other than the launcher and Veerix is in front.
+      events: { ...events, app: inFront !== null },
       order: prefs.getStringList(PRIORITY_KEY),
       stored: (key) => prefs.getString(`cond_${key}`),
+      foreground: inFront && {
+        packageName: inFront.packageName,
+        title: appRules().get(inFront.packageName) ?? null,
+      },
+      permissions: {
+        accessibility: permissions.map.accessibility,
+        usageStats: permissions.map.usageStats,
+      },
       screenRotation: device.screenRotation,
+      // "锁定" holds the rotation it locked while its event holds, also across a higher event in between.
+      locked: last?.locked,
     });
-    // "锁定" holds the rotation shown when it came into force, not whatever the screen shows later.
-    if (
-      next.action === 'lock' &&
-      last?.action === 'lock' &&
-      last.event === next.event &&
-      last.title === next.title
-    ) {
-      next.imposeCode = last.imposeCode;
-    }
     last = next;
     return next;
   };
@@ -80,6 +88,8 @@ export function installConditions(sim: Simulator): void {
   const inputs = new Map<EventKey, HTMLInputElement>();
   const grid = el('div', { class: 'cond-events' });
   for (const key of EVENT_KEYS) {
+    // The foreground app is chosen in its own section.
+    if (key === 'app') continue;
     const c = checkbox(
       `${EVENT_LABELS[key]} (${key})`,
       false,
@@ -91,23 +101,32 @@ export function installConditions(sim: Simulator): void {
   }
   const status = el('div', { class: 'status', 'data-testid': 'conditions-status' });
   const reason = el('div', { class: 'status', 'data-testid': 'conditions-reason' });
+  const skipped = el('div', { class: 'status', 'data-testid': 'conditions-skipped' });
   const order = el('div', { class: 'status', 'data-testid': 'conditions-order' });
-  body.append(grid, status, reason, order);
+  const rules = el('div', { class: 'status', 'data-testid': 'conditions-app-rules' });
+  body.append(grid, status, reason, skipped, order, rules);
 
   const render = () => {
     const r = last ?? resolve();
-    for (const key of EVENT_KEYS) inputs.get(key)!.checked = events[key];
+    for (const [key, input] of inputs) input.checked = events[key];
     const code = device.effectiveCode();
     const applied = code === null ? '系统设置' : `${code} (${ORIENTATION_NAMES[code] ?? 'unknown'})`;
     status.textContent = r.event
       ? `生效事件：${EVENT_LABELS[r.event]}${r.title === null ? '' : ` ·「${r.title}」`} → ${applied}`
       : `没有事件：应用施加的方向生效 → ${applied}`;
     reason.textContent = r.reason;
+    skipped.textContent = r.skipped.map((s) => `${EVENT_LABELS[s.event]}：${s.reason}`).join('；');
+    const read = [...appRules()].map(([pkg, title]) => `${pkg}=${title}`);
+    rules.textContent = `应用规则（${APP_RULES_KEY}）：${read.length === 0 ? '无' : read.join('，')}${
+      permissions.map.usageStats ? '' : '（未授予使用情况访问权限，不生效）'
+    }`;
     order.textContent = `事件顺序：${effectiveOrder(prefs.getStringList(PRIORITY_KEY)).join(' > ')}`;
   };
 
   const refresh = () => device.recompute();
   device.onChange(render);
+  apps.onChange(refresh);
+  permissions.onChange(refresh);
   // The app writes the store from its own frame, which the page hears of as a storage event.
   window.addEventListener('storage', refresh);
   render();
@@ -115,6 +134,8 @@ export function installConditions(sim: Simulator): void {
   function setEvents(partial: Partial<Record<EventKey, boolean>>): void {
     for (const key of EVENT_KEYS) {
       const value = partial[key];
+      // The foreground app's event follows the app in front (setForegroundApp).
+      if (key === 'app') continue;
       if (typeof value === 'boolean') events[key] = value;
     }
     refresh();
@@ -123,13 +144,20 @@ export function installConditions(sim: Simulator): void {
   sim.automate({
     setEvents: (partial: Partial<Record<EventKey, boolean>>) => setEvents(partial ?? {}),
     get events() {
-      return { ...events };
+      return { ...events, app: apps.appInFront !== null };
     },
     get effective() {
       // Stored values may have changed without a storage event (written from this page): re-read them.
       refresh();
       const r = last ?? resolve();
-      return { event: r.event, title: r.title, code: r.code, reason: r.reason };
+      return {
+        event: r.event,
+        title: r.title,
+        code: r.code,
+        rule: r.rule,
+        reason: r.reason,
+        skipped: r.skipped.map((s) => ({ ...s })),
+      };
     },
   });
 }

@@ -7,7 +7,7 @@ export type EventKey = 'call' | 'lock' | 'headphone' | 'charge' | 'dock' | 'app'
 
 export const EVENT_KEYS: readonly EventKey[] = ['call', 'lock', 'headphone', 'charge', 'dock', 'app'];
 
-/** The stored condition of each event; the foreground app has none (the app engine decides). */
+/** The stored condition of each event; the foreground app's comes from its app rule instead. */
 export const CONDITION_OF: Readonly<Record<EventKey, string | null>> = {
   call: 'call',
   lock: 'lock',
@@ -51,29 +51,73 @@ export const TITLE_CODES: Readonly<Record<string, number>> = {
 };
 
 /** The fixed orientation that shows the screen at the given rotation. */
-const CODE_FOR_ROTATION: Readonly<Record<Rotation, number>> = { 0: 1, 90: 0, 180: 9, 270: 8 };
+export const CODE_FOR_ROTATION: Readonly<Record<Rotation, number>> = { 0: 1, 90: 0, 180: 9, 270: 8 };
+
+/** The permission a phone needs before it can tell that an event holds. */
+export const PERMISSION_OF: Readonly<Partial<Record<EventKey, 'accessibility' | 'usageStats'>>> = {
+  lock: 'accessibility',
+  app: 'usageStats',
+};
+
+const PERMISSION_LABEL = { accessibility: '无障碍权限', usageStats: '使用情况访问权限' } as const;
+
+/** The app rules the host reads: package name → condition title. */
+export const APP_RULES_KEY = 'app_rules';
+
+/**
+ * Parses the stored "app_rules" list: entries "<packageName>=<title>", split at the first "=". An entry
+ * without "=" or with an empty side is skipped; a package named twice takes its last entry. Anything but
+ * a list of texts is no rules.
+ */
+export function parseAppRules(value: unknown): Map<string, string> {
+  const rules = new Map<string, string>();
+  if (!Array.isArray(value)) return rules;
+  for (const entry of value) {
+    if (typeof entry !== 'string') return new Map();
+    const at = entry.indexOf('=');
+    if (at <= 0 || at === entry.length - 1) continue;
+    const packageName = entry.slice(0, at);
+    rules.delete(packageName);
+    rules.set(packageName, entry.slice(at + 1));
+  }
+  return rules;
+}
 
 /**
  * What an event in force does to the device:
  * - `impose`: impose `code` instead of the app's;
- * - `app`: the app's own orientation stays in force ("全局设定", a text that is no option, the foreground app);
+ * - `app`: the app's own orientation stays in force (every event that holds left it to the global setting);
  * - `keep`: the screen stays where it is ("无变化", "不改变", and "暂停", which pauses turning);
  * - `stop`: nothing is imposed at all, the system's own setting decides ("停止");
- * - `lock`: the screen is held at the rotation it shows when the event comes into force ("锁定").
+ * - `lock`: the screen is held at the rotation it showed when the event came into force ("锁定").
  */
 export type Action = 'none' | 'impose' | 'app' | 'keep' | 'stop' | 'lock';
+
+/** An event that holds but is not applied, and why (for the panel). */
+export interface Skipped {
+  event: EventKey;
+  reason: string;
+}
 
 export interface Resolution {
   /** The event in force; null when none holds. */
   event: EventKey | null;
-  /** The stored condition text that applies (null for none and for the foreground app). */
+  /** The condition text that applies (null when no event holds, or for a foreground app without a rule). */
   title: string | null;
   /** The code the title stands for (null when it stands for none). */
   code: number | null;
   action: Action;
   /** For `impose` and `lock`: the code put on the device. */
   imposeCode: number | null;
+  /** The app rule that decides, as stored ("<packageName>=<title>"); null when none does. */
+  rule: string | null;
   reason: string;
+  /** Events that hold but are not applied for want of a permission. */
+  skipped: Skipped[];
+  /** Events that hold but left the decision to a lower one (nothing chosen for them). */
+  deferred: EventKey[];
+  /** What each "锁定" event holds while it keeps holding; fed back into the next resolution. */
+  locked: Partial<Record<EventKey, number>>;
 }
 
 /**
@@ -92,60 +136,136 @@ export function effectiveOrder(stored: readonly string[] | null): EventKey[] {
   return order;
 }
 
-export function resolveConditions(input: {
+export interface ResolveInput {
   events: Readonly<Partial<Record<EventKey, boolean>>>;
   order: readonly string[] | null;
   /** The stored "cond_" + key text, or null when absent. */
   stored: (conditionKey: string) => string | null;
-  /** The rotation the screen shows now, for "锁定". */
+  /** The foreground app and its rule's title (null when it has none); only read while "app" holds. */
+  foreground?: { packageName: string; title: string | null } | null;
+  /** The two permissions events depend on; absent counts as granted (a phone that needs none). */
+  permissions?: Partial<Record<'accessibility' | 'usageStats', boolean>>;
+  /** The rotation the screen shows now, for a "锁定" that comes into force. */
   screenRotation: Rotation;
-}): Resolution {
+  /** The last resolution's `locked`. */
+  locked?: Readonly<Partial<Record<EventKey, number>>>;
+}
+
+/** A condition the user chose: one of the option titles other than "全局设定" (which leaves it to others). */
+const isChosen = (title: string): boolean => Object.hasOwn(TITLE_CODES, title) && title !== '全局设定';
+
+/**
+ * Ranks the events that hold. The first one in the order with a chosen condition decides; one whose
+ * condition is the global setting (absent, "全局设定", the lock's default "无变化", a text that is no
+ * option, a foreground app without a rule) defers to the next. When every event that holds defers, the
+ * highest of them is in force with its own meaning ("无变化" keeps the screen, the rest leave it to the app).
+ * An event the phone cannot see without a permission (the lock without accessibility, the foreground app
+ * without usage access) is skipped.
+ */
+export function resolveConditions(input: ResolveInput): Resolution {
   const order = effectiveOrder(input.order);
-  const event = order.find((key) => input.events[key]) ?? null;
-  if (!event) {
-    return { event: null, title: null, code: null, action: 'none', imposeCode: null, reason: '没有事件' };
+  const permissions = input.permissions ?? {};
+  const skipped: Skipped[] = [];
+  const deferred: EventKey[] = [];
+  const titles = new Map<EventKey, { title: string | null; source: string }>();
+  let winner: EventKey | null = null;
+
+  for (const event of order) {
+    if (!input.events[event]) continue;
+    const needs = PERMISSION_OF[event];
+    if (needs && permissions[needs] === false) {
+      skipped.push({ event, reason: `未授予${PERMISSION_LABEL[needs]}，此事件不生效` });
+      continue;
+    }
+    const condition = conditionFor(event, input);
+    titles.set(event, condition);
+    if (condition.title !== null && isChosen(condition.title)) {
+      winner = event;
+      break;
+    }
+    deferred.push(event);
   }
-  const rank = `优先级 ${order.indexOf(event) + 1}/6`;
-  const conditionKey = CONDITION_OF[event];
-  if (conditionKey === null) {
+
+  // A lock memory lasts while its event holds (and is seen) with "锁定", in force or not meanwhile.
+  const locked: Partial<Record<EventKey, number>> = {};
+  for (const [key, code] of Object.entries(input.locked ?? {}) as [EventKey, number][]) {
+    const seen = input.events[key] && !skipped.some((s) => s.event === key);
+    if (seen && conditionFor(key, input).title === '锁定') locked[key] = code;
+  }
+
+  const base = { skipped, locked, rule: null as string | null };
+  const inForce = winner ?? deferred[0] ?? null;
+  if (inForce === null) {
+    const reason = skipped.length > 0 ? '没有生效的事件' : '没有事件';
     return {
-      event,
+      ...base,
+      event: null,
       title: null,
       code: null,
-      action: 'app',
+      action: 'none',
       imposeCode: null,
-      reason: `${rank}：前台应用没有条件，沿用应用施加的方向`,
+      reason,
+      deferred,
     };
   }
-  const stored = input.stored(conditionKey);
-  const title = stored ?? CONDITION_DEFAULT[conditionKey];
-  const source = stored === null ? '默认' : `cond_${conditionKey}`;
-  const code = Object.hasOwn(TITLE_CODES, title) ? TITLE_CODES[title] : null;
-  const base = { event, title, code };
-  const why = (what: string) => `${rank}，${source}「${title}」：${what}`;
-  if (code === null) {
-    if (title === '无变化') return { ...base, action: 'keep', imposeCode: null, reason: why('保持当前方向') };
-    return { ...base, action: 'app', imposeCode: null, reason: why('不是选项，沿用应用施加的方向') };
+  const rank = `优先级 ${order.indexOf(inForce) + 1}/6`;
+  const { title, source } = titles.get(inForce)!;
+  const rule =
+    winner === 'app' && title !== null && input.foreground
+      ? `${input.foreground.packageName}=${title}`
+      : null;
+  const code = title !== null && Object.hasOwn(TITLE_CODES, title) ? TITLE_CODES[title] : null;
+  const result = {
+    ...base,
+    rule,
+    event: inForce,
+    title,
+    code,
+    deferred,
+  };
+  const why = (what: string) => `${rank}，${source}「${title ?? '无'}」：${what}`;
+
+  if (winner === null) {
+    if (title === '无变化')
+      return { ...result, action: 'keep', imposeCode: null, reason: why('保持当前方向') };
+    return { ...result, action: 'app', imposeCode: null, reason: why('沿用应用施加的方向') };
   }
   switch (code) {
-    case -1:
-      return { ...base, action: 'app', imposeCode: null, reason: why('沿用应用施加的方向') };
     case -2:
-      return { ...base, action: 'keep', imposeCode: null, reason: why('暂停旋转，保持当前方向') };
+      return { ...result, action: 'keep', imposeCode: null, reason: why('暂停旋转，保持当前方向') };
     case -3:
-      return { ...base, action: 'keep', imposeCode: null, reason: why('保持当前方向') };
+      return { ...result, action: 'keep', imposeCode: null, reason: why('保持当前方向') };
     case -4:
-      return { ...base, action: 'stop', imposeCode: null, reason: why('停止施加，由系统设置决定') };
+      return { ...result, action: 'stop', imposeCode: null, reason: why('停止施加，由系统设置决定') };
     case -5: {
-      const lockCode = CODE_FOR_ROTATION[input.screenRotation];
+      const held = locked[inForce];
+      const lockCode = held ?? CODE_FOR_ROTATION[input.screenRotation];
+      locked[inForce] = lockCode;
       return {
-        ...base,
+        ...result,
         action: 'lock',
         imposeCode: lockCode,
-        reason: why(`锁定在当前的 ${input.screenRotation}°`),
+        reason: why(held === undefined ? `锁定在当前的 ${input.screenRotation}°` : '保持锁定时的方向'),
       };
     }
     default:
-      return { ...base, action: 'impose', imposeCode: code, reason: why(`施加 ${code}`) };
+      return { ...result, action: 'impose', imposeCode: code, reason: why(`施加 ${code}`) };
   }
+}
+
+function conditionFor(event: EventKey, input: ResolveInput): { title: string | null; source: string } {
+  const conditionKey = CONDITION_OF[event];
+  if (conditionKey === null) {
+    const fg = input.foreground;
+    if (!fg) return { title: null, source: '前台应用' };
+    return {
+      title: fg.title,
+      source: fg.title === null ? `${fg.packageName} 没有规则` : `应用规则 ${fg.packageName}`,
+    };
+  }
+  const stored = input.stored(conditionKey);
+  return {
+    title: stored ?? CONDITION_DEFAULT[conditionKey],
+    source: stored === null ? '默认' : `cond_${conditionKey}`,
+  };
 }

@@ -1,0 +1,182 @@
+import './rotation_app_rules_page.css';
+import appsSvg from '@material-design-icons/svg/filled/apps.svg?raw';
+import chevronRightSvg from '@material-design-icons/svg/filled/chevron_right.svg?raw';
+import errorOutlineSvg from '@material-design-icons/svg/filled/error_outline.svg?raw';
+import searchSvg from '@material-design-icons/svg/filled/search.svg?raw';
+import { memo } from 'react';
+import type { PageSpec } from '../../platform/navigation';
+import { platform } from '../../platform/platform';
+import { obtainPreferences } from '../../platform/preferences';
+import { usePageState } from '../../platform/ui/page_state';
+import { runThroughRewardGate } from '../../services/reward_gate';
+import { RotationSettingsService } from '../../services/rotation_settings_service';
+import { Icon } from '../../widgets/icon';
+import { PageTopBar } from '../../widgets/page_top_bar';
+import { pickOrientation } from './orientation_dialog';
+import { appPermissionRoute } from './rotation_app_permission_page';
+import { type AppRuleRow, type AppRulesSnapshot, RotationAppRulesState } from './rotation_app_rules_state';
+import { buildTrailingIcon } from './rotation_conditions_icons';
+import { getOptionByTitle, isFreeOption, ORIENTATION_OPTIONS } from './rotation_conditions_options';
+
+export const APP_RULES_PAGE_NAME = 'RotationAppRulesPage';
+
+export function appRulesRoute(): PageSpec {
+  return { name: APP_RULES_PAGE_NAME, build: () => <RotationAppRulesPage /> };
+}
+
+function createState(): RotationAppRulesState {
+  const { navigator, lifecycle, clock } = platform();
+  return new RotationAppRulesState({
+    listApps: () => RotationSettingsService.listApps(),
+    checkPermissions: () => RotationSettingsService.checkPermissions(),
+    preferences: obtainPreferences,
+    lifecycle,
+    clock,
+    pickOrientation: (title, current) => pickOrientation(navigator, title, current),
+    rewardGate: runThroughRewardGate,
+    isFree: isFreeOption,
+    openUsageAccessPrompt: () => void navigator.push(appPermissionRoute()),
+  });
+}
+
+/** "应用规则": an orientation for each installed app, applied by the host while that app is in front. */
+export function RotationAppRulesPage() {
+  const [state, snap] = usePageState<AppRulesSnapshot, RotationAppRulesState>(createState);
+  const inactive = snap.permissionKnown && !snap.usageStatsGranted;
+  return (
+    <div className="page rules-page" data-testid="app-rules-page">
+      <PageTopBar title="应用规则" divider />
+      <div className="rules-scroll">
+        {inactive && (
+          <div className="rules-inactive" role="status" data-testid="rules-inactive">
+            <Icon svg={errorOutlineSvg} size={22} color="#e65100" />
+            <div className="rules-inactive-body">
+              <span>未授予使用情况访问权限，规则已保存，但暂不生效。</span>
+              <button
+                type="button"
+                className="rules-inactive-btn"
+                data-testid="rules-permission-btn"
+                onClick={() => state.openUsageAccessPrompt()}
+              >
+                需要权限
+              </button>
+            </div>
+          </div>
+        )}
+        <label className="rules-search">
+          <Icon svg={searchSvg} size={22} color="#757575" />
+          <input
+            type="search"
+            value={snap.query}
+            placeholder="搜索应用名称或包名"
+            aria-label="搜索应用"
+            data-testid="rules-search"
+            enterKeyHint="search"
+            onChange={(e) => state.setQuery(e.currentTarget.value)}
+          />
+        </label>
+        {_buildList(state, snap, inactive)}
+      </div>
+    </div>
+  );
+}
+
+function _buildList(state: RotationAppRulesState, snap: AppRulesSnapshot, inactive: boolean) {
+  if (snap.phase === 'loading') {
+    return (
+      <p className="rules-message" role="status" data-testid="rules-loading">
+        正在读取应用列表…
+      </p>
+    );
+  }
+  if (snap.phase === 'failed') {
+    return (
+      <div className="rules-message" role="alert" data-testid="rules-failed">
+        <p>无法读取应用列表</p>
+        <button
+          type="button"
+          className="rules-retry"
+          data-testid="rules-retry"
+          onClick={() => void state.loadApps()}
+        >
+          重试
+        </button>
+      </div>
+    );
+  }
+  if (snap.rows.length === 0) {
+    return (
+      <p className="rules-message" data-testid="rules-empty">
+        {snap.installedCount === 0 ? '没有可设定的应用' : '没有匹配的应用'}
+      </p>
+    );
+  }
+  return (
+    <ul className="rules-list" aria-label="应用" data-testid="rules-list">
+      {snap.rows.map((row) => (
+        <AppRow key={row.packageName} row={row} inactive={inactive} state={state} />
+      ))}
+    </ul>
+  );
+}
+
+const AppRow = memo(function AppRow({
+  row,
+  inactive,
+  state,
+}: {
+  row: AppRuleRow;
+  inactive: boolean;
+  state: RotationAppRulesState;
+}) {
+  return (
+    <li>
+      <button
+        type="button"
+        className="rules-row"
+        data-testid="rules-row"
+        data-package={row.packageName}
+        data-active={row.hasRule && !inactive ? 'true' : 'false'}
+        aria-label={`${row.label}，${row.packageName}，${row.title}${row.hasRule && inactive ? '，未生效' : ''}`}
+        onClick={() => void state.chooseFor(row.packageName)}
+      >
+        <span className="rules-app-icon" aria-hidden="true">
+          <Icon svg={appsSvg} size={22} color="#fff" />
+        </span>
+        <span className="rules-row-body">
+          <span className="rules-row-label">{row.label}</span>
+          <span className="rules-row-package">{row.packageName}</span>
+          <span className={`rules-row-value${row.hasRule ? '' : ' none'}`} data-testid="rules-row-value">
+            {row.title}
+            {row.hasRule && inactive && <span className="rules-row-tag">未生效</span>}
+          </span>
+        </span>
+        {buildTrailingIcon(getOptionByTitle(ORIENTATION_OPTIONS, row.title))}
+        <Icon svg={chevronRightSvg} size={20} color="#bdbdbd" />
+      </button>
+    </li>
+  );
+});
+
+/** The conditions page's entry to this page, after its condition rows. */
+export function AppRulesEntryCard() {
+  return (
+    <div className="cond-card" data-testid="app-rules-card">
+      <button
+        type="button"
+        className="cond-row"
+        data-testid="app-rules-row"
+        onClick={() => void platform().navigator.push(appRulesRoute())}
+      >
+        <span className="cond-row-main">
+          <Icon svg={appsSvg} size={24} color="#757575" />
+          <span className="cond-row-body">
+            <span className="cond-row-title">应用规则</span>
+            <span className="cond-row-desc">为每个应用单独设定屏幕方向，应用在前台时生效。</span>
+          </span>
+          <Icon svg={chevronRightSvg} size={24} color="#9e9e9e" />
+        </span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,196 @@
+import type { Clock } from '../../platform/clock';
+import type { AppLifecycle } from '../../platform/lifecycle';
+import type { PreferenceStore } from '../../platform/preferences';
+import { PageState } from '../../platform/ui/page_state';
+import {
+  APP_RULES_KEY,
+  type AppRules,
+  formatAppRules,
+  NO_RULE_TITLE,
+  parseAppRules,
+  withRule,
+} from '../../services/app_rules';
+import type { InstalledApp, PermissionMap } from '../../services/rotation_settings_service';
+import type { _OrientationOption } from './rotation_conditions_options';
+
+export interface AppRulesDeps {
+  /** The host's launchable apps; null when it cannot list them. */
+  listApps(): Promise<InstalledApp[] | null>;
+  checkPermissions(): Promise<PermissionMap>;
+  preferences(): Promise<PreferenceStore>;
+  lifecycle: Pick<AppLifecycle, 'addListener'>;
+  clock: Pick<Clock, 'setTimer'>;
+  /** Opens the orientation dialog; the option tapped, or null when dismissed. */
+  pickOrientation(title: string, current: string | null): Promise<_OrientationOption | null>;
+  /** Runs the action once a gated choice has passed the reward gate (a free one at once). */
+  rewardGate(gated: boolean, action: () => void): void;
+  isFree(o: _OrientationOption): boolean;
+  /** Opens the usage-access page on top of this one. */
+  openUsageAccessPrompt(): void;
+}
+
+export type AppListPhase = 'loading' | 'ready' | 'failed';
+
+export interface AppRuleRow {
+  packageName: string;
+  label: string;
+  /** The rule's condition title, or "全局设定" when the app has none. */
+  title: string;
+  hasRule: boolean;
+}
+
+export interface AppRulesSnapshot {
+  phase: AppListPhase;
+  query: string;
+  /** The installed apps that match the query, sorted by label. */
+  rows: readonly AppRuleRow[];
+  installedCount: number;
+  /** Usage access as last read; false until the first answer. */
+  usageStatsGranted: boolean;
+  /** The permission has been read at least once (the inactive mark waits for it). */
+  permissionKnown: boolean;
+}
+
+/** A host that has not listed its apps by then is taken as unable to: the page offers the retry. */
+export const LIST_APPS_TIMEOUT_MS = 10_000;
+
+const collator = new Intl.Collator('zh-CN');
+
+/** Sorted by label; apps with the same label by package name, so the order never depends on the host's. */
+export function sortApps(apps: readonly InstalledApp[]): InstalledApp[] {
+  return [...apps].sort(
+    (a, b) => collator.compare(a.label, b.label) || (a.packageName < b.packageName ? -1 : 1),
+  );
+}
+
+/** Matches the label or the package name, ignoring case and surrounding blanks. */
+export function matchesQuery(app: InstalledApp, query: string): boolean {
+  const q = query.trim().toLowerCase();
+  if (q === '') return true;
+  return app.label.toLowerCase().includes(q) || app.packageName.toLowerCase().includes(q);
+}
+
+/**
+ * The app rules page's state: the host's app list (asked afresh each time the page opens), the stored
+ * rules, and usage access, without which the rules are kept but do not apply.
+ */
+export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
+  private phase: AppListPhase = 'loading';
+  private apps: InstalledApp[] = [];
+  private rules: AppRules = new Map();
+  private query = '';
+  private usageStatsGranted = false;
+  private permissionKnown = false;
+  /** Each list request and permission read gets a number; only the latest one's answer is used. */
+  private listSeq = 0;
+  private permissionSeq = 0;
+
+  constructor(private readonly deps: AppRulesDeps) {
+    super(() => ({
+      phase: this.phase,
+      query: this.query,
+      rows: this.apps
+        .filter((a) => matchesQuery(a, this.query))
+        .map((a) => {
+          const rule = this.rules.get(a.packageName);
+          return { ...a, title: rule ?? NO_RULE_TITLE, hasRule: rule !== undefined };
+        }),
+      installedCount: this.apps.length,
+      usageStatsGranted: this.usageStatsGranted,
+      permissionKnown: this.permissionKnown,
+    }));
+  }
+
+  protected override onStart(): void {
+    this.addCleanup(
+      this.deps.lifecycle.addListener((state) => {
+        if (state === 'resumed') void this.refresh();
+      }),
+    );
+    void this.refresh();
+    void this.loadApps();
+  }
+
+  /** The stored rules, as the page holds them. */
+  get currentRules(): AppRules {
+    return this.rules;
+  }
+
+  /** Asks the host for its apps; the retry button calls it again. */
+  async loadApps(): Promise<void> {
+    const seq = ++this.listSeq;
+    this.phase = 'loading';
+    this.redraw();
+    let stopTimer = () => {};
+    const timedOut = new Promise<null>((resolve) => {
+      const timer = this.deps.clock.setTimer(LIST_APPS_TIMEOUT_MS, () => resolve(null));
+      stopTimer = () => timer.cancel();
+    });
+    let apps: InstalledApp[] | null;
+    try {
+      apps = await Promise.race([this.deps.listApps(), timedOut]);
+    } catch {
+      apps = null;
+    } finally {
+      stopTimer();
+    }
+    if (!this.mounted || seq !== this.listSeq) return;
+    this.phase = apps === null ? 'failed' : 'ready';
+    this.apps = apps === null ? [] : sortApps(apps);
+    this.redraw();
+  }
+
+  /**
+   * Re-reads usage access and the stored rules. When the first answer the page uses says there is no usage
+   * access, the prompt comes first: the usage-access page opens over this one (once per opening).
+   */
+  async refresh(): Promise<void> {
+    const seq = ++this.permissionSeq;
+    const map = await this.deps.checkPermissions();
+    const prefs = await this.deps.preferences();
+    if (!this.mounted || seq !== this.permissionSeq) return;
+    const first = !this.permissionKnown;
+    this.usageStatsGranted = map.usageStats === true;
+    this.permissionKnown = true;
+    // Read right here, after the last wait: a choice stored meanwhile is already in it.
+    this.rules = parseAppRules(prefs.getStringList(APP_RULES_KEY));
+    this.redraw();
+    if (first && !this.usageStatsGranted) this.deps.openUsageAccessPrompt();
+  }
+
+  setQuery(query: string): void {
+    if (query === this.query) return;
+    this.query = query;
+    this.redraw();
+  }
+
+  openUsageAccessPrompt(): void {
+    this.deps.openUsageAccessPrompt();
+  }
+
+  /** A tap on an app's row: the orientation dialog, the reward gate for a gated choice, then the store. */
+  async chooseFor(packageName: string): Promise<void> {
+    const app = this.apps.find((a) => a.packageName === packageName);
+    if (!app) return;
+    const current = this.rules.get(packageName) ?? NO_RULE_TITLE;
+    const picked = await this.deps.pickOrientation(app.label, current);
+    if (!picked || !this.mounted) return;
+    this.deps.rewardGate(!this.deps.isFree(picked), () => void this.setRule(packageName, picked.title));
+  }
+
+  /**
+   * Stores the app's rule ("全局设定" removes it) over the rules as stored now, then shows it; a failed
+   * write leaves the page as it was. Entries that could not be read are not written back.
+   */
+  async setRule(packageName: string, title: string): Promise<boolean> {
+    const prefs = await this.deps.preferences();
+    const stored = parseAppRules(prefs.getStringList(APP_RULES_KEY));
+    const next = withRule(stored, packageName, title);
+    const ok = await prefs.setStringList(APP_RULES_KEY, formatAppRules(next));
+    if (!ok || !this.mounted) return ok;
+    // What the store holds now: of two writes in flight, the one that landed last.
+    this.rules = parseAppRules(prefs.getStringList(APP_RULES_KEY));
+    this.redraw();
+    return ok;
+  }
+}
