@@ -29,8 +29,8 @@ function appFrame(sim: Sim): Frame {
   return sim.page.frames().find((f) => new URL(f.url()).pathname === '/index.html')!;
 }
 
-async function axeViolations(frame: Frame): Promise<string[]> {
-  // Colours are measured once a page has slid in and a dialog faded in, not half-way.
+/** Waits for the pages' and dialogs' transitions to end (colours and places are measured after them). */
+async function settled(frame: Frame): Promise<void> {
   await frame.evaluate(() =>
     Promise.all(
       document
@@ -39,6 +39,10 @@ async function axeViolations(frame: Frame): Promise<string[]> {
         .map((a) => a.finished.catch(() => {})),
     ),
   );
+}
+
+async function axeViolations(frame: Frame): Promise<string[]> {
+  await settled(frame);
   if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(AXE_SOURCE);
   const violations = (await frame.evaluate(async () => {
     const axe = (
@@ -92,6 +96,17 @@ for (const landscape of [false, true]) {
       await expect(sim.app.getByTestId('orientation-dialog')).toBeVisible();
       await expectClean(sim, 'conditions dialog');
       await sim.host((h) => h.back());
+      // with usage access granted, so the rules page itself shows rather than its permission prompt
+      await sim.host((h) => h.setPermissions({ usageStats: true }));
+      await conditionsPage(sim).getByTestId('app-rules-row').click();
+      const rules = sim.app.locator(
+        '.route[data-route="RotationAppRulesPage"] [data-testid="app-rules-page"]',
+      );
+      await expect(
+        rules.locator('[data-testid="rules-row"], [data-testid="rules-failed"]').first(),
+      ).toBeVisible();
+      await expectClean(sim, 'app rules');
+      await backToMain(sim);
       await chooseInDrawer(sim, '主页');
 
       await home.getByTestId('row-priority').click();
@@ -105,6 +120,14 @@ for (const landscape of [false, true]) {
       await home.getByTestId('usage-permission').click();
       await expect(topRoute(sim).getByTestId('app-permission-page')).toBeVisible();
       await expectClean(sim, 'usage-access page');
+      await backToMain(sim);
+      await chooseInDrawer(sim, '隐私设置');
+      await expect(topRoute(sim).getByTestId('privacy-page')).toBeVisible();
+      await expectClean(sim, 'privacy centre');
+      await topRoute(sim).getByTestId('privacy-clear').click();
+      await expect(sim.app.getByRole('dialog')).toBeVisible();
+      await expectClean(sim, 'privacy centre confirmation');
+      await sim.host((h) => h.back());
       await backToMain(sim);
       for (const label of ['关于我们', '意见反馈']) {
         await chooseInDrawer(sim, label);
@@ -175,6 +198,7 @@ test('the documents are drawn in the app font, loaded in the document frame', as
  * text and controls hidden until focused are exempt.
  */
 async function smallTargets(frame: Frame): Promise<string[]> {
+  await settled(frame);
   return frame.evaluate(() => {
     const small: string[] = [];
     const controls = document.querySelectorAll<HTMLElement>(
