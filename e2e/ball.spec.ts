@@ -233,3 +233,110 @@ test.describe('the floating ball', () => {
     await expect(sim.page.getByTestId('sim-ball-code')).toHaveText('-1');
   });
 });
+
+test.describe('the ball tab: one press, one "update"', () => {
+  /**
+   * Plays presses inside the app's page at the given times (ms after the first) by the page's own clock, then
+   * "重置位置" as a marker once every trailing update is due, and returns the "update" calls that came before
+   * the marker.
+   */
+  async function updatesOfPresses(
+    sim: Sim,
+    testId: string,
+    at: number[],
+  ): Promise<{ updates: unknown[]; taps: number[] }> {
+    await sim.host((h) => h.clearCalls());
+    // Each press is timed from the one before as it actually ran, so a busy machine stretches the gaps
+    // but never reorders a press and the trailing update it is measured against.
+    const taps = await sim.inApp(
+      ({ testId, at }) =>
+        new Promise<number[]>((resolve) => {
+          const tap = (id: string) =>
+            (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).click();
+          const times: number[] = [];
+          const press = (i: number) => {
+            times.push(Date.now());
+            tap(testId);
+            if (i + 1 < at.length) setTimeout(() => press(i + 1), at[i + 1] - at[i]);
+            else
+              setTimeout(() => {
+                tap('ball-reset-position');
+                resolve(times.map((t) => t - times[0]));
+              }, 600);
+          };
+          setTimeout(() => press(0), at[0]);
+        }),
+      { testId, at },
+    );
+    await sim.waitForCalls(CHANNELS.ball, 'resetPosition');
+    const calls = await sim.calls(CHANNELS.ball);
+    const updates = calls
+      .slice(
+        0,
+        calls.findIndex((c) => c.method === 'resetPosition'),
+      )
+      .filter((c) => c.method === 'update')
+      .map((c) => c.wire);
+    return { updates, taps };
+  }
+
+  test.beforeEach(async ({ sim }) => {
+    await sim.launch({ permissions: { overlay: true } });
+    await openBallTab(sim);
+    await switchBallOn(sim);
+  });
+
+  for (const [name, testId, size] of [
+    ['the increase chevron', 'ball-size-increase', 76],
+    ['the decrease chevron', 'ball-size-decrease', 74],
+    ['"默认"', 'ball-size-default', 76],
+  ] as const) {
+    test(`a single press on ${name} sends one "update" with the new value`, async ({ sim }) => {
+      const { updates } = (await updatesOfPresses(sim, testId, [0])) as {
+        updates: { size: { $double: number } }[];
+      };
+      expect(updates).toHaveLength(1);
+      expect(Math.round(updates[0].size.$double)).toBe(size);
+      await expect(tab(sim).getByTestId('ball-size-value')).toHaveText(String(size));
+    });
+  }
+
+  test('presses at 0, 40 and 150 ms send two: the first at once, the third 150 ms on', async ({ sim }) => {
+    // The scenario needs the second press within 100 ms of the first and the third before the second's
+    // trailing update (120 ms): a run that a busy machine stretched past that is played again.
+    for (let attempt = 0; ; attempt++) {
+      const shown = Number(await tab(sim).getByTestId('ball-shadow-value').textContent());
+      const { updates, taps } = (await updatesOfPresses(sim, 'ball-shadow-increase', [0, 40, 150])) as {
+        updates: { shadow: { $double: number } }[];
+        taps: number[];
+      };
+      const asPlanned = taps[1] < 100 && taps[2] >= 100 && taps[2] - taps[1] < 120;
+      if (!asPlanned && attempt < 4) continue;
+      expect(asPlanned).toBe(true);
+      expect(updates.map((u) => Math.round(u.shadow.$double))).toEqual([shown + 1, shown + 3]);
+      await expect(tab(sim).getByTestId('ball-shadow-value')).toHaveText(String(shown + 3));
+      break;
+    }
+  });
+});
+
+test.describe('the ball switch with a slow host', () => {
+  test('an answer to a superseded tap changes nothing: the switch ends as the last tap left it', async ({
+    sim,
+  }) => {
+    await sim.launch({ permissions: { overlay: true } });
+    await openBallTab(sim);
+    // The first "show" is answered after 1 s, the second after 4 s; what each does happens at once.
+    await sim.host((h, ball) => h.setReplyDelay(ball, 'show', [1000, 4000]), CHANNELS.ball);
+    await sim.inApp(() => {
+      const tap = () => (document.querySelector('[data-testid="ball-switch"]') as HTMLElement).click();
+      for (const ms of [0, 300, 2000]) setTimeout(tap, ms);
+    });
+    await expect.poll(async () => (await sim.calls(CHANNELS.ball)).length).toBe(3);
+    await sim.settleHeldReplies();
+    // The third tap found the switch off (the first answer belonged to a superseded tap) and showed the ball.
+    expect((await sim.calls(CHANNELS.ball)).map((c) => c.method)).toEqual(['show', 'show', 'show']);
+    await expect(tab(sim).getByTestId('ball-switch')).toHaveAttribute('aria-checked', 'true');
+    expect((await ballState(sim)).shown).toBe(true);
+  });
+});

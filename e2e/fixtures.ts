@@ -39,14 +39,30 @@ export class Sim {
   }
 
   /** Runs a function against `window.veerixHost` in the simulator page. */
-  host<R, A = undefined>(fn: (host: VeerixHost, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
-    return this.page.evaluate(
-      ([source, a]) => {
-        const f = new Function(`return (${source})`)();
-        return f((window as unknown as { veerixHost: VeerixHost }).veerixHost, a);
-      },
-      [fn.toString(), arg] as const,
-    ) as Promise<R>;
+  async host<R, A = undefined>(fn: (host: VeerixHost, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+    const handle = await this.page.evaluateHandle(
+      () => (window as unknown as { veerixHost: VeerixHost }).veerixHost,
+    );
+    try {
+      return (await handle.evaluate(fn as (host: VeerixHost, arg: unknown) => R | Promise<R>, arg)) as R;
+    } finally {
+      void handle.dispose();
+    }
+  }
+
+  /** Runs a function in the app's own page (its frame), e.g. to play taps by the page's clock. */
+  async inApp<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+    const frame = await (await this.page.getByTestId('app-frame').elementHandle())!.contentFrame();
+    return (await frame!.evaluate(fn as (arg: unknown) => R | Promise<R>, arg)) as R;
+  }
+
+  /** Waits until every answer the host holds back (`setReplyDelay`) has gone out and the app has taken it. */
+  async settleHeldReplies(): Promise<void> {
+    await expect.poll(() => this.host((h) => h.heldReplies), { timeout: 15_000 }).toBe(0);
+    // A call into the app is answered only after the app has handled every message before it; its views
+    // redraw on the task after a change, which a task queued now follows.
+    await this.host((h, c) => h.callApp(c, 'onBallOrientationChanged', { orientation: 1 }), CHANNELS.ball);
+    await this.inApp(() => new Promise((resolve) => setTimeout(() => setTimeout(resolve, 0), 0)));
   }
 
   /** Prepares the device and starts the app. */

@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import pkg from '../package.json' with { type: 'json' };
 import { expect, type Sim, test } from './fixtures';
 
@@ -82,4 +83,30 @@ test('a document from the drawer follows its links inside, and one back returns 
   await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');
   await expect(sim.app.locator('.route[data-route="WebViewPage"]')).toHaveCount(0);
   expect(await sim.host((h) => h.exited)).toBe(false);
+});
+
+test.describe('dialogs and sheets: focus', () => {
+  // The phone's back button sits in the simulator page, so the app's frame may not hold the window's focus:
+  // what counts is the element the app's document has focused.
+  const hasFocus = (locator: Locator) => locator.evaluate((e) => e === e.ownerDocument.activeElement);
+
+  test('a dialog takes the focus when it comes up and gives it back when it goes', async ({ sim }) => {
+    await sim.launch();
+    await sim.app.getByTestId('tab-ball').click();
+    const swatch = sim.app.getByTestId('ball-color');
+    await swatch.click();
+    await expect(sim.app.getByTestId('ball-color-picker')).toBeVisible();
+    await expect.poll(() => hasFocus(sim.app.locator('[role="dialog"]'))).toBe(true);
+    await sim.host((h) => h.back());
+    await expect(sim.app.getByTestId('ball-color-picker')).toHaveCount(0);
+    await expect.poll(() => hasFocus(swatch)).toBe(true);
+
+    const view = sim.app.getByTestId('ball-float-view');
+    await view.click();
+    await expect(sim.app.getByTestId('ball-float-view-sheet')).toBeVisible();
+    await expect.poll(() => hasFocus(sim.app.locator('[role="dialog"]'))).toBe(true);
+    await sim.app.getByTestId('ball-float-view-sheet').getByText('传感器').click();
+    await expect(sim.app.getByTestId('ball-float-view-sheet')).toHaveCount(0);
+    await expect.poll(() => hasFocus(view)).toBe(true);
+  });
 });

@@ -87,6 +87,7 @@ function setUp(options: { agreed?: boolean } = {}): Harness {
     navigator,
     lifecycle: fake.lifecycle,
     packageInfo: { get: () => packageName.promise },
+    splashAdRoute: () => ({ name: 'SplashAdPage', instant: true, build: () => null }),
     toasts: fake.platform.toasts,
     ads: {
       initialize: (name) => {

@@ -7,6 +7,7 @@ import { usePageState } from './platform/ui/page_state';
 import { AdService } from './services/ad_service';
 import { UmengService } from './services/umeng_service';
 import { type PrivacyDialogActions, SplashPageState, type SplashSnapshot } from './splash_state';
+import { splashAdRoute } from './widgets/splash_ad_page';
 
 const APP_ICON = `${import.meta.env.BASE_URL}assets/images/ic_launcher.png`;
 
@@ -48,6 +49,7 @@ export function SplashPage() {
       startAnalytics: () => UmengService.init(),
       afterNextFrame,
       nextRoute: () => mainRoute(<SplashPicture name={shownName} />),
+      splashAdRoute,
       documentRoute: webViewRoute,
       privacyDialog: (actions) => <PrivacyDialog actions={actions} />,
     });

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { AdConfig } from './models/ad_config';
 import type { AppLifecycle } from './platform/lifecycle';
 import type { AppNavigator, PageSpec } from './platform/navigation';
 import type { PackageInfoSource } from './platform/package_info';
@@ -30,6 +31,8 @@ export interface SplashDeps {
   startAnalytics: () => Promise<void>;
   /** Runs the callback once the next frame has been drawn. */
   afterNextFrame: (callback: () => void) => void;
+  /** The splash ad page for a configuration. */
+  splashAdRoute: (config: AdConfig) => PageSpec;
   /** The page that takes the splash page's place. */
   nextRoute: () => PageSpec;
   documentRoute: (title: string, path: string) => PageSpec;
@@ -46,7 +49,8 @@ export interface SplashSnapshot {
  */
 export class SplashPageState extends PageState<SplashSnapshot> {
   _appName = BUILT_IN_APP_NAME;
-  private dialogKey: number | null = null;
+  /** Closes the consent dialog while it is shown; null once it is gone. */
+  private closeDialog: (() => void) | null = null;
   private agreeing = false;
 
   constructor(private readonly deps: SplashDeps) {
@@ -83,27 +87,24 @@ export class SplashPageState extends PageState<SplashSnapshot> {
   }
 
   _showPrivacyDialog(): void {
-    const { navigator } = this.deps;
-    const closed = navigator.showOverlay<void>({
+    let close: (() => void) | null = null;
+    const closed = this.deps.navigator.showOverlay<void>({
       name: PRIVACY_DIALOG_NAME,
       kind: 'dialog',
       dismissible: false,
-      build: () =>
-        this.deps.privacyDialog({
+      build: (closeThis) => {
+        close = () => closeThis();
+        return this.deps.privacyDialog({
           agree: () => void this._agree(),
           decline: () => this._decline(),
           openDocument: (title, path) => this._openDocument(title, path),
-        }),
+        });
+      },
     });
-    const key = navigator.top()?.key ?? null;
-    this.dialogKey = key;
+    this.closeDialog = close;
     void closed.then(() => {
-      if (this.dialogKey === key) this.dialogKey = null;
+      if (this.closeDialog === close) this.closeDialog = null;
     });
-  }
-
-  private get dialogShown(): boolean {
-    return this.dialogKey !== null && this.deps.navigator.contains(this.dialogKey);
   }
 
   /**
@@ -124,9 +125,10 @@ export class SplashPageState extends PageState<SplashSnapshot> {
       }
       if (!saved) this.deps.toasts.show(CONSENT_NOT_SAVED_TOAST);
       void this.deps.startAnalytics();
-      if (!this.mounted || !this.dialogShown) return;
-      this.deps.navigator.remove(this.dialogKey!);
-      this.dialogKey = null;
+      const closeDialog = this.closeDialog;
+      if (!this.mounted || !closeDialog) return;
+      this.closeDialog = null;
+      closeDialog();
       void this._initAds();
     } finally {
       this.agreeing = false;
@@ -150,7 +152,7 @@ export class SplashPageState extends PageState<SplashSnapshot> {
 
   async _showSplashAd(): Promise<void> {
     const { ads, navigator } = this.deps;
-    if (ads.canShowSplashAd) await ads.showSplashAd(navigator);
+    if (ads.canShowSplashAd) await ads.showSplashAd(navigator, this.deps.splashAdRoute);
     if (this.mounted) this._goToNext();
   }
 

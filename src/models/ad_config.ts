@@ -2,6 +2,16 @@
 // has answered in several shapes over time (wrapped in "data", "result", "config" or "ads", as a list, as
 // a JSON text inside JSON) and with several spellings of every field, so the reader accepts them all.
 
+import type { AdSlotCode } from '../platform/ads';
+
+/** The ad network every slot code names. */
+export const CSJ_ALIAS = 'csj';
+
+/** The single slot code every ad request names: the CSJ network, one id for both systems. */
+export function slotCodes(slotId: string): AdSlotCode[] {
+  return [{ alias: CSJ_ALIAS, androidId: slotId, iosId: slotId, weight: 1 }];
+}
+
 /** The channel label of configurations that came from, or were meant to come from, the remote document. */
 export const REMOTE_CHANNEL = 'channel/vx13201';
 /** The channel label of the configurations the ad service makes up itself. */

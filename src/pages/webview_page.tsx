@@ -9,19 +9,22 @@ export const PRIVACY_POLICY_PATH = '/veerix/privacy.html';
 
 /** The document viewer for one web document on the document server. */
 export function webViewRoute(title: string, path: string): PageSpec {
-  return { name: 'WebViewPage', build: () => <WebViewPage title={title} url={documentUrl(path)} /> };
+  return {
+    name: 'WebViewPage',
+    build: (close) => <WebViewPage title={title} url={documentUrl(path)} close={close} />,
+  };
 }
 
 /**
  * One document in an embedded frame. Links inside it are followed in the frame; the back action closes
  * the page whatever the frame's own history holds, since the navigation stack, not the frame, takes it.
  */
-export function WebViewPage({ title, url }: { title: string; url: string }) {
+export function WebViewPage({ title, url, close }: { title: string; url: string; close: () => void }) {
   const [, snap] = usePageState<WebViewSnapshot, WebViewPageState>(() => new WebViewPageState(title, url));
   const controller = snap.controller;
   return (
     <div className="page webview-page">
-      <PageTopBar title={snap.title} divider />
+      <PageTopBar title={snap.title} onBack={close} divider />
       <div className="webview-body">
         {controller && (
           <iframe

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from './clock';
 import { MessageLayer, SHORT_TOAST_MS } from './messages';
 import { AppNavigator } from './navigation';
-import { globalTimersClock } from './testing/fake_platform';
 
 describe('MessageLayer', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('shows a toast for the short duration; a newer one replaces it and restarts the time', () => {
-    const layer = new MessageLayer(globalTimersClock);
+    const layer = new MessageLayer(systemClock);
     layer.toasts.show('a');
     vi.advanceTimersByTime(SHORT_TOAST_MS - 500);
     layer.toasts.show('b');
@@ -20,7 +20,7 @@ describe('MessageLayer', () => {
   });
 
   it('keeps a floating bar for its own time', () => {
-    const layer = new MessageLayer(globalTimersClock);
+    const layer = new MessageLayer(systemClock);
     layer.snackBars.show('x', 4000);
     vi.advanceTimersByTime(3999);
     expect(layer.snapshot().snack?.text).toBe('x');
@@ -29,7 +29,7 @@ describe('MessageLayer', () => {
   });
 
   it('closes a floating bar with the page it was shown on, and only with that page', () => {
-    const layer = new MessageLayer(globalTimersClock);
+    const layer = new MessageLayer(systemClock);
     const navigator = new AppNavigator();
     layer.followPages(navigator);
     void navigator.push({ name: 'Home', build: () => null });

@@ -31,7 +31,7 @@ export interface MessageSnapshot {
  * replaces the one showing and starts its own time, so a burst of taps never leaves a backlog of stale
  * messages behind.
  */
-export class MessageLayer extends Subscribable<MessageSnapshot> implements Toasts, SnackBars {
+export class MessageLayer extends Subscribable<MessageSnapshot> {
   private toast: MessageSnapshot['toast'] = null;
   private snack: MessageSnapshot['snack'] = null;
   private nextId = 1;
@@ -65,11 +65,6 @@ export class MessageLayer extends Subscribable<MessageSnapshot> implements Toast
     this.snack = null;
     this.snackOwner = null;
     this.notify();
-  }
-
-  show(text: string, durationMs?: number): void {
-    if (durationMs === undefined) this.showToast(text);
-    else this.showSnack(text, durationMs);
   }
 
   private showToast(text: string): void {

@@ -4,6 +4,26 @@ import { AppNavigator } from './navigation';
 const page = (name: string) => ({ name, build: () => null });
 
 describe('AppNavigator', () => {
+  it('hands a pushed page its own close, which removes that page wherever it is and only once', async () => {
+    const nav = new AppNavigator();
+    void nav.push(page('root'));
+    let close: (result?: string) => void = () => {};
+    const result = nav.push<string>({
+      name: 'child',
+      build: (c) => {
+        close = c;
+        return null;
+      },
+    });
+    void nav.showOverlay({ name: 'dialog', kind: 'dialog', dismissible: true, build: () => null });
+    void nav.push(page('doc'));
+    close('saved');
+    await expect(result).resolves.toBe('saved');
+    expect(nav.names).toEqual(['root', 'dialog', 'doc']);
+    close('again');
+    expect(nav.names).toEqual(['root', 'dialog', 'doc']);
+  });
+
   it('gives the opener the pop result, and nothing for a replaced page', async () => {
     const nav = new AppNavigator();
     const root = nav.push(page('root'));

@@ -8,11 +8,14 @@ import { Subscribable } from './subscribable';
  */
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 
-export interface PageSpec {
+export interface PageSpec<T = unknown> {
   /** A short name for tests and logs. */
   name: string;
-  /** Called once, when the page is pushed; the element stays mounted while the page is in the stack. */
-  build: () => ReactNode;
+  /**
+   * Called once, when the page is pushed; the element stays mounted while the page is in the stack.
+   * `close` removes this very page with a result (and does nothing once it is gone), whatever lies on top.
+   */
+  build: (close: (result?: T) => void) => ReactNode;
   /** No slide-in transition (the splash ad page). */
   instant?: boolean;
 }
@@ -67,11 +70,13 @@ export class AppNavigator extends Subscribable<NavigatorSnapshot> {
     return this.entries.at(-1);
   }
 
-  /** Pushes a page; resolves with the result it is popped with (undefined for none). */
-  push<T = unknown>(route: PageSpec): Promise<T | undefined> {
+  /** Pushes a page; resolves with the result it is closed with (undefined for none). */
+  push<T = unknown>(route: PageSpec<T>): Promise<T | undefined> {
     return new Promise((resolve) => {
+      const key = this.nextKey++;
+      const close = (result?: T) => void this.remove(key, result);
       this.entries.push(
-        this.makeEntry('page', route.name, route.build(), false, !!route.instant, (r) =>
+        this.makeEntry(key, 'page', route.name, route.build(close), false, !!route.instant, (r) =>
           resolve(r as T | undefined),
         ),
       );
@@ -80,7 +85,7 @@ export class AppNavigator extends Subscribable<NavigatorSnapshot> {
   }
 
   /** Replaces the top entry by a page; the replaced entry's opener gets no result. */
-  replace<T = unknown>(route: PageSpec): Promise<T | undefined> {
+  replace<T = unknown>(route: PageSpec<T>): Promise<T | undefined> {
     const old = this.entries.pop();
     old?.resolve(undefined);
     return this.push<T>(route);
@@ -89,14 +94,13 @@ export class AppNavigator extends Subscribable<NavigatorSnapshot> {
   /** Shows a dialog or a sheet; resolves with the value it is closed with. */
   showOverlay<T>(route: OverlaySpec<T>): Promise<T | undefined> {
     return new Promise((resolve) => {
-      let entry: LiveEntry | null = null;
-      const close = (result?: T) => {
-        if (entry) this.remove(entry.key, result);
-      };
-      entry = this.makeEntry(route.kind, route.name, route.build(close), route.dismissible, false, (r) =>
-        resolve(r as T | undefined),
+      const key = this.nextKey++;
+      const close = (result?: T) => void this.remove(key, result);
+      this.entries.push(
+        this.makeEntry(key, route.kind, route.name, route.build(close), route.dismissible, false, (r) =>
+          resolve(r as T | undefined),
+        ),
       );
-      this.entries.push(entry);
       this.notify();
     });
   }
@@ -150,6 +154,7 @@ export class AppNavigator extends Subscribable<NavigatorSnapshot> {
   }
 
   private makeEntry(
+    key: number,
     kind: EntryKind,
     name: string,
     element: ReactNode,
@@ -157,6 +162,6 @@ export class AppNavigator extends Subscribable<NavigatorSnapshot> {
     instant: boolean,
     resolve: (result: unknown) => void,
   ): LiveEntry {
-    return { key: this.nextKey++, kind, name, element, dismissible, instant, resolve };
+    return { key, kind, name, element, dismissible, instant, resolve };
   }
 }

@@ -30,3 +30,26 @@ export class Subscribable<S> {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+/** One observable value; its listeners run only on a real change. */
+export class ValueNotifier<T> extends Subscribable<T> {
+  constructor(private held: T) {
+    super(() => this.held);
+    this.getValue = this.getValue.bind(this);
+  }
+
+  get value(): T {
+    return this.held;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.held)) return;
+    this.held = next;
+    this.notify();
+  }
+
+  /** The value, for `useSyncExternalStore`. */
+  getValue(): T {
+    return this.held;
+  }
+}

@@ -1,12 +1,12 @@
 import { buildSettings } from '../build_settings';
-import { AdConfig, LOCAL_CHANNEL } from '../models/ad_config';
-import type { AdProviderConfig, AdSlotCode, RewardVideoListener } from '../platform/ads';
+import { AdConfig, CSJ_ALIAS, LOCAL_CHANNEL, slotCodes } from '../models/ad_config';
+import type { AdProviderConfig, RewardVideoListener } from '../platform/ads';
 import type { TimerHandle } from '../platform/clock';
 import { debugPrint } from '../platform/debug_console';
-import type { AppNavigator } from '../platform/navigation';
+import type { AppNavigator, PageSpec } from '../platform/navigation';
 import { platform } from '../platform/platform';
+import { ValueNotifier } from '../platform/subscribable';
 import { SpUtils } from '../utils/sp_utils';
-import { splashAdRoute } from '../widgets/splash_ad_page';
 import { AdConfigService } from './ad_config_service';
 
 /** The outcome of one reward request; each value is also its text form. */
@@ -24,7 +24,7 @@ export const RewardAdResult = {
 } as const;
 export type RewardAdResult = (typeof RewardAdResult)[keyof typeof RewardAdResult];
 
-export const CSJ_ALIAS = 'csj';
+export { CSJ_ALIAS, slotCodes } from '../models/ad_config';
 export const GLOBAL_AD_COUNT_KEY = 'global_ad_count';
 export const REWARD_LOAD_TIMEOUT_MS = 30_000;
 /** The splash waits for the SDK's initialisation; an SDK that never answers must not hold it for good. */
@@ -34,41 +34,6 @@ export const REWARD_CANCEL_SETTLE_MS = 350;
 const INIT_TIMED_OUT = Symbol('init timed out');
 /** Every configuration in force carries this many reward videos, whatever the document said. */
 const AD_NUM = 3;
-
-/** The single slot code every ad request names: the CSJ network, one id for both systems. */
-export function slotCodes(slotId: string): AdSlotCode[] {
-  return [{ alias: CSJ_ALIAS, androidId: slotId, iosId: slotId, weight: 1 }];
-}
-
-/** An observable value; listeners run only on a real change. */
-export class ValueNotifier<T> {
-  private readonly listeners = new Set<() => void>();
-  constructor(private current: T) {
-    this.subscribe = this.subscribe.bind(this);
-    this.getValue = this.getValue.bind(this);
-  }
-
-  get value(): T {
-    return this.current;
-  }
-
-  set value(next: T) {
-    if (Object.is(next, this.current)) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  getValue(): T {
-    return this.current;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-}
 
 interface PendingReward {
   outcome: RewardAdResult | null;
@@ -157,13 +122,13 @@ export class AdService {
     return this.sdkReady && this.config.hasRewardAd;
   }
 
-  /** Shows the splash ad page on `navigator` when one is due, and completes once it has closed. */
-  async showSplashAd(navigator: AppNavigator): Promise<void> {
+  /**
+   * Shows the splash ad page (`splashAdRoute`, for the configuration in force) on `navigator` when one is
+   * due, and completes once it has closed.
+   */
+  async showSplashAd(navigator: AppNavigator, splashAdRoute: (config: AdConfig) => PageSpec): Promise<void> {
     if (!(this.sdkReady && this.config.hasSplashAd)) return;
-    let key: number | undefined;
-    const closed = navigator.push(splashAdRoute(navigator, this.config, () => key));
-    key = navigator.top()?.key;
-    await closed;
+    await navigator.push(splashAdRoute(this.config));
   }
 
   /**

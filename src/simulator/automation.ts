@@ -45,6 +45,13 @@ export interface VeerixHost {
   readonly permissions: PermissionMap;
   setPermissions(partial: Partial<PermissionMap>): void;
   setChannelFault(channel: string, method: string, mode: FaultMode): void;
+  /**
+   * A slow host: the n-th next call of a channel method (or a facility operation, e.g. "permissions",
+   * "status") is answered `delaysMs[n]` ms after it arrived; what it answers and does is decided on arrival.
+   */
+  setReplyDelay(target: string, method: string, delaysMs: number[]): void;
+  /** The answers `setReplyDelay` holds back that have not gone out yet. */
+  readonly heldReplies: number;
   /** An inbound call to the app; resolves to its reply or rejects with its error. */
   callApp(channel: string, method: string, args?: ChannelValue): Promise<DecodedValue>;
 

@@ -98,6 +98,9 @@ export class SimHost {
   private readonly facilities = new Map<string, Map<string, AnyFacilityHandler>>();
   private readonly notices = new Map<string, (data: unknown) => void>();
   private readonly faults = new Map<string, FaultMode>();
+  private readonly delays = new Map<string, number[]>();
+  /** Answers held back by `setReplyDelay` that have not gone out yet. */
+  heldReplies = 0;
   private readonly listeners = new Set<(event: HostEvent) => void>();
   private readonly frames = new Map<EntryKind, HTMLIFrameElement>();
   private readonly pendingInbound = new Map<
@@ -194,6 +197,27 @@ export class SimHost {
 
   clearFaults(): void {
     this.faults.clear();
+    this.delays.clear();
+  }
+
+  /**
+   * Holds back the answers to the next calls of a channel method or a facility operation: the n-th call from
+   * now on is answered `delaysMs[n]` ms after it arrived, later ones at once. What it answers, and what it
+   * does, is decided when it arrives, as a slow host would.
+   */
+  setReplyDelay(target: string, method: string, delaysMs: number[]): void {
+    if (!delaysMs.every((ms) => Number.isFinite(ms) && ms >= 0)) throw new Error('delays are milliseconds');
+    this.delays.set(`${target}#${method}`, [...delaysMs]);
+  }
+
+  /** Waits out the delay set for this call, if any. */
+  private async holdReply(target: string, method: string): Promise<void> {
+    const delay = this.delays.get(`${target}#${method}`)?.shift() ?? 0;
+    if (delay <= 0) return;
+    this.heldReplies++;
+    await new Promise((resolve) => setTimeout(resolve, delay));
+    this.heldReplies--;
+    this.changed();
   }
 
   // ---- talking to the app ------------------------------------------------------------------------------
@@ -344,7 +368,9 @@ export class SimHost {
     };
     this.calls.push(record);
     this.emit({ type: 'call', record });
+    const held = this.holdReply(channel, method);
     const reply = await this.replyFor(record);
+    await held;
     if (reply) this.post(entry, { type: 'reply', id, reply });
   }
 
@@ -395,7 +421,9 @@ export class SimHost {
     args: WireValue | undefined,
   ): Promise<void> {
     try {
+      const held = this.holdReply(facility, op);
       const result = await this.serveFacility(facility, op, args);
+      await held;
       this.post(entry, { type: 'facility-reply', id, ok: true, result });
     } catch (error) {
       const code = error instanceof FacilityFailure ? error.code : 'error';

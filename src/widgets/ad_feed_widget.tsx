@@ -2,10 +2,11 @@ import './ad_views.css';
 import adsClickSvg from '@material-design-icons/svg/filled/ads_click.svg?raw';
 import imageSvg from '@material-design-icons/svg/filled/image.svg?raw';
 import { memo, useSyncExternalStore } from 'react';
+import { slotCodes } from '../models/ad_config';
 import type { NativeAdListener } from '../platform/ads';
 import { debugPrint } from '../platform/debug_console';
 import { platform } from '../platform/platform';
-import { AdService, slotCodes } from '../services/ad_service';
+import { AdService } from '../services/ad_service';
 import { Icon } from './icon';
 
 export const FEED_AD_HEIGHT = 220;

@@ -12,10 +12,13 @@ import { Icon } from './icon';
  */
 export function PageTopBar({
   title,
+  onBack,
   centered = false,
   divider = false,
 }: {
   title: string;
+  /** Closes the page the bar belongs to. */
+  onBack: () => void;
   centered?: boolean;
   divider?: boolean;
 }) {
@@ -24,12 +27,7 @@ export function PageTopBar({
   }, []);
   return (
     <header className={`page-top-bar${centered ? ' centered' : ''}${divider ? ' divider' : ''}`}>
-      <button
-        type="button"
-        className="page-top-bar-back"
-        aria-label="返回"
-        onClick={() => platform().navigator.pop()}
-      >
+      <button type="button" className="page-top-bar-back" aria-label="返回" onClick={onBack}>
         <Icon svg={arrowBackIcon} size={24} />
       </button>
       <h1 className="page-top-bar-title">{title}</h1>

@@ -1,25 +1,17 @@
 import './ad_views.css';
 import { useSyncExternalStore } from 'react';
-import type { AdConfig } from '../models/ad_config';
-import type { AppNavigator, PageSpec } from '../platform/navigation';
+import { type AdConfig, slotCodes } from '../models/ad_config';
+import type { PageSpec } from '../platform/navigation';
 import { platform } from '../platform/platform';
 import { usePageState } from '../platform/ui/page_state';
-import { slotCodes } from '../services/ad_service';
 import { SPLASH_AD_TIMEOUT_MS, SplashAdPageState } from './splash_ad_page_state';
 
-/**
- * The page `AdService.showSplashAd` pushes: full screen, no transition. `entryKey` names its stack entry
- * once pushed.
- */
-export function splashAdRoute(
-  navigator: AppNavigator,
-  config: AdConfig,
-  entryKey: () => number | undefined = () => undefined,
-): PageSpec {
+/** The page `AdService.showSplashAd` pushes: full screen, no transition. */
+export function splashAdRoute(config: AdConfig): PageSpec {
   return {
     name: 'SplashAdPage',
     instant: true,
-    build: () => <SplashAdPage navigator={navigator} config={config} entryKey={entryKey} />,
+    build: (close) => <SplashAdPage config={config} close={close} />,
   };
 }
 
@@ -34,16 +26,8 @@ function onResize(listener: () => void): () => void {
   return () => window.removeEventListener('resize', listener);
 }
 
-export function SplashAdPage({
-  navigator,
-  config,
-  entryKey,
-}: {
-  navigator: AppNavigator;
-  config: AdConfig;
-  entryKey?: () => number | undefined;
-}) {
-  const [state] = usePageState(() => new SplashAdPageState(navigator, entryKey ?? (() => undefined)));
+export function SplashAdPage({ config, close }: { config: AdConfig; close: () => void }) {
+  const [state] = usePageState(() => new SplashAdPageState(close));
   const { SplashView } = platform().ads;
   // The screen can turn while the ad shows: the view follows the screen's size.
   const { width, height } = useSyncExternalStore(onResize, viewportSize);

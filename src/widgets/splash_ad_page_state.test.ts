@@ -4,6 +4,7 @@ import { FakeAdSdk } from '../platform/testing/fake_ads';
 import { type FakePlatform, installFakePlatform } from '../platform/testing/fake_platform';
 import { AdService } from '../services/ad_service';
 import { HttpUtil } from '../utils/http_util';
+import { splashAdRoute } from './splash_ad_page';
 import { SplashAdPageState } from './splash_ad_page_state';
 
 let fake: FakePlatform | null = null;
@@ -16,9 +17,15 @@ afterEach(() => {
 function stackWithSplashAd() {
   const navigator = new AppNavigator();
   void navigator.push({ name: 'SplashPage', build: () => null });
-  const closed = navigator.push({ name: 'SplashAdPage', build: () => null });
-  const key = navigator.top()!.key;
-  return { navigator, closed, key, state: new SplashAdPageState(navigator, () => key) };
+  let state!: SplashAdPageState;
+  const closed = navigator.push({
+    name: 'SplashAdPage',
+    build: (close) => {
+      state = new SplashAdPageState(close);
+      return null;
+    },
+  });
+  return { navigator, closed, state };
 }
 
 describe('SplashAdPageState._safePop', () => {
@@ -86,7 +93,7 @@ describe('AdService.showSplashAd', () => {
     const navigator = new AppNavigator();
     void navigator.push({ name: 'SplashPage', build: () => null });
     let done = false;
-    const shown = ads.showSplashAd(navigator).then(() => {
+    const shown = ads.showSplashAd(navigator, splashAdRoute).then(() => {
       done = true;
     });
     expect(navigator.names).toEqual(['SplashPage', 'SplashAdPage']);
@@ -107,7 +114,7 @@ describe('AdService.showSplashAd', () => {
     const navigator = new AppNavigator();
     void navigator.push({ name: 'SplashPage', build: () => null });
     expect(ads.canShowSplashAd).toBe(false);
-    await ads.showSplashAd(navigator);
+    await ads.showSplashAd(navigator, splashAdRoute);
     expect(navigator.names).toEqual(['SplashPage']);
   });
 });

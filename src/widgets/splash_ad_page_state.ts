@@ -1,5 +1,4 @@
 import type { SplashAdListener } from '../platform/ads';
-import type { AppNavigator } from '../platform/navigation';
 import { PageState } from '../platform/ui/page_state';
 
 export const SPLASH_AD_TIMEOUT_MS = 10_000;
@@ -8,11 +7,8 @@ export const SPLASH_AD_TIMEOUT_MS = 10_000;
 export class SplashAdPageState extends PageState<{ closed: boolean }> {
   _closed = false;
 
-  constructor(
-    private readonly navigator: AppNavigator,
-    /** This page's stack entry, so closing never pops whatever might lie on top of it. */
-    private readonly entryKey: () => number | undefined,
-  ) {
+  /** `close` removes this page's own stack entry, never whatever might lie on top of it. */
+  constructor(private readonly close: () => void) {
     super(() => ({ closed: false }));
   }
 
@@ -20,9 +16,7 @@ export class SplashAdPageState extends PageState<{ closed: boolean }> {
   _safePop(): void {
     if (!this.mounted || this._closed) return;
     this._closed = true;
-    const key = this.entryKey();
-    if (key === undefined) this.navigator.pop();
-    else this.navigator.remove(key);
+    this.close();
   }
 
   readonly listener: SplashAdListener = {

@@ -11,16 +11,16 @@ import { DENIED_RED, GRANTED_GREEN, SETTINGS_HINT } from './rotation_permission_
 import './rotation_permission_page.css';
 
 export function appPermissionRoute(): PageSpec {
-  return { name: 'RotationAppPermissionPage', build: () => <RotationAppPermissionPage /> };
+  return { name: 'RotationAppPermissionPage', build: (close) => <RotationAppPermissionPage close={close} /> };
 }
 
-export function RotationAppPermissionPage() {
+export function RotationAppPermissionPage({ close }: { close: () => void }) {
   const [state, snap] = usePageState<AppPermissionSnapshot, RotationAppPermissionState>(
     () => new RotationAppPermissionState(platform()),
   );
   return (
     <div className="page perm-page" data-testid="app-permission-page">
-      <PermissionPageHeader />
+      <PermissionPageHeader onBack={close} />
       <div className="perm-scroll">
         <PermissionSectionLabel text="高级" />
         {_buildUsageCard(snap.usageStatsGranted)}

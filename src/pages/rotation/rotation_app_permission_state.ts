@@ -1,6 +1,6 @@
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { SnackBars } from '../../platform/messages';
-import { PageState } from '../../platform/ui/page_state';
+import { PageState, RequestSequence } from '../../platform/ui/page_state';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
 
 /** What the app permission page uses. */
@@ -15,23 +15,21 @@ export interface AppPermissionSnapshot {
 
 export class RotationAppPermissionState extends PageState<AppPermissionSnapshot> {
   _usageStatsGranted = false;
+  private readonly refreshes = new RequestSequence();
 
   constructor(private readonly deps: AppPermissionDeps) {
     super(() => ({ usageStatsGranted: this._usageStatsGranted }));
   }
 
   protected onStart(): void {
-    this.addCleanup(
-      this.deps.lifecycle.addListener((state) => {
-        if (state === 'resumed') void this._refresh();
-      }),
-    );
+    this.refreshOnResume(this.deps.lifecycle, () => void this._refresh());
     void this._refresh();
   }
 
   async _refresh(): Promise<void> {
+    const latest = this.refreshes.next();
     const map = await RotationSettingsService.checkPermissions();
-    if (!this.mounted) return;
+    if (!this.mounted || !latest()) return;
     this._usageStatsGranted = permissionGranted(map, 'usageStats');
     this.redraw();
   }

@@ -22,7 +22,7 @@ import { getOptionByTitle, isFreeOption, ORIENTATION_OPTIONS } from './rotation_
 export const APP_RULES_PAGE_NAME = 'RotationAppRulesPage';
 
 export function appRulesRoute(): PageSpec {
-  return { name: APP_RULES_PAGE_NAME, build: () => <RotationAppRulesPage /> };
+  return { name: APP_RULES_PAGE_NAME, build: (close) => <RotationAppRulesPage close={close} /> };
 }
 
 function createState(): RotationAppRulesState {
@@ -41,12 +41,12 @@ function createState(): RotationAppRulesState {
 }
 
 /** "应用规则": an orientation for each installed app, applied by the host while that app is in front. */
-export function RotationAppRulesPage() {
+export function RotationAppRulesPage({ close }: { close: () => void }) {
   const [state, snap] = usePageState<AppRulesSnapshot, RotationAppRulesState>(createState);
   const inactive = snap.permissionKnown && !snap.usageStatsGranted;
   return (
     <div className="page rules-page" data-testid="app-rules-page">
-      <PageTopBar title="应用规则" divider />
+      <PageTopBar title="应用规则" onBack={close} divider />
       <div className="rules-scroll">
         {inactive && (
           <div className="rules-inactive" role="status" data-testid="rules-inactive">

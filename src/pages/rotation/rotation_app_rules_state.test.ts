@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeLifecycle } from '../../platform/lifecycle';
 import { MemoryBackend } from '../../platform/preferences/backends';
 import { STORAGE_PREFIX } from '../../platform/preferences/definitions';
 import { TypedPreferenceStore } from '../../platform/preferences/typed_store';
+import { FakeLifecycle } from '../../platform/testing/fake_lifecycle';
 import { globalTimersClock } from '../../platform/testing/fake_platform';
 import type { InstalledApp } from '../../services/rotation_settings_service';
 import { type AppRulesDeps, LIST_APPS_TIMEOUT_MS, RotationAppRulesState } from './rotation_app_rules_state';

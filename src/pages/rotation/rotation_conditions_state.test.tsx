@@ -1,5 +1,5 @@
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing/fake_platform';
 import { buildOrientationIcon, buildTrailingIcon } from './rotation_conditions_icons';
 import { isCompositeIcon, isFreeOption, ORIENTATION_OPTIONS } from './rotation_conditions_options';
@@ -58,15 +58,18 @@ const DRAWING: [boolean, number][] = [
 let fake: FakePlatform;
 let flags: Record<string, boolean>;
 beforeEach(() => {
+  vi.useFakeTimers();
   fake = installFakePlatform();
   flags = {};
   fake.host.on(SETTINGS, 'checkPermissions', () => ({ result: { ...flags } }));
 });
-afterEach(() => fake.dispose());
+afterEach(() => {
+  fake.dispose();
+  vi.useRealTimers();
+});
 
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
+/** Lets every pending host answer and preference read arrive. */
+const flush = () => vi.advanceTimersByTimeAsync(0);
 const newState = () =>
   new RotationConditionsState({
     ...fake.platform,

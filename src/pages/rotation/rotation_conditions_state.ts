@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { AppNavigator, PageSpec } from '../../platform/navigation';
 import { obtainPreferences } from '../../platform/preferences';
-import { PageState } from '../../platform/ui/page_state';
+import { PageState, RequestSequence } from '../../platform/ui/page_state';
 import { onLocalDataCleared } from '../../services/local_data';
 import { runThroughRewardGate } from '../../services/reward_gate';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
@@ -54,6 +54,7 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
   _useAppEngine = false;
   _conditions = new Map<string, string>(CONDITION_DEFAULTS);
   readonly _options: readonly _OrientationOption[] = ORIENTATION_OPTIONS;
+  private readonly refreshes = new RequestSequence();
 
   constructor(private readonly deps: ConditionsDeps) {
     super(() => ({
@@ -65,11 +66,7 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
   }
 
   protected onStart(): void {
-    this.addCleanup(
-      this.deps.lifecycle.addListener((state) => {
-        if (state === 'resumed') void this._refreshPermissions();
-      }),
-    );
+    this.refreshOnResume(this.deps.lifecycle, () => void this._refreshPermissions());
     // Cleared in the privacy centre: the rows show their defaults at once.
     this.addCleanup(onLocalDataCleared(() => void this._refreshPermissions()));
     void this._refreshPermissions();
@@ -77,9 +74,10 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
 
   /** Re-reads the permission flags and every condition (also those written by others since). */
   async _refreshPermissions(): Promise<void> {
+    const latest = this.refreshes.next();
     const map = await RotationSettingsService.checkPermissions();
     const prefs = await obtainPreferences();
-    if (!this.mounted) return;
+    if (!this.mounted || !latest()) return;
     this._accessibilityGranted = permissionGranted(map, 'accessibility');
     this._usageStatsGranted = permissionGranted(map, 'usageStats');
     for (const [key, fallback] of CONDITION_DEFAULTS) {

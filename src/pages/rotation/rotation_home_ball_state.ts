@@ -93,6 +93,8 @@ export class BallSettingsState extends Subscribable<BallSnapshot> {
   _ballColor = BALL_PALETTE[0];
   _syncTimer: TimerHandle | null = null;
   _lastSyncTime = longAgo();
+  /** How many times the ball switch was tapped; tells the latest tap's answers from older ones. */
+  private _switchRuns = 0;
 
   constructor(
     readonly host: BallTabHost,
@@ -162,14 +164,20 @@ export class BallSettingsState extends Subscribable<BallSnapshot> {
     this._sendBallParams();
   }
 
-  /** The ball switch. Overlapping taps are allowed; each acts on what it finds when its wait ends. */
+  /**
+   * The ball switch. Overlapping taps are allowed; each acts on what it finds when its wait ends, and only
+   * the latest tap's answers count: an answer to a tap that a later one superseded changes nothing, so the
+   * switch ends as the last tap left it, as the host does.
+   */
   async _toggleFloatWindow(): Promise<void> {
+    const run = ++this._switchRuns;
+    const current = () => run === this._switchRuns && this.host.isMounted();
     if (this._floatWindowEnabled) {
       try {
         await RotationBallService.hide();
       } finally {
         // Whatever the host made of "hide", the user asked for the ball to go.
-        if (this.host.isMounted()) {
+        if (current()) {
           this._floatWindowEnabled = false;
           this.notify();
         }
@@ -177,10 +185,10 @@ export class BallSettingsState extends Subscribable<BallSnapshot> {
       return;
     }
     const permissions = await RotationSettingsService.checkPermissions();
-    if (!this.host.isMounted()) return;
+    if (!current()) return;
     if (permissionGranted(permissions, 'overlay')) {
       const shown = await RotationBallService.show(this._ballParams());
-      if (shown === true && this.host.isMounted()) {
+      if (shown === true && current()) {
         this._floatWindowEnabled = true;
         this.notify();
       }

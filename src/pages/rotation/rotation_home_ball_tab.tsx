@@ -204,7 +204,13 @@ function GeneralCard({ state, snap }: TabProps) {
   );
 }
 
-/** One slider row (`_buildSliderRow`). Memoised: a drag redraws only the row being dragged. */
+/**
+ * One slider row (`_buildSliderRow`). Memoised: a drag redraws only the row being dragged.
+ *
+ * `ion-range` reports `ionInput` also when this drawing sets its value (after a chevron or "默认"), and it
+ * does so while the new value is being drawn, when the state already holds it. Only a value the state does
+ * not hold yet is the user's.
+ */
 const SliderRow = memo(function SliderRow({
   state,
   def,

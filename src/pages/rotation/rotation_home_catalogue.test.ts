@@ -32,15 +32,30 @@ const TABLE: [number, string, string, number, string, number][] = [
   [14, '力传感器反转位置', '覆盖系统', 9, smartphone, 0],
 ];
 
+const DESCRIPTIONS = [
+  '屏幕方向被锁定，不会随设备旋转而改变。适合需要固定方向阅读或操作的场景。',
+  '方向由设备方向传感器确定。显示的方向取决于用户如何握住设备；当用户旋转设备时它会改变。但是，有些设备默认情况下不会旋转到所有四种可能的方向。要允许全部四个方向，请使用Full传感器。',
+  '强制启用自动旋转，即使系统设置中关闭了自动旋转，屏幕也会随设备方向自动旋转。',
+  '强制屏幕保持正常竖屏方向（Home 键在下方），无论设备如何旋转都不会改变。',
+  '强制屏幕保持横屏方向（Home 键在右侧），适合视频播放、游戏等横屏场景。',
+  '强制屏幕保持反向竖屏方向（Home 键在上方），适合倒置握持设备的使用场景。',
+  '强制屏幕保持反向横屏方向（Home 键在左侧），适合特定横屏操作场景。',
+  '允许竖屏和反向竖屏两个方向，由传感器决定具体方向，但不允许横屏。',
+  '允许横屏和反向横屏两个方向，由传感器决定具体方向，但不允许竖屏。',
+  '允许全部四个方向（竖屏、横屏、反向竖屏、反向横屏），完全由传感器决定，覆盖应用自身的方向限制。',
+  '根据传感器数据自动旋转，支持全部四个方向，与系统自动旋转类似但会覆盖应用的方向声明。',
+  '自动旋转方向与传感器检测到的方向相反，适用于需要镜像显示的特殊场景。',
+  '强制将传感器方向映射到左侧横屏位置，适合特定硬件或支架固定场景。',
+  '强制将传感器方向映射到右侧横屏位置，适合特定硬件或支架固定场景。',
+  '将传感器检测到的方向进行反转后应用，适合设备倒置安装的特殊使用场景。',
+];
+
 describe('mode catalogue', () => {
   it('holds the fifteen modes in index order, each with its own description', () => {
     expect(
       DIRECTION_CARDS.map((c) => [c.index, c.title, c.badge, c.orientation, c.icon, c.iconAngle]),
     ).toEqual(TABLE);
-    const descriptions = DIRECTION_CARDS.map((c) => c.description);
-    expect(new Set(descriptions).size).toBe(15);
-    expect(descriptions[0]).toBe('屏幕方向被锁定，不会随设备旋转而改变。适合需要固定方向阅读或操作的场景。');
-    expect(descriptions[14]).toBe('将传感器检测到的方向进行反转后应用，适合设备倒置安装的特殊使用场景。');
+    expect(DIRECTION_CARDS.map((c) => c.description)).toEqual(DESCRIPTIONS);
   });
 
   it('maps exactly the fifteen indexes to their codes, and anything else to −1', () => {

@@ -248,7 +248,8 @@ describe('RotationHomeState', () => {
     fake.platform.navigator.pop(['dock', 'app', 'call', 'lock', 'headphone', 'charge']);
     await pushed;
     await settle();
-    await reportBall(4);
+    // The page took its handler for the ball's reports with it.
+    await expect(reportBall(4)).rejects.toThrow('missing handler');
     state._applyDirection(DIRECTION_CARDS[5]);
     expect(state.snapshot()).toBe(before);
     expect(sent(CONTROL)).toEqual([]);

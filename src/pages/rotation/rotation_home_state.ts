@@ -1,7 +1,7 @@
 import { debugPrint } from '../../platform/debug_console';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { PageSpec } from '../../platform/navigation';
-import { PageState } from '../../platform/ui/page_state';
+import { PageState, RequestSequence } from '../../platform/ui/page_state';
 import { onLocalDataCleared } from '../../services/local_data';
 import { runThroughRewardGate } from '../../services/reward_gate';
 import { RotationBallService } from '../../services/rotation_ball_service';
@@ -33,7 +33,7 @@ export interface HomeDeps extends BallTabDeps {
   lifecycle: AppLifecycle;
   permissionRoute: () => PageSpec;
   appPermissionRoute: () => PageSpec;
-  priorityRoute: () => PageSpec;
+  priorityRoute: () => PageSpec<string[]>;
 }
 
 export interface HomeSnapshot {
@@ -69,6 +69,7 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
 
   /** The "按需旋转" tab; it sends the ball the code of whatever mode is selected here. */
   readonly ball: BallSettingsState;
+  private readonly permissionRefreshes = new RequestSequence();
 
   constructor(private readonly deps: HomeDeps) {
     super(() => ({
@@ -95,16 +96,13 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
 
   protected override onStart(): void {
     // A permission granted in the system settings shows up only when the user comes back to the app.
-    this.addCleanup(
-      this.deps.lifecycle.addListener((state) => {
-        if (state === 'resumed') void this._refreshPermissions();
-      }),
-    );
+    this.refreshOnResume(this.deps.lifecycle, () => void this._refreshPermissions());
     void this._refreshPermissions();
     void this._loadPriority();
     // Cleared in the privacy centre: the overview shows the default order at once.
     this.addCleanup(onLocalDataCleared(() => void this._loadPriority()));
     RotationBallService.setMethodCallHandler((code) => this._onBallOrientationChanged(code));
+    this.addCleanup(() => RotationBallService.setMethodCallHandler(null));
   }
 
   override dispose(): void {
@@ -116,9 +114,11 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     return _getOrientationMap();
   }
 
+  /** Only the latest refresh applies: an older answer arriving late would bring back a granted prompt. */
   async _refreshPermissions(): Promise<void> {
+    const latest = this.permissionRefreshes.next();
     const map = await RotationSettingsService.checkPermissions();
-    if (!this.mounted) return;
+    if (!this.mounted || !latest()) return;
     this._accessibilityGranted = permissionGranted(map, 'accessibility');
     this._overlayGranted = permissionGranted(map, 'overlay');
     this._batteryIgnored = permissionGranted(map, 'batteryIgnored');

@@ -9,7 +9,6 @@ import privacyTipIcon from '@material-design-icons/svg/filled/privacy_tip.svg?ra
 import shieldIcon from '@material-design-icons/svg/filled/shield.svg?raw';
 import tuneIcon from '@material-design-icons/svg/filled/tune.svg?raw';
 import { Fragment, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { PageSpec } from '../../platform/navigation';
 import { platform } from '../../platform/platform';
 import { AfterFirstPaint } from '../../widgets/after_first_paint';
 import { Icon } from '../../widgets/icon';
@@ -19,13 +18,9 @@ import { privacyRoute } from '../user/privacy_page';
 import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH, webViewRoute } from '../webview_page';
 import { RotationConditionsPage } from './rotation_conditions_page';
 import { RotationHomePage } from './rotation_home_page';
-import { type DrawerAction, MAIN_PAGE_NAME, RotationMainState } from './rotation_main_state';
+import { type DrawerAction, RotationMainState } from './rotation_main_state';
 
 defineMenu();
-
-export function mainRoute(): PageSpec {
-  return { name: MAIN_PAGE_NAME, build: () => <RotationMainPage /> };
-}
 
 interface DrawerEntry {
   label: string;

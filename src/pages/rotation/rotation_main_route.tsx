@@ -3,6 +3,7 @@
 // dialog and the configuration fetch overlap the download.
 import { lazy, type ReactNode, Suspense } from 'react';
 import type { PageSpec } from '../../platform/navigation';
+import { MAIN_PAGE_NAME } from './rotation_main_state';
 
 type MainPageModule = typeof import('./rotation_main_page');
 
@@ -26,7 +27,7 @@ const LazyMainPage = lazy(async () => ({ default: (await preloadMainPage()).Rota
  */
 export function mainRoute(placeholder: ReactNode = null): PageSpec {
   return {
-    name: 'RotationMainPage',
+    name: MAIN_PAGE_NAME,
     build: () => {
       if (loaded) {
         const { RotationMainPage } = loaded;

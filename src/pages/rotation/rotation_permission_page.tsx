@@ -22,16 +22,16 @@ import {
 import './rotation_permission_page.css';
 
 export function permissionRoute(): PageSpec {
-  return { name: 'RotationPermissionPage', build: () => <RotationPermissionPage /> };
+  return { name: 'RotationPermissionPage', build: (close) => <RotationPermissionPage close={close} /> };
 }
 
-export function RotationPermissionPage() {
+export function RotationPermissionPage({ close }: { close: () => void }) {
   const [state, snap] = usePageState<PermissionSnapshot, RotationPermissionState>(
     () => new RotationPermissionState(platform()),
   );
   return (
     <div className="page perm-page" data-testid="permission-page">
-      <PermissionPageHeader />
+      <PermissionPageHeader onBack={close} />
       <div className="perm-scroll">
         <PermissionSectionLabel text="一般" />
         {_buildPermCard({
@@ -97,7 +97,7 @@ function _buildRequestButton(state: RotationPermissionState, requesting: boolean
 }
 
 /** The header both permission pages share. */
-export function PermissionPageHeader() {
+export function PermissionPageHeader({ onBack }: { onBack: () => void }) {
   return (
     <header className="perm-header">
       <span className="perm-header-shield" aria-hidden="true">
@@ -109,7 +109,7 @@ export function PermissionPageHeader() {
           className="header-button perm-back"
           aria-label="返回"
           data-testid="perm-back"
-          onClick={() => platform().navigator.pop()}
+          onClick={onBack}
         >
           <Icon svg={arrowBackSvg} size={24} color="#fff" />
         </button>

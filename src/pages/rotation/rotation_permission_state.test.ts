@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionStatus } from '../../platform/runtime_permissions';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing/fake_platform';
 import { RotationAppPermissionState } from './rotation_app_permission_state';
@@ -10,17 +10,20 @@ const OPENS = ['openOverlaySettings', 'openWriteSettings', 'openUsageAccessSetti
 let fake: FakePlatform;
 let flags: Record<string, boolean>;
 beforeEach(() => {
+  vi.useFakeTimers();
   fake = installFakePlatform();
   flags = {};
   fake.host.on(SETTINGS, 'checkPermissions', () => ({ result: { ...flags } }));
   // The settings screens' openers answer null, as on a phone.
   fake.host.on(SETTINGS, '*', { result: null });
 });
-afterEach(() => fake.dispose());
+afterEach(() => {
+  fake.dispose();
+  vi.useRealTimers();
+});
 
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
+/** Lets every pending host answer and preference read arrive. */
+const flush = () => vi.advanceTimersByTimeAsync(0);
 const opened = () => fake.host.calls.filter((c) => OPENS.includes(c.method)).map((c) => c.method);
 
 describe('RotationPermissionState._requestNextAdvanced', () => {

@@ -1,7 +1,7 @@
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { SnackBars } from '../../platform/messages';
 import type { RuntimePermissions } from '../../platform/runtime_permissions';
-import { PageState } from '../../platform/ui/page_state';
+import { PageState, RequestSequence } from '../../platform/ui/page_state';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
 
 export const GRANTED_GREEN = '#4CAF50';
@@ -30,6 +30,7 @@ export class RotationPermissionState extends PageState<PermissionSnapshot> {
   _overlayGranted = false;
   _writeSettingsGranted = false;
   _requesting = false;
+  private readonly refreshes = new RequestSequence();
 
   constructor(private readonly deps: PermissionDeps) {
     super(() => ({
@@ -42,20 +43,18 @@ export class RotationPermissionState extends PageState<PermissionSnapshot> {
   }
 
   protected onStart(): void {
-    this.addCleanup(
-      this.deps.lifecycle.addListener((state) => {
-        if (state === 'resumed') void this._refreshPermissions();
-      }),
-    );
+    this.refreshOnResume(this.deps.lifecycle, () => void this._refreshPermissions());
     void this._refreshPermissions();
   }
 
+  /** Only the latest refresh applies: an older answer arriving late would show a granted card as denied. */
   async _refreshPermissions(): Promise<void> {
+    const latest = this.refreshes.next();
     const { permissions } = this.deps;
     const notification = (await permissions.status('notification')) === 'granted';
     const map = await RotationSettingsService.checkPermissions();
     const phoneState = (await permissions.status('phoneState')) === 'granted';
-    if (!this.mounted) return;
+    if (!this.mounted || !latest()) return;
     this._notificationGranted = notification;
     this._overlayGranted = permissionGranted(map, 'overlay');
     this._writeSettingsGranted = permissionGranted(map, 'writeSettings');
@@ -74,7 +73,7 @@ export class RotationPermissionState extends PageState<PermissionSnapshot> {
   async _requestNotification(): Promise<void> {
     const { permissions, snackBars } = this.deps;
     if ((await permissions.status('notification')) === 'granted') {
-      snackBars.show('通知权限已授予', SNACK_MS);
+      if (this.mounted) snackBars.show('通知权限已授予', SNACK_MS);
       return;
     }
     const answer = await permissions.request('notification');

@@ -4,7 +4,6 @@ import refreshSvg from '@material-design-icons/svg/filled/refresh.svg?raw';
 import saveSvg from '@material-design-icons/svg/filled/save.svg?raw';
 import smartphoneSvg from '@material-design-icons/svg/filled/smartphone.svg?raw';
 import type { PageSpec } from '../../platform/navigation';
-import { platform } from '../../platform/platform';
 import { usePageState } from '../../platform/ui/page_state';
 import { Icon } from '../../widgets/icon';
 import { LongPressReorderList } from './rotation_priority_page_reorder';
@@ -17,13 +16,13 @@ import {
 import './rotation_priority_page.css';
 
 /** The event priority page; closed by save with the saved list as its result, otherwise with none. */
-export function priorityRoute(): PageSpec {
-  return { name: 'RotationPriorityPage', build: () => <RotationPriorityPage /> };
+export function priorityRoute(): PageSpec<string[]> {
+  return { name: 'RotationPriorityPage', build: (close) => <RotationPriorityPage close={close} /> };
 }
 
-export function RotationPriorityPage() {
+export function RotationPriorityPage({ close }: { close: (saved?: string[]) => void }) {
   const [state, snap] = usePageState<PrioritySnapshot, RotationPriorityState>(
-    () => new RotationPriorityState(platform()),
+    () => new RotationPriorityState({ close }),
   );
   const ids = cardIds(snap.order);
   return (

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing/fake_platform';
 import { finalIndexFor } from './rotation_priority_page_reorder';
 import {
@@ -16,16 +16,21 @@ const STORED = `CapacitorStorage.${PRIORITY_ORDER_KEY}`;
 
 let fake: FakePlatform;
 beforeEach(() => {
+  vi.useFakeTimers();
   fake = installFakePlatform();
 });
-afterEach(() => fake.dispose());
+afterEach(() => {
+  fake.dispose();
+  vi.useRealTimers();
+});
 
 const store = (value: unknown) => fake.prefs.write(STORED, JSON.stringify({ type: 'stringList', value }));
 const stored = () => {
   const text = fake.prefs.read(STORED);
   return text === null ? null : JSON.parse(text).value;
 };
-const flush = () => new Promise((r) => setTimeout(r, 0));
+/** Lets the preference store's answers arrive. */
+const flush = () => vi.advanceTimersByTimeAsync(0);
 
 describe('the move rule', () => {
   it.each([
@@ -102,11 +107,14 @@ describe('RotationPriorityState', () => {
   /** Opens the page on a root page and gives the state and the opener's result. */
   function open() {
     void fake.platform.navigator.push({ name: 'root', build: () => null });
+    let state!: RotationPriorityState;
     const result = fake.platform.navigator.push<string[]>({
       name: 'RotationPriorityPage',
-      build: () => null,
+      build: (close) => {
+        state = new RotationPriorityState({ close });
+        return null;
+      },
     });
-    const state = new RotationPriorityState(fake.platform);
     return { state, result };
   }
 
@@ -157,6 +165,22 @@ describe('RotationPriorityState', () => {
     state.start();
     await Promise.all([state._save(), state._save()]);
     expect(fake.platform.navigator.names).toEqual(['root']);
+  });
+
+  it('closes itself, not a dialog that came up over it while the order was being written', async () => {
+    const { state, result } = open();
+    state.start();
+    await flush();
+    const saving = state._save();
+    void fake.platform.navigator.showOverlay({
+      name: 'Dialog',
+      kind: 'dialog',
+      dismissible: true,
+      build: () => null,
+    });
+    await saving;
+    expect(fake.platform.navigator.names).toEqual(['root', 'Dialog']);
+    expect(await result).toEqual(D);
   });
 
   it('reset then back stores nothing and gives no result', async () => {

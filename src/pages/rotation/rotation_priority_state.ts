@@ -5,7 +5,6 @@ import smartphoneSvg from '@material-design-icons/svg/filled/smartphone.svg?raw'
 import helpOutlineSvg from '@material-design-icons/svg/outlined/help_outline.svg?raw';
 import lockOutlineSvg from '@material-design-icons/svg/outlined/lock.svg?raw';
 import smartToyOutlineSvg from '@material-design-icons/svg/outlined/smart_toy.svg?raw';
-import type { AppNavigator } from '../../platform/navigation';
 import { obtainPreferences } from '../../platform/preferences';
 import { PageState } from '../../platform/ui/page_state';
 
@@ -83,9 +82,9 @@ export function cardIds(order: readonly string[]): string[] {
   });
 }
 
-/** What the priority page uses: its store, and its own way out. */
+/** The priority page's own way out: it closes itself, with the saved order or with none. */
 export interface PriorityDeps {
-  navigator: AppNavigator;
+  close: (saved?: string[]) => void;
 }
 
 export interface PrioritySnapshot {
@@ -94,7 +93,7 @@ export interface PrioritySnapshot {
 
 export class RotationPriorityState extends PageState<PrioritySnapshot> {
   _priorityOrder: string[] = [...DEFAULT_PRIORITY_ORDER];
-  /** Set once this page asked the navigator to close it, so a second tap cannot close the page under it. */
+  /** Set once the page closed itself: a late save after a back tap must not hand the opener a result. */
   private closed = false;
 
   constructor(private readonly deps: PriorityDeps) {
@@ -130,12 +129,12 @@ export class RotationPriorityState extends PageState<PrioritySnapshot> {
     const ok = await prefs.setStringList(PRIORITY_ORDER_KEY, saved);
     if (!ok || !this.mounted || this.closed) return;
     this.closed = true;
-    this.deps.navigator.pop(saved);
+    this.deps.close(saved);
   }
 
   _back(): void {
     if (this.closed) return;
     this.closed = true;
-    this.deps.navigator.pop();
+    this.deps.close();
   }
 }

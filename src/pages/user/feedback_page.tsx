@@ -9,18 +9,18 @@ import { FeedbackPageState } from './feedback_state';
 const APP_ICON = `${import.meta.env.BASE_URL}assets/images/ic_launcher.png`;
 
 export function feedbackRoute(): PageSpec {
-  return { name: 'FeedbackPage', build: () => <FeedbackPage /> };
+  return { name: 'FeedbackPage', build: (close) => <FeedbackPage close={close} /> };
 }
 
 /** "意见反馈": the contact address; a tap puts the bare address on the clipboard. */
-export function FeedbackPage() {
+export function FeedbackPage({ close }: { close: () => void }) {
   const [state] = usePageState<Record<string, never>, FeedbackPageState>(() => {
     const { clipboard, snackBars } = platform();
     return new FeedbackPageState(buildSettings.contactEmail, { clipboard, snackBars });
   });
   return (
     <div className="page user-page">
-      <PageTopBar title="意见反馈" centered />
+      <PageTopBar title="意见反馈" onBack={close} centered />
       <div className="user-page-body">
         <div className="user-page-card">
           <img className="user-page-icon" src={APP_ICON} alt="" width={80} height={80} draggable={false} />

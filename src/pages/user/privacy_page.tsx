@@ -19,7 +19,7 @@ import { type PrivacyConfirmation, PrivacyPageState, type PrivacySnapshot } from
 export const PRIVACY_PAGE_NAME = 'PrivacyPage';
 
 export function privacyRoute(): PageSpec {
-  return { name: PRIVACY_PAGE_NAME, build: () => <PrivacyPage /> };
+  return { name: PRIVACY_PAGE_NAME, build: (close) => <PrivacyPage close={close} /> };
 }
 
 /** The host the configuration request goes to, as the user would read it in an address. */
@@ -97,11 +97,11 @@ function createState(): PrivacyPageState {
 }
 
 /** "隐私设置": the documents, what the app keeps and sends, and the ways to take the consent and data back. */
-export function PrivacyPage() {
+export function PrivacyPage({ close }: { close: () => void }) {
   const [state, snap] = usePageState<PrivacySnapshot, PrivacyPageState>(createState);
   return (
     <div className="page privacy-page" data-testid="privacy-page">
-      <PageTopBar title="隐私设置" divider />
+      <PageTopBar title="隐私设置" onBack={close} divider />
       <div className="privacy-scroll">
         <h2 className="privacy-section">协议与政策</h2>
         <div className="privacy-card">

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeLifecycle } from '../../platform/lifecycle';
 import { MemoryBackend } from '../../platform/preferences/backends';
 import { TypedPreferenceStore } from '../../platform/preferences/typed_store';
+import { FakeLifecycle } from '../../platform/testing/fake_lifecycle';
 import { LOCAL_DATA_KEYS, onLocalDataCleared } from '../../services/local_data';
 import {
   DATA_CLEARED_TOAST,

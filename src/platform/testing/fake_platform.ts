@@ -1,9 +1,8 @@
 // The whole platform with fakes, for unit tests of pages and services.
 import { setTransport } from '../channels/method_channel';
-import type { Clock } from '../clock';
+import { systemClock } from '../clock';
 import { addConsoleSink } from '../debug_console';
 import type { HttpClient } from '../http';
-import { FakeLifecycle } from '../lifecycle';
 import { MessageLayer } from '../messages';
 import { AppNavigator } from '../navigation';
 import { installPlatform, type Platform } from '../platform';
@@ -12,15 +11,10 @@ import { MemoryBackend } from '../preferences/backends';
 import type { PermissionStatus, RuntimePermission } from '../runtime_permissions';
 import { FakeAdSdk } from './fake_ads';
 import { FakeHost } from './fake_host';
+import { FakeLifecycle } from './fake_lifecycle';
 
-/** A clock over the global timers, so `vi.useFakeTimers()` drives it. */
-export const globalTimersClock: Clock = {
-  now: () => Date.now(),
-  setTimer: (ms, callback) => {
-    const id = setTimeout(callback, ms);
-    return { cancel: () => clearTimeout(id) };
-  },
-};
+/** The system clock: it calls the global timers when asked, so `vi.useFakeTimers()` drives it. */
+export const globalTimersClock = systemClock;
 
 export interface FakePlatform {
   platform: Platform;
@@ -64,14 +58,14 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
   };
   const failingHttp: HttpClient = { get: () => Promise.reject(new Error('no network in unit tests')) };
   const navigator = new AppNavigator();
-  const messages = new MessageLayer(globalTimersClock);
+  const messages = new MessageLayer(systemClock);
   const platform: Platform = {
     navigator,
     messages,
     toasts: { show: (text) => toasts.push(text) },
     snackBars: { show: (text, ms) => snacks.push({ text, ms }) },
     lifecycle,
-    clock: globalTimersClock,
+    clock: systemClock,
     http: failingHttp,
     packageInfo: { get: async () => ({ appName: 'veerix屏幕方向旋转器', version: '1.0.0' }) },
     clipboard: { writeText: async (text) => void clipboard.push(text) },

@@ -43,22 +43,6 @@ function EntryView({
   isTop: boolean;
   onDismiss: () => void;
 }) {
-  const [openedAt] = useState(() => performance.now());
-  // Marks when a tap outside starts to count (tests wait on it as a user's deliberate tap would).
-  const [settled, setSettled] = useState(false);
-  useEffect(() => {
-    if (entry.kind === 'page') return;
-    const timer = setTimeout(() => setSettled(true), OPENING_GESTURE_MS);
-    return () => clearTimeout(timer);
-  }, [entry.kind]);
-  const box = useRef<HTMLDivElement>(null);
-  // The dialog is named by its visible title, whichever element of its contents carries it.
-  useLayoutEffect(() => {
-    const title = box.current?.querySelector<HTMLElement>('[data-dialog-title]');
-    if (!title || !box.current) return;
-    title.id ||= `dialog-title-${entry.key}`;
-    box.current.setAttribute('aria-labelledby', title.id);
-  }, [entry.key]);
   if (entry.kind === 'page') {
     return (
       <div
@@ -72,6 +56,49 @@ function EntryView({
       </div>
     );
   }
+  return <OverlayView entry={entry} covered={covered} isTop={isTop} onDismiss={onDismiss} />;
+}
+
+/**
+ * A dialog or a sheet. It takes the focus when it comes up, so a keyboard or a screen reader continues
+ * inside it, and gives it back to where it was when it goes.
+ */
+function OverlayView({
+  entry,
+  covered,
+  isTop,
+  onDismiss,
+}: {
+  entry: StackEntry;
+  covered: boolean;
+  isTop: boolean;
+  onDismiss: () => void;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const [openedAt] = useState(() => performance.now());
+  // Marks when a tap outside starts to count (tests wait on it as a user's deliberate tap would).
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(true), OPENING_GESTURE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  // The dialog is named by its visible title, whichever element of its contents carries it.
+  useLayoutEffect(() => {
+    const title = box.current?.querySelector<HTMLElement>('[data-dialog-title]');
+    if (!title || !box.current) return;
+    title.id ||= `dialog-title-${entry.key}`;
+    box.current.setAttribute('aria-labelledby', title.id);
+  }, [entry.key]);
+  useLayoutEffect(() => {
+    const before = document.activeElement;
+    box.current?.focus({ preventScroll: true });
+    return () => {
+      // After this commit: the page under the box is still inert while the box is being removed.
+      queueMicrotask(() => {
+        if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+      });
+    };
+  }, []);
   return (
     <div
       className={`overlay overlay-${entry.kind}`}
@@ -87,7 +114,13 @@ function EntryView({
           if (e.timeStamp - openedAt >= OPENING_GESTURE_MS) onDismiss();
         }}
       />
-      <div ref={box} className={entry.kind === 'sheet' ? 'sheet' : 'dialog'} role="dialog" aria-modal="true">
+      <div
+        ref={box}
+        className={entry.kind === 'sheet' ? 'sheet' : 'dialog'}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+      >
         {entry.element}
       </div>
     </div>

@@ -1,30 +1,43 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import type { AppLifecycle } from '../lifecycle';
 import { Subscribable } from '../subscribable';
 
 /**
- * Base of a page's state: it knows whether its page is still shown (`mounted`) and checks it after every
- * wait. `start()` runs once when the page is first shown; `dispose()` when it leaves for good.
+ * Base of a page's state: it knows whether its page is shown (`mounted`) and checks it after every wait.
+ * `start()` runs when the page is shown and `dispose()` when it goes; the pair may run again (a view that is
+ * hidden and shown again), and `dispose()` removes everything `start()` installed.
  */
 export abstract class PageState<S> extends Subscribable<S> {
   mounted = true;
   private started = false;
   private readonly cleanups: (() => void)[] = [];
 
-  /** Runs what the page does when it is first shown (lifecycle registration, first loads). */
+  /** Runs what the page does each time it is shown (listeners to install, first loads). */
   protected onStart(): void {}
 
   start(): void {
     if (this.started) return;
     this.started = true;
+    this.mounted = true;
     this.onStart();
   }
 
-  /** Something to undo when the page leaves (a listener to remove). */
+  /** Something to undo when the page goes (a listener to remove). */
   protected addCleanup(cleanup: () => void): void {
     this.cleanups.push(cleanup);
   }
 
+  /** Runs `refresh` on every return of the app to the foreground while the page is shown. */
+  protected refreshOnResume(lifecycle: AppLifecycle, refresh: () => void): void {
+    this.addCleanup(
+      lifecycle.addListener((state) => {
+        if (state === 'resumed') refresh();
+      }),
+    );
+  }
+
   dispose(): void {
+    this.started = false;
     this.mounted = false;
     for (const cleanup of this.cleanups.splice(0)) cleanup();
   }
@@ -32,6 +45,20 @@ export abstract class PageState<S> extends Subscribable<S> {
   /** Redraws the page (every state change is followed by one). */
   protected redraw(): void {
     this.notify();
+  }
+}
+
+/**
+ * Numbers the runs of one kind of request (a permission refresh) so that only the latest run's answer is
+ * applied: an older answer that arrives after a newer one changes nothing.
+ */
+export class RequestSequence {
+  private last = 0;
+
+  /** Starts a run; the returned check tells whether it is still the latest. */
+  next(): () => boolean {
+    const run = ++this.last;
+    return () => run === this.last;
   }
 }
 

@@ -164,6 +164,11 @@ export function installDevicePanel(sim: Simulator): void {
     setPermissions: (partial: Partial<PermissionMap>) => permissions.set(partial),
     setChannelFault: (channel: string, method: string, mode: FaultMode) =>
       host.setChannelFault(channel, method, mode),
+    setReplyDelay: (target: string, method: string, delaysMs: number[]) =>
+      host.setReplyDelay(target, method, delaysMs),
+    get heldReplies() {
+      return host.heldReplies;
+    },
     callApp: (channel: string, method: string, args?: ChannelValue) => host.callApp(channel, method, args),
     back: () => sim.phone.root.querySelector<HTMLButtonElement>('[data-testid="nav-back"]')?.click(),
     leaveApp: () => sim.leaveApp(),
