@@ -10,6 +10,7 @@ interface CapacitorConfig {
 const config: CapacitorConfig = {
   appId: 'com.zelvanto.veerix',
   appName: 'veerix屏幕方向旋转器',
+  // The app, the overlay page and the documents only: the simulator is built into dist-simulator/.
   webDir: 'dist',
   android: { allowMixedContent: false },
 };

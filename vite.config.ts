@@ -2,7 +2,8 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { fontSubsets } from './build/font_subsets.ts';
+import { appFont } from './build/app_font.ts';
+import { SIMULATOR_ASSETS, simulatorPreview } from './build/simulator_output.ts';
 import pkg from './package.json' with { type: 'json' };
 import { buildSettings } from './src/build_settings.ts';
 import { simulatorServer } from './src/simulator/server/plugin.ts';
@@ -73,21 +74,38 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// `npm run build` (scripts/build.mjs) builds twice: the app's pages, and with VEERIX_BUILD=simulator the
+// simulator into its own folder.
+const simulatorBuild = process.env.VEERIX_BUILD === 'simulator';
+const root = import.meta.dirname;
+
 export default defineConfig({
-  plugins: [react(), fontSubsets(import.meta.dirname), simulatorServer(), contentSecurityPolicy()],
+  plugins: [
+    react(),
+    appFont(root, { emit: simulatorBuild ? 'simulator' : 'app' }),
+    simulatorServer(),
+    simulatorPreview(),
+    contentSecurityPolicy(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
-  build: {
-    target: 'es2022',
-    rollupOptions: {
-      input: {
-        app: resolve(import.meta.dirname, 'index.html'),
-        overlay: resolve(import.meta.dirname, 'overlay.html'),
-        simulator: resolve(import.meta.dirname, 'simulator.html'),
+  build: simulatorBuild
+    ? {
+        target: 'es2022',
+        copyPublicDir: false,
+        assetsDir: SIMULATOR_ASSETS,
+        rollupOptions: { input: { simulator: resolve(root, 'simulator.html') } },
+      }
+    : {
+        target: 'es2022',
+        rollupOptions: {
+          input: {
+            app: resolve(root, 'index.html'),
+            overlay: resolve(root, 'overlay.html'),
+          },
+        },
       },
-    },
-  },
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'build/**/*.test.ts', 'tests/**/*.test.ts'],

@@ -187,7 +187,7 @@ test.describe('simulator: ball orientation report', () => {
     await panel.getByTestId('ball-report-select').selectOption('8');
     await expect(panel.getByTestId('ball-report-code')).toHaveValue('8');
     await panel.getByTestId('ball-report-send').click();
-    await expect(panel.getByTestId('ball-report-status')).toHaveText('onBallOrientationChanged 8 → null');
+    await expect(panel.getByTestId('ball-report-status')).toHaveText('上报 8 → 应用回复 null');
   });
 
   test('sends a free number typed in', async ({ sim }) => {
@@ -195,6 +195,6 @@ test.describe('simulator: ball orientation report', () => {
     const panel = sim.page.getByTestId('panel-ball-report');
     await panel.getByTestId('ball-report-code').fill('5');
     await panel.getByTestId('ball-report-send').click();
-    await expect(panel.getByTestId('ball-report-status')).toHaveText('onBallOrientationChanged 5 → null');
+    await expect(panel.getByTestId('ball-report-status')).toHaveText('上报 5 → 应用回复 null');
   });
 });

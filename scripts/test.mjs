@@ -2,7 +2,8 @@
 import { requireChromium } from './chromium.mjs';
 import { run } from './run.mjs';
 
-requireChromium();
+// Found once here; the browser tests' run below is handed the same one.
+process.env.CHROMIUM_PATH = requireChromium();
 run('type check', 'npx', ['tsc', '--noEmit', '-p', '.']);
 run('lint', 'npx', ['biome', 'check', '.']);
 run('unit tests', 'npx', ['vitest', 'run']);

@@ -1,6 +1,3 @@
-import '@fontsource/noto-sans-sc/400.css';
-import '@fontsource/noto-sans-sc/500.css';
-import '@fontsource/noto-sans-sc/700.css';
 import './styles/app.css';
 import { createRoot } from 'react-dom/client';
 import { registerPlatform } from './app_shell';

@@ -7,6 +7,7 @@ import type { AdBehaviour, AdRequestRecord } from './modules/ad_network';
 import type { AdConfigAnswer } from './modules/ads';
 import type { AnalyticsInitRecord } from './modules/analytics';
 import type { InstalledApp } from './modules/apps';
+import type { BallChoice } from './modules/ball_channel';
 import type { BallLook, Point } from './modules/ball_model';
 import type { EventKey, Skipped } from './modules/conditions_logic';
 import type { RuntimeName, RuntimeStatus } from './modules/runtime_permissions';
@@ -52,7 +53,10 @@ export interface VeerixHost {
   setReplyDelay(target: string, method: string, delaysMs: number[]): void;
   /** The answers `setReplyDelay` holds back that have not gone out yet. */
   readonly heldReplies: number;
-  /** An inbound call to the app; resolves to its reply or rejects with its error. */
+  /**
+   * An inbound call to the app; resolves to its reply or rejects with its error, with "the app is not
+   * running" while no app page is up (or when it goes first), with "the app did not answer" after 5 s.
+   */
   callApp(channel: string, method: string, args?: ChannelValue): Promise<DecodedValue>;
 
   // ---- the app's life ----
@@ -62,7 +66,7 @@ export interface VeerixHost {
   returnToApp(): void;
   /** A fresh start of the app; resolves once it announced itself. */
   relaunch(): Promise<void>;
-  /** Whether the app closed itself. */
+  /** Whether the app closed itself; its page is unloaded then, until the next start. */
   readonly exited: boolean;
   readonly appState: 'resumed' | 'paused';
   readonly systemUi: {
@@ -73,6 +77,8 @@ export interface VeerixHost {
   } | null;
   /** Resolves once the app first announced itself. */
   readonly ready: Promise<void>;
+  /** Stops (false) and restarts drawing the control panel and the floating ball (for measurements). */
+  setPanelVisible(visible: boolean): void;
 
   // ---- the shared preference store ----
   readonly prefs: {
@@ -97,8 +103,13 @@ export interface VeerixHost {
 
   // ---- the floating ball and the conditions ----
   readonly ball: { shown: boolean; params: BallLook | null; position: Point };
-  /** Taps the ball as a finger would; resolves to the orientation it stepped to (null when hidden). */
+  /**
+   * A single tap on the ball: it imposes the next orientation, then reports it to the app; resolves to
+   * the orientation it stepped to (null when hidden).
+   */
   tapBall(): Promise<number | null>;
+  /** A double tap on the ball: the event and title it stored for the event in force, or null for none. */
+  doubleTapBall(): BallChoice | null;
   setEvents(partial: Partial<Record<EventKey, boolean>>): void;
   readonly events: Record<EventKey, boolean>;
   /**

@@ -28,6 +28,11 @@ export interface Simulator {
   addBackHandler(handler: () => boolean): void;
   /** Starts the app afresh; fails when the simulator was given an app address it refused. */
   relaunch(): Promise<void>;
+  /**
+   * The device events that hold now, highest priority first (event keys of the priority order). The
+   * conditions module provides it; until then none holds.
+   */
+  eventsInForce(): readonly string[];
   /** This page's random session id: it travels in the app's address, and the local endpoints know it. */
   readonly sessionId: string;
   /** Registers work that every start of the app waits for (an answer the server must hold first). */

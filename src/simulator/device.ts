@@ -6,6 +6,8 @@ export interface OrientationOverride {
   code: number | null;
   /** Why, for the control panel. */
   reason: string;
+  /** The screen stays at the rotation it shows, whatever the device does meanwhile. */
+  keep?: boolean;
 }
 
 /** The simulated phone's orientation state. */
@@ -57,14 +59,14 @@ export class SimDevice {
 
   describe(): string {
     const code = this.effectiveCode();
-    if (code === null) return 'nothing imposed (system setting)';
-    return `${code} (${ORIENTATION_NAMES[code] ?? 'unknown'})`;
+    if (code === null) return '未施加（系统设置）';
+    return `${code}（${ORIENTATION_NAMES[code] ?? '未知'}）`;
   }
 
   recompute(): void {
     const o = this.currentOverride();
     // An override that keeps the current orientation freezes the screen where it is.
-    if (!(o && o.code === null && o.reason.startsWith('keep'))) {
+    if (!(o && o.code === null && o.keep)) {
       this.screenRotation = screenRotation(
         this.effectiveCode(),
         this.rotation,

@@ -5,18 +5,18 @@ export type Rotation = 0 | 90 | 180 | 270;
 
 export const ROTATIONS: readonly Rotation[] = [0, 90, 180, 270];
 
-/** Android's screen-orientation request values that the device understands. */
+/** Android's screen-orientation request values that the device understands, named for the panel. */
 export const ORIENTATION_NAMES: Record<number, string> = {
-  [-1]: 'unspecified',
-  0: 'landscape',
-  1: 'portrait',
-  4: 'sensor',
-  6: 'sensorLandscape',
-  7: 'sensorPortrait',
-  8: 'reverseLandscape',
-  9: 'reversePortrait',
-  10: 'fullSensor',
-  13: 'fullUser',
+  [-1]: '未指定',
+  0: '横屏',
+  1: '竖屏',
+  4: '传感器',
+  6: '传感器横屏',
+  7: '传感器竖屏',
+  8: '反向横屏',
+  9: '反向竖屏',
+  10: '全方向传感器',
+  13: '跟随用户设置',
 };
 
 export function normaliseRotation(degrees: number): Rotation {

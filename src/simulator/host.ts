@@ -30,6 +30,9 @@ import {
 } from '../platform/channels/codec';
 import type { CallReply } from '../platform/channels/definitions';
 
+/** How long a call into the app waits for its reply, as the phone's host does. */
+export const INBOUND_REPLY_MS = 5_000;
+
 export type FaultMode = 'normal' | 'error' | 'error-no-message' | 'null' | 'missing' | 'silent';
 
 export const FAULT_MODES: readonly FaultMode[] = [
@@ -112,8 +115,13 @@ export class SimHost {
 
   /** Whether the app is in front (resumed) or not (paused). */
   appState: LifecycleState = 'resumed';
-  /** True once the app closed itself. */
+  /** True once the app closed itself; its page is unloaded then, until the next start. */
   exited = false;
+  /**
+   * Whether the app's page is up and listening: from its "ready" until it closes itself or is started
+   * again. Only then is it sent anything and heard from.
+   */
+  private mainRunning = false;
   /** The system bar style the app asked for last. */
   systemUi: SystemUiStyle | null = null;
 
@@ -223,6 +231,7 @@ export class SimHost {
   // ---- talking to the app ------------------------------------------------------------------------------
 
   private post(entry: EntryKind, message: Unmarked<HostToApp>): boolean {
+    if (entry === 'main' && !this.mainRunning) return false;
     const target = this.frames.get(entry)?.contentWindow;
     if (!target) return false;
     target.postMessage({ protocol: PROTOCOL, ...message }, this.win.location.origin);
@@ -244,11 +253,23 @@ export class SimHost {
     } as Unmarked<HostToApp>);
   }
 
-  /** A call from the host into the app: resolves to the app's reply, or rejects with its error. */
+  /**
+   * A call from the host into the app: resolves to the app's reply, or rejects with its error; rejects
+   * with "the app is not running" when no app page is up, or when it goes before replying, and with
+   * "the app did not answer" after `INBOUND_REPLY_MS` without a reply (a late one is then ignored).
+   */
   callApp(channel: string, method: string, args?: ChannelValue): Promise<DecodedValue> {
     const id = this.nextInboundId++;
     return new Promise((resolve, reject) => {
+      if (!this.mainRunning) {
+        reject(new Error('the app is not running'));
+        return;
+      }
       this.pendingInbound.set(id, { resolve, reject });
+      setTimeout(() => {
+        if (!this.pendingInbound.delete(id)) return;
+        reject(new Error('the app did not answer'));
+      }, INBOUND_REPLY_MS);
       const sent = this.post('main', {
         type: 'inbound-call',
         id,
@@ -269,6 +290,17 @@ export class SimHost {
     this.post('main', { type: 'lifecycle', state });
     this.emit({ type: 'lifecycle', state });
     this.changed();
+  }
+
+  /**
+   * The app's page goes (it closed itself, or it is about to be started again): calls waiting for its
+   * reply fail, and nothing more is taken from it until a page announces itself again.
+   */
+  stopApp(): void {
+    this.mainRunning = false;
+    const waiting = [...this.pendingInbound.values()];
+    this.pendingInbound.clear();
+    for (const call of waiting) call.reject(new Error('the app is not running'));
   }
 
   sendBack(): void {
@@ -292,9 +324,12 @@ export class SimHost {
     const entry = this.entryOf(event.source);
     if (!entry || !isProtocolMessage(event.data)) return;
     const message = event.data as AppToHost;
+    // A page that closed may still have had messages on their way: they are not the app's any more.
+    if (entry === 'main' && !this.mainRunning && message.type !== 'ready') return;
     switch (message.type) {
       case 'ready':
         if (entry === 'main') {
+          this.mainRunning = true;
           this.exited = false;
           const waiters = this.readyWaiters;
           this.readyWaiters = [];
@@ -344,6 +379,7 @@ export class SimHost {
       case 'exit':
         if (entry === 'main') {
           this.exited = true;
+          this.stopApp();
           this.emit({ type: 'exit' });
           this.changed();
         }

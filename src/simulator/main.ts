@@ -1,6 +1,4 @@
 // The device simulator page: the phone with the app running in it, and the control panel beside it.
-import '@fontsource/noto-sans-sc/400.css';
-import '@fontsource/noto-sans-sc/700.css';
 import './simulator.css';
 import { appAddress } from './app_address';
 import type { VeerixHost } from './automation';
@@ -47,7 +45,7 @@ let appWindowPreparer: ((win: Window) => void) | null = null;
 
 let sim: Simulator;
 
-const phone = new PhoneView(autostart && appUrl !== null ? appUrl : 'about:blank', {
+const phone = new PhoneView(autostart && appUrl !== null ? appUrl : null, {
   back: () => {
     for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]()) return;
     if (host.exited || host.appState === 'paused') return;
@@ -99,8 +97,9 @@ sim = {
     for (const task of launchTasks) await task();
     const ready = host.nextReady();
     hostScreenInFront = false;
+    host.stopApp();
     host.appState = 'resumed';
-    phone.loadApp(appUrl, appWindowPreparer);
+    host.attachFrame('main', phone.loadApp(appUrl, appWindowPreparer));
     await ready;
     showAppState();
   },
@@ -111,11 +110,14 @@ sim = {
   setAppWindowPreparer(preparer) {
     appWindowPreparer = preparer;
   },
+  eventsInForce: () => [],
 };
 
 host.on((event) => {
   // Only the app's own start changes what the screen shows; the overlay window's page announces itself too.
   const appStarted = event.type === 'ready' && event.entry === 'main';
+  // A closed app's page is gone: nothing of it answers, sends or goes on running in the background.
+  if (event.type === 'exit') host.attachFrame('main', phone.loadApp(null));
   if (event.type === 'exit' || appStarted || event.type === 'lifecycle') showAppState();
   if (event.type === 'system-ui') phone.setStatusIcons(event.style.statusBarIcons === 'light');
 });
@@ -148,14 +150,44 @@ document.body.append(
   el(
     'main',
     { class: 'sim' },
-    el('div', { class: 'phone-column' }, el('h1', { text: 'Veerix 设备模拟器' }), refusal, phone.root),
+    el('div', { class: 'phone-column' }, el('h1', { text: 'Veerix 设备模拟器' }), refusal, phone.box),
     panel.root,
   ),
 );
+// The phone fits the page's width: on a phone-sized window it is drawn smaller, the panel below it.
+const page = document.querySelector<HTMLElement>('.sim')!;
+const fitPhone = () => {
+  const style = getComputedStyle(page);
+  phone.fit(page.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight));
+};
+new ResizeObserver(fitPhone).observe(page);
+fitPhone();
+
+// On a touch screen, a sideways swipe that nothing in the app takes is the browser's "back". The page's
+// own overscroll-behavior stops that for swipes on the panel, but Chromium ignores it for one that starts
+// inside the app's frame. So the page keeps an entry of its own on top of its history: such a swipe goes
+// back onto it, the page stays, and the entry is put back.
+const GUARD = 'veerix-simulator-guard';
+history.replaceState({ [GUARD]: false }, '');
+history.pushState({ [GUARD]: true }, '');
+window.addEventListener('popstate', (event) => {
+  if ((event.state as Record<string, boolean> | null)?.[GUARD] === false)
+    history.pushState({ [GUARD]: true }, '');
+});
 
 sim.automate({
   /** Resolves once the app has announced itself at least once. */
   ready: firstReady,
+  /**
+   * Stops (false) and restarts (true) drawing the control panel and the floating ball, which share the
+   * app's renderer: the benchmark measures the app's own cost with them out of the way. Their state keeps
+   * following the app; only the drawing waits.
+   */
+  setPanelVisible(visible: boolean) {
+    panel.root.hidden = !visible;
+    const ball = phone.root.querySelector<HTMLElement>('[data-testid="layer-ball"]');
+    if (ball) ball.hidden = !visible;
+  },
 });
 // Every module has added its members by now.
 (window as unknown as { veerixHost: VeerixHost }).veerixHost = automation as VeerixHost;

@@ -48,6 +48,9 @@ export abstract class PageState<S> extends Subscribable<S> {
   }
 }
 
+/** A 'task' redraw asked for, whose timer is set once the current task is done. */
+const PENDING = Symbol('redraw pending');
+
 /**
  * Numbers the runs of one kind of request (a permission refresh) so that only the latest run's answer is
  * applied: an older answer that arrives after a newer one changes nothing.
@@ -66,17 +69,19 @@ export class RequestSequence {
  * Subscribes a view so that it redraws after the task that changed the state instead of inside it: what a
  * tap sends to the host (an orientation, a ball update) leaves before the page is drawn again, and several
  * changes cost one redraw. The state itself is up to date at once; only the drawing waits.
- * - 'task' redraws on the next task (a tap's answer shows at once);
+ * - 'task' redraws on the next task (a tap's answer shows at once). Its timer is set only once the task
+ *   that changed the state has finished: a state usually changes before its host call is posted, and a
+ *   timer set at the change would be queued ahead of that message, so the host would wait for the redraw;
  * - 'frame' redraws once before the next frame (a slider drag sends more changes than a screen can show);
  *   a timer stands in when no frame comes (a hidden page).
  */
 export function redrawSoon(subscribe: (listener: () => void) => () => void, pace: 'task' | 'frame' = 'task') {
   return (listener: () => void) => {
     let frame: number | null = null;
-    let timer: ReturnType<typeof setTimeout> | null = null;
+    let timer: ReturnType<typeof setTimeout> | typeof PENDING | null = null;
     const cancel = () => {
       if (frame !== null) cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
+      if (timer !== null && timer !== PENDING) clearTimeout(timer);
       frame = timer = null;
     };
     const flush = () => {
@@ -85,8 +90,15 @@ export function redrawSoon(subscribe: (listener: () => void) => () => void, pace
     };
     const unsubscribe = subscribe(() => {
       if (frame !== null || timer !== null) return;
-      if (pace === 'frame') frame = requestAnimationFrame(flush);
-      timer = setTimeout(flush, pace === 'frame' ? 50 : 0);
+      if (pace === 'frame') {
+        frame = requestAnimationFrame(flush);
+        timer = setTimeout(flush, 50);
+        return;
+      }
+      timer = PENDING;
+      queueMicrotask(() => {
+        if (timer === PENDING) timer = setTimeout(flush, 0);
+      });
     });
     return () => {
       cancel();

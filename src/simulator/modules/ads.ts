@@ -32,6 +32,20 @@ const NAMED_ANSWERS: readonly { value: NamedAdConfigAnswer; label: string }[] = 
 
 const CHOICES = AD_BEHAVIOUR_CHOICES;
 
+/** The panel's words for each behaviour. */
+const CHOICE_LABELS: Record<(typeof CHOICES)[keyof typeof CHOICES][number], string> = {
+  ok: '成功',
+  fail: '失败',
+  throw: '抛出异常',
+  rewarded: '获得奖励',
+  cancelled: '中途关闭',
+  failed: '失败',
+  silent: '没有回应',
+  'no-ad': '没有广告',
+  shown: '展示',
+  filled: '填充',
+};
+
 const LABELS: Record<keyof AdBehaviour, string> = {
   init: '初始化',
   reward: '激励视频',
@@ -127,7 +141,7 @@ export function installAds(sim: Simulator): void {
   });
   for (const key of Object.keys(CHOICES) as (keyof AdBehaviour)[]) {
     const s = select(
-      CHOICES[key].map((c) => ({ value: c, label: c })),
+      CHOICES[key].map((c) => ({ value: c, label: CHOICE_LABELS[c] })),
       behaviour[key],
       (v) => setAdBehaviour({ [key]: v }),
       `ad-${key}`,

@@ -26,7 +26,7 @@ export function installAnalytics(sim: Simulator): void {
   const prefs = new SharedPrefs(window.localStorage);
   const inits: AnalyticsInitRecord[] = [];
 
-  const body = sim.panel.section('统计 SDK', 'panel-analytics');
+  const body = sim.panel.section('统计分析', 'panel-analytics');
   const status = el('div', { class: 'status', 'data-testid': 'analytics-status' });
   body.append(status);
   const render = () => {
@@ -34,7 +34,7 @@ export function installAnalytics(sim: Simulator): void {
     status.textContent =
       inits.length === 0
         ? '本次运行尚未初始化'
-        : `已初始化 ${inits.length} 次 · 渠道 ${last!.channel} · appKey ${masked(last!.appKey)}${
+        : `已初始化 ${inits.length} 次 · 渠道 ${last!.channel} · 应用密钥 ${masked(last!.appKey)}${
             inits.every((i) => i.privacyAgreed) ? '' : ' · ⚠ 同意隐私政策之前已初始化'
           }`;
   };

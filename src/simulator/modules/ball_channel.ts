@@ -1,6 +1,7 @@
 // "com.zelvanto.veerix/rotation_ball": the floating ball, drawn above the app and above the system's own
-// screens while "show" has been answered true. A tap steps to the next orientation and reports it to the
-// app; a long press and drag moves the ball.
+// screens while "show" has been answered true. It works as the phone's ball does, whether the app runs
+// or not: a tap steps to the next orientation, imposes it and reports it to the app; a double tap makes
+// the ball's orientation the condition of the event in force; a long press and drag moves the ball.
 import rotate3dSvg from '@material-design-icons/svg/filled/3d_rotation.svg?raw';
 import lockLandscapeSvg from '@material-design-icons/svg/filled/screen_lock_landscape.svg?raw';
 import lockPortraitSvg from '@material-design-icons/svg/filled/screen_lock_portrait.svg?raw';
@@ -11,6 +12,7 @@ import syncSvg from '@material-design-icons/svg/filled/sync.svg?raw';
 import { BALL_CHANNEL } from '../channels';
 import type { Simulator } from '../context';
 import { ORIENTATION_NAMES } from '../device_model';
+import { SharedPrefs } from '../prefs_access';
 import { button, el } from '../ui/dom';
 import { SCREEN_LONG, SCREEN_SHORT, STATUS_BAR_HEIGHT } from '../ui/phone';
 import './ball_channel.css';
@@ -22,13 +24,35 @@ import {
   defaultPosition,
   nextOrientation,
   type Point,
+  TapRecognizer,
+  TITLE_FOR_CODE,
 } from './ball_model';
+import { EVENT_LABELS } from './conditions';
+import { CONDITION_OF, type EventKey } from './conditions_logic';
 
 /** Above the app, the launcher and the system settings screens, below the status bar. */
 const BALL_LAYER_Z = 60;
 const LONG_PRESS_MS = 350;
 /** A finger that moves further than this before the long press is a swipe, not a tap. */
 const TAP_SLOP_PX = 8;
+/** How long the ball's own note (the phone's toast) stays up. */
+const NOTE_MS = 2000;
+
+/** What a double tap did: the event whose condition it set and the title it stored, or null for none. */
+export interface BallChoice {
+  event: EventKey;
+  condition: string;
+  title: string;
+}
+
+/** The app's error messages in the panel's words; anything else is shown as it came. */
+export function reportFailure(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  if (message === 'the app is not running') return '应用没有运行';
+  if (message === 'the app has no handler for this call') return '应用没有处理这个调用';
+  if (message === 'the app did not answer') return '应用没有回复';
+  return message;
+}
 
 /** The glyph for a code, and how far it is turned. */
 function glyphFor(code: number): { svg: string; angle: number } {
@@ -59,6 +83,7 @@ function glyphFor(code: number): { svg: string; angle: number } {
 export function installBallChannel(sim: Simulator): void {
   const { host, device, permissions, phone } = sim;
   const layer = phone.addLayer('ball', BALL_LAYER_Z);
+  const prefs = new SharedPrefs(window.localStorage);
 
   let shown = false;
   let look: BallLook | null = null;
@@ -131,23 +156,75 @@ export function installBallChannel(sim: Simulator): void {
     renderPanel();
   }
 
-  /** The user's tap: the next orientation of the cycle, reported to the app. */
+  const pulse = () => {
+    face.classList.remove('pulse');
+    void face.offsetWidth;
+    face.classList.add('pulse');
+  };
+
+  /**
+   * The user's tap: the next orientation of the cycle, imposed by the host itself and then reported to
+   * the app, so the screen turns whether the app runs, answers or fails.
+   */
   async function tap(): Promise<number | null> {
     if (!shown || !look) return null;
     const next = nextOrientation(look.orientation);
     look = { ...look, orientation: next };
+    device.impose(next);
     render();
-    face.classList.remove('pulse');
-    void face.offsetWidth;
-    face.classList.add('pulse');
+    pulse();
     try {
       await host.callApp(BALL_CHANNEL, 'onBallOrientationChanged', { orientation: next });
+      lastError = null;
     } catch (error) {
-      lastError = error instanceof Error ? error.message : String(error);
-      renderPanel();
+      lastError = reportFailure(error);
     }
+    renderPanel();
     return next;
   }
+
+  // The phone's toast for the ball's double tap, drawn by the host at the bottom of the screen.
+  const note = el('div', { class: 'sim-ball-note', role: 'status', 'data-testid': 'sim-ball-note' });
+  let noteTimer: ReturnType<typeof setTimeout> | undefined;
+  // Hidden, not removed, when its time is up: the last note can still be read from the page.
+  const showNote = (text: string) => {
+    note.textContent = text;
+    note.hidden = false;
+    if (!note.isConnected) layer.append(note);
+    clearTimeout(noteTimer);
+    noteTimer = setTimeout(() => {
+      note.hidden = true;
+    }, NOTE_MS);
+  };
+
+  /**
+   * The user's double tap: the orientation the ball shows becomes the condition of the highest-ranked
+   * event that holds and has one the user can choose in the app (locked, headset, charging, docked),
+   * stored as the app stores a choice. With no such event nothing is stored.
+   */
+  function doubleTap(): BallChoice | null {
+    if (!shown || !look) return null;
+    pulse();
+    const event = sim
+      .eventsInForce()
+      .find((key): key is EventKey => key !== 'call' && CONDITION_OF[key as EventKey] != null);
+    const title = TITLE_FOR_CODE[look.orientation];
+    if (!event || title === undefined) {
+      showNote('没有可设置方向的事件');
+      return null;
+    }
+    const condition = CONDITION_OF[event]!;
+    prefs.set(`cond_${condition}`, title, 'string');
+    // The store was written from this page, which hears no storage event of its own: resolve again.
+    device.recompute();
+    showNote(`${EVENT_LABELS[event]}：${title}`);
+    return { event, condition, title };
+  }
+
+  const taps = new TapRecognizer(
+    () => void tap(),
+    () => void doubleTap(),
+  );
 
   // ---- the finger on the ball ----------------------------------------------------------------------------
   interface Press {
@@ -160,10 +237,11 @@ export function installBallChannel(sim: Simulator): void {
   }
   let press: Press | null = null;
 
-  // The screen is turned upside down for 180° and 270°: a finger's movement is reversed on it.
+  // The screen is turned upside down for 180° and 270°: a finger's movement is reversed on it. A phone
+  // drawn smaller than its real size moves the ball further than the finger went on the page.
   const localDelta = (e: PointerEvent, start: Point): Point => {
-    const flip = device.screenRotation === 180 || device.screenRotation === 270 ? -1 : 1;
-    return { x: (e.clientX - start.x) * flip, y: (e.clientY - start.y) * flip };
+    const factor = (device.screenRotation === 180 || device.screenRotation === 270 ? -1 : 1) / phone.scale;
+    return { x: (e.clientX - start.x) * factor, y: (e.clientY - start.y) * factor };
   };
 
   const endPress = () => {
@@ -210,7 +288,7 @@ export function installBallChannel(sim: Simulator): void {
     if (!press || e.pointerId !== press.id) return;
     const wasTap = !press.dragging && !press.swiped;
     endPress();
-    if (wasTap) void tap();
+    if (wasTap) taps.tap({ x: e.clientX, y: e.clientY });
   });
   ball.addEventListener('pointercancel', endPress);
 
@@ -233,6 +311,7 @@ export function installBallChannel(sim: Simulator): void {
   host.method(BALL_CHANNEL, 'hide', () => {
     shown = false;
     endPress();
+    taps.cancel();
     render();
     return true;
   });
@@ -252,6 +331,7 @@ export function installBallChannel(sim: Simulator): void {
       'div',
       { class: 'row' },
       button('点击悬浮球', () => void tap(), 'ball-tap'),
+      button('双击悬浮球', () => void doubleTap(), 'ball-double-tap'),
       button('重置位置', () => {
         moved = null;
         render();
@@ -281,7 +361,9 @@ export function installBallChannel(sim: Simulator): void {
     get ball() {
       return { shown, params: look ? { ...look } : null, position: position() };
     },
-    /** Taps the ball as a finger would; resolves to the orientation it stepped to (null when hidden). */
+    /** A single tap on the ball; resolves to the orientation it stepped to (null when hidden). */
     tapBall: () => tap(),
+    /** A double tap on the ball: the event and title it stored, or null when it stored nothing. */
+    doubleTapBall: () => doubleTap(),
   });
 }

@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { applyBallArgs, type BallLook, clampPosition, nextOrientation, TAP_CYCLE } from './ball_model';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  applyBallArgs,
+  type BallLook,
+  clampPosition,
+  DOUBLE_TAP_MS,
+  nextOrientation,
+  TAP_CYCLE,
+  TapRecognizer,
+  TITLE_FOR_CODE,
+} from './ball_model';
+import { TITLE_CODES } from './conditions_logic';
 
 const look: BallLook = {
   size: 75,
@@ -48,5 +58,66 @@ describe('the simulated ball', () => {
     ],
   ])('keeps the whole ball on the screen: %o → %o', (p, expected) => {
     expect(clampPosition(p, { width: 390, height: 844 }, 60, 24)).toEqual(expected);
+  });
+});
+
+describe("the ball's double tap", () => {
+  it('has a condition title for every code of the tap cycle, standing for that very code', () => {
+    for (const code of TAP_CYCLE) expect(TITLE_CODES[TITLE_FOR_CODE[code]]).toBe(code);
+  });
+});
+
+describe('telling taps apart', () => {
+  let seen: string[];
+  let taps: TapRecognizer;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    seen = [];
+    taps = new TapRecognizer(
+      () => seen.push('single'),
+      () => seen.push('double'),
+    );
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('counts a lone tap as single once the double-tap time has passed, not before', () => {
+    taps.tap({ x: 10, y: 10 });
+    vi.advanceTimersByTime(DOUBLE_TAP_MS - 1);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(2);
+    expect(seen).toEqual(['single']);
+    vi.advanceTimersByTime(5_000);
+    expect(seen).toEqual(['single']);
+  });
+
+  it('makes two quick taps one double tap, with no single tap for either', () => {
+    taps.tap({ x: 10, y: 10 });
+    vi.advanceTimersByTime(DOUBLE_TAP_MS - 1);
+    taps.tap({ x: 30, y: 20 });
+    vi.advanceTimersByTime(5_000);
+    expect(seen).toEqual(['double']);
+    // A third tap starts afresh.
+    taps.tap({ x: 10, y: 10 });
+    vi.advanceTimersByTime(DOUBLE_TAP_MS + 1);
+    expect(seen).toEqual(['double', 'single']);
+  });
+
+  it('takes two taps far apart, or one after the time, as two single taps', () => {
+    taps.tap({ x: 10, y: 10 });
+    taps.tap({ x: 300, y: 10 });
+    expect(seen).toEqual(['single']);
+    vi.advanceTimersByTime(DOUBLE_TAP_MS + 1);
+    taps.tap({ x: 300, y: 10 });
+    vi.advanceTimersByTime(DOUBLE_TAP_MS + 1);
+    expect(seen).toEqual(['single', 'single', 'single']);
+  });
+
+  it('forgets a waiting tap when cancelled', () => {
+    taps.tap({ x: 10, y: 10 });
+    taps.cancel();
+    vi.advanceTimersByTime(DOUBLE_TAP_MS + 1);
+    taps.tap({ x: 10, y: 10 });
+    vi.advanceTimersByTime(DOUBLE_TAP_MS + 1);
+    expect(seen).toEqual(['single']);
   });
 });

@@ -1,5 +1,6 @@
 // The simulated floating ball's state, apart from its drawing: the parameters in force, the orientation
-// cycle a tap steps through, and where the ball sits on the screen.
+// cycle a tap steps through, how taps are told apart, and where the ball sits on the screen.
+import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
 
 export interface BallLook {
   /** 0–100. */
@@ -79,4 +80,73 @@ export function clampPosition(
     x: Math.round(clamp(p.x, r, screen.width - r)),
     y: Math.round(clamp(p.y, top + r, screen.height - r)),
   };
+}
+
+/**
+ * The condition title that stands for each code of the tap cycle, for the double tap that makes the
+ * ball's orientation the condition of the event in force. Where several titles share a code, this is
+ * the one that names the orientation plainly (8 is "强制反向横屏", not "反向自动旋转").
+ */
+export const TITLE_FOR_CODE: Readonly<Record<number, string>> = {
+  [-1]: '全局设定',
+  4: '强制自动旋转',
+  1: '强制竖屏',
+  0: '强制横屏',
+  9: '强制反向竖屏',
+  8: '强制反向横屏',
+  7: '强制传感器竖屏',
+  6: '强制传感器横屏',
+  10: '全局强制传感器',
+  13: '传感器自动旋转',
+};
+
+/** How long a first tap waits for a second one before it counts as a single tap (Android's default). */
+export const DOUBLE_TAP_MS = 300;
+/** How far apart two taps may land and still be one double tap. */
+export const DOUBLE_TAP_SLOP_PX = 100;
+
+/**
+ * Tells single taps from double taps: a tap is single once no second tap has followed within
+ * `DOUBLE_TAP_MS`; a second tap within that time, near the first, makes the pair one double tap, and
+ * no single tap is reported for either.
+ */
+export class TapRecognizer {
+  private pending: { at: Point; timer: TimerHandle } | null = null;
+
+  constructor(
+    private readonly onSingle: () => void,
+    private readonly onDouble: () => void,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  tap(at: Point): void {
+    const first = this.pending;
+    if (first && Math.hypot(at.x - first.at.x, at.y - first.at.y) <= DOUBLE_TAP_SLOP_PX) {
+      first.timer.cancel();
+      this.pending = null;
+      this.onDouble();
+      return;
+    }
+    // A second tap far from the first: the first was a single tap, and this one starts afresh.
+    if (first) this.confirm();
+    const pending = {
+      at,
+      timer: this.clock.setTimer(DOUBLE_TAP_MS, () => {
+        if (this.pending === pending) this.confirm();
+      }),
+    };
+    this.pending = pending;
+  }
+
+  /** Forgets a tap still waiting (the ball went away under the finger). */
+  cancel(): void {
+    this.pending?.timer.cancel();
+    this.pending = null;
+  }
+
+  private confirm(): void {
+    this.pending?.timer.cancel();
+    this.pending = null;
+    this.onSingle();
+  }
 }

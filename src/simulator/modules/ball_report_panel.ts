@@ -2,21 +2,12 @@
 // "onBallOrientationChanged" with "orientation" → the code.
 import { BALL_CHANNEL } from '../channels';
 import type { Simulator } from '../context';
+import { ORIENTATION_NAMES } from '../device_model';
 import { button, el, select } from '../ui/dom';
+import { reportFailure } from './ball_channel';
 
-/** The orientation codes the ball can report, with their Android names. */
-export const BALL_CODES: readonly { code: number; name: string }[] = [
-  { code: -1, name: 'unspecified' },
-  { code: 0, name: 'landscape' },
-  { code: 1, name: 'portrait' },
-  { code: 4, name: 'sensor' },
-  { code: 6, name: 'sensorLandscape' },
-  { code: 7, name: 'sensorPortrait' },
-  { code: 8, name: 'reverseLandscape' },
-  { code: 9, name: 'reversePortrait' },
-  { code: 10, name: 'fullSensor' },
-  { code: 13, name: 'fullUser' },
-];
+/** The orientation codes the ball can report. */
+export const BALL_CODES: readonly number[] = [-1, 0, 1, 4, 6, 7, 8, 9, 10, 13];
 
 export function installBallReportPanel(sim: Simulator): void {
   const body = sim.panel.section('悬浮球方向上报', 'panel-ball-report');
@@ -29,7 +20,7 @@ export function installBallReportPanel(sim: Simulator): void {
     style: { width: '72px' },
   });
   const choice = select(
-    BALL_CODES.map(({ code, name }) => ({ value: String(code), label: `${code} ${name}` })),
+    BALL_CODES.map((code) => ({ value: String(code), label: `${code} ${ORIENTATION_NAMES[code]}` })),
     '4',
     (value) => {
       number.value = value;
@@ -43,12 +34,12 @@ export function installBallReportPanel(sim: Simulator): void {
       status.textContent = '请输入一个数字';
       return;
     }
-    status.textContent = `onBallOrientationChanged ${code} …`;
+    status.textContent = `上报 ${code} …`;
     try {
       const reply = await sim.host.callApp(BALL_CHANNEL, 'onBallOrientationChanged', { orientation: code });
-      status.textContent = `onBallOrientationChanged ${code} → ${JSON.stringify(reply)}`;
+      status.textContent = `上报 ${code} → 应用回复 ${JSON.stringify(reply)}`;
     } catch (error) {
-      status.textContent = `onBallOrientationChanged ${code} ✗ ${error instanceof Error ? error.message : String(error)}`;
+      status.textContent = `上报 ${code} 失败：${reportFailure(error)}`;
     }
   };
   body.append(

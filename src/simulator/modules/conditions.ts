@@ -18,7 +18,7 @@ import {
 
 const PRIORITY_KEY = 'rotation_priority_order';
 
-const EVENT_LABELS: Record<EventKey, string> = {
+export const EVENT_LABELS: Record<EventKey, string> = {
   call: '通话中',
   lock: '设备锁定',
   headphone: '耳机已插入',
@@ -76,12 +76,17 @@ export function installConditions(sim: Simulator, apps: ForegroundApps): void {
       case 'stop':
         return { code: -1, reason: r.reason };
       case 'keep':
-        // The device keeps the screen where it is for an override whose reason starts with "keep".
-        return { code: null, reason: `keep · ${r.reason}` };
+        return { code: null, keep: true, reason: r.reason };
       case 'app':
         return { code: null, reason: r.reason };
     }
   });
+
+  // What holds and counts: an event a missing permission keeps out is not in force.
+  sim.eventsInForce = () => {
+    const kept = new Set(resolve().skipped.map((s) => s.event));
+    return effectiveOrder(prefs.getStringList(PRIORITY_KEY)).filter((key) => events[key] && !kept.has(key));
+  };
 
   // ---- control panel ------------------------------------------------------------------------------------
   const body = panel.section('条件事件', 'panel-conditions');
@@ -90,12 +95,7 @@ export function installConditions(sim: Simulator, apps: ForegroundApps): void {
   for (const key of EVENT_KEYS) {
     // The foreground app is chosen in its own section.
     if (key === 'app') continue;
-    const c = checkbox(
-      `${EVENT_LABELS[key]} (${key})`,
-      false,
-      (on) => setEvents({ [key]: on }),
-      `event-${key}`,
-    );
+    const c = checkbox(EVENT_LABELS[key], false, (on) => setEvents({ [key]: on }), `event-${key}`);
     inputs.set(key, c.input);
     grid.append(c.row);
   }
@@ -110,7 +110,7 @@ export function installConditions(sim: Simulator, apps: ForegroundApps): void {
     const r = last ?? resolve();
     for (const [key, input] of inputs) input.checked = events[key];
     const code = device.effectiveCode();
-    const applied = code === null ? '系统设置' : `${code} (${ORIENTATION_NAMES[code] ?? 'unknown'})`;
+    const applied = code === null ? '系统设置' : `${code}（${ORIENTATION_NAMES[code] ?? '未知'}）`;
     status.textContent = r.event
       ? `生效事件：${EVENT_LABELS[r.event]}${r.title === null ? '' : ` ·「${r.title}」`} → ${applied}`
       : `没有事件：应用施加的方向生效 → ${applied}`;
@@ -120,7 +120,9 @@ export function installConditions(sim: Simulator, apps: ForegroundApps): void {
     rules.textContent = `应用规则（${APP_RULES_KEY}）：${read.length === 0 ? '无' : read.join('，')}${
       permissions.map.usageStats ? '' : '（未授予使用情况访问权限，不生效）'
     }`;
-    order.textContent = `事件顺序：${effectiveOrder(prefs.getStringList(PRIORITY_KEY)).join(' > ')}`;
+    order.textContent = `事件顺序：${effectiveOrder(prefs.getStringList(PRIORITY_KEY))
+      .map((key) => EVENT_LABELS[key])
+      .join(' > ')}`;
   };
 
   const refresh = () => device.recompute();

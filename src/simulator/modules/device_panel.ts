@@ -5,6 +5,31 @@ import type { Simulator } from '../context';
 import { ROTATIONS } from '../device_model';
 import { FAULT_MODES, type FaultMode } from '../host';
 import { PERMISSION_KEYS, type PermissionMap } from '../permissions';
+
+const PERMISSION_LABELS: Record<keyof PermissionMap, string> = {
+  overlay: '悬浮窗',
+  writeSettings: '修改系统设置',
+  accessibility: '无障碍',
+  batteryIgnored: '忽略电池优化',
+  usageStats: '使用情况访问',
+};
+
+const CHANNEL_LABELS: Record<(typeof CHANNELS)[number], string> = {
+  'com.zelvanto.veerix/rotation_control': '方向控制',
+  'com.zelvanto.veerix/rotation_ball': '悬浮球',
+  'com.zelvanto.veerix/settings': '设置',
+  'com.zelvanto.veerix/native_crosshair': '准星',
+};
+
+const FAULT_LABELS: Record<FaultMode, string> = {
+  normal: '正常',
+  error: '错误应答',
+  'error-no-message': '无消息的错误',
+  null: '空应答',
+  missing: '无处理器',
+  silent: '不应答',
+};
+
 import { SharedPrefs } from '../prefs_access';
 import { button, checkbox, el, select } from '../ui/dom';
 
@@ -41,7 +66,12 @@ export function installDevicePanel(sim: Simulator): void {
   const permBody = panel.section('特殊权限', 'panel-permissions', 1);
   const permInputs = new Map<string, HTMLInputElement>();
   for (const key of PERMISSION_KEYS) {
-    const c = checkbox(key, permissions.map[key], (on) => permissions.set({ [key]: on }), `perm-${key}`);
+    const c = checkbox(
+      PERMISSION_LABELS[key],
+      permissions.map[key],
+      (on) => permissions.set({ [key]: on }),
+      `perm-${key}`,
+    );
     permInputs.set(key, c.input);
     permBody.append(c.row);
   }
@@ -66,13 +96,13 @@ export function installDevicePanel(sim: Simulator): void {
   let faultChannel: string = CHANNELS[0];
   let faultMethod = '*';
   let faultMode: FaultMode = 'error';
-  const methodInput = el('input', { value: '*', size: 14, 'aria-label': 'method' });
+  const methodInput = el('input', { value: '*', size: 14, 'aria-label': '方法名（* 为全部）' });
   methodInput.addEventListener('input', () => {
     faultMethod = methodInput.value.trim() || '*';
   });
   faultBody.append(
     select(
-      CHANNELS.map((c) => ({ value: c, label: c.split('/')[1] })),
+      CHANNELS.map((c) => ({ value: c, label: CHANNEL_LABELS[c] })),
       faultChannel,
       (v) => {
         faultChannel = v;
@@ -80,7 +110,7 @@ export function installDevicePanel(sim: Simulator): void {
     ),
     methodInput,
     select(
-      FAULT_MODES.map((m) => ({ value: m, label: m })),
+      FAULT_MODES.map((m) => ({ value: m, label: FAULT_LABELS[m] })),
       faultMode,
       (v) => {
         faultMode = v;

@@ -9,14 +9,14 @@ const LAYER_Z = 50;
 const OVERLAY_URL = '/overlay.html';
 
 /** The message keys the panel form offers, with what it fills them with at first. */
-const FORM_FIELDS: readonly { key: string; initial: string }[] = [
-  { key: 'scale', initial: '100' },
-  { key: 'opacity', initial: '50' },
-  { key: 'selectedAimIndex', initial: '0' },
-  { key: 'colorIndex', initial: '3' },
-  { key: 'colorValue', initial: '4294967295' },
-  { key: 'offsetX', initial: '0' },
-  { key: 'offsetY', initial: '0' },
+const FORM_FIELDS: readonly { key: string; label: string; initial: string }[] = [
+  { key: 'scale', label: '大小', initial: '100' },
+  { key: 'opacity', label: '不透明度', initial: '50' },
+  { key: 'selectedAimIndex', label: '样式序号', initial: '0' },
+  { key: 'colorIndex', label: '颜色序号', initial: '3' },
+  { key: 'colorValue', label: '颜色值', initial: '4294967295' },
+  { key: 'offsetX', label: '水平偏移', initial: '0' },
+  { key: 'offsetY', label: '垂直偏移', initial: '0' },
 ];
 
 export interface OverlayWindowHandle {
@@ -160,15 +160,15 @@ function installPanel(sim: Simulator, overlay: OverlayWindowHandle, changeListen
 
   const inputs = new Map<string, HTMLInputElement>();
   const form = el('div', { class: 'overlay-form' });
-  for (const { key, initial } of FORM_FIELDS) {
+  for (const { key, label, initial } of FORM_FIELDS) {
     const input = el('input', {
       value: initial,
       size: 10,
-      'aria-label': key,
+      'aria-label': label,
       'data-testid': `crosshair-${key}`,
     });
     inputs.set(key, input);
-    form.append(el('label', { class: 'overlay-field' }, el('span', { text: key }), input));
+    form.append(el('label', { class: 'overlay-field' }, el('span', { text: label }), input));
   }
   const raw = el('input', {
     size: 28,

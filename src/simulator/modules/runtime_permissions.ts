@@ -10,6 +10,12 @@ export type RuntimeStatus = 'granted' | 'denied' | 'permanentlyDenied';
 
 const NAMES: readonly RuntimeName[] = ['notification', 'phoneState'];
 const STATUSES: readonly RuntimeStatus[] = ['granted', 'denied', 'permanentlyDenied'];
+const NAME_LABELS: Record<RuntimeName, string> = { notification: '通知', phoneState: '电话状态' };
+const STATUS_LABELS: Record<RuntimeStatus, string> = {
+  granted: '已允许',
+  denied: '已拒绝',
+  permanentlyDenied: '永久拒绝',
+};
 const LABELS: Record<RuntimeName, string> = { notification: '通知', phoneState: '电话（手机状态）' };
 
 function nameOf(args: unknown): RuntimeName {
@@ -128,7 +134,7 @@ export function installRuntimePermissions(sim: Simulator): void {
   // ---- control panel ------------------------------------------------------------------------------------
   const body = sim.panel.section('运行时权限', 'panel-runtime-permissions');
   const selects: { name: RuntimeName; now: HTMLSelectElement; next: HTMLSelectElement }[] = [];
-  const options = STATUSES.map((s) => ({ value: s, label: s }));
+  const options = STATUSES.map((s) => ({ value: s, label: STATUS_LABELS[s] }));
   for (const name of NAMES) {
     const now = select(
       options,
@@ -150,7 +156,15 @@ export function installRuntimePermissions(sim: Simulator): void {
     );
     selects.push({ name, now, next });
     body.append(
-      el('div', { class: 'row' }, el('span', { class: 'label', text: name }), '现在', now, '请求时', next),
+      el(
+        'div',
+        { class: 'row' },
+        el('span', { class: 'label', text: NAME_LABELS[name] }),
+        '现在',
+        now,
+        '请求时',
+        next,
+      ),
     );
   }
   listeners.add(() => {

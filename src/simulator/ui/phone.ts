@@ -11,9 +11,15 @@ export const STATUS_BAR_HEIGHT = 24;
  */
 export class PhoneView {
   readonly root = el('div', { class: 'phone', 'data-testid': 'phone' });
+  /** The phone's place on the page, as large as the phone is drawn (see `fit`). */
+  readonly box = el('div', { class: 'phone-fit' }, this.root);
+  /** How much the phone is drawn smaller than its real size, to fit the window (1 when it fits). */
+  scale = 1;
+  private available = Number.POSITIVE_INFINITY;
   /** Holds everything drawn on the screen; turned as the screen rotation says. */
   readonly screen = el('div', { class: 'screen', 'data-testid': 'screen' });
-  readonly appFrame: HTMLIFrameElement;
+  /** The app's page; a new frame for every start (see `loadApp`). */
+  appFrame: HTMLIFrameElement;
   readonly statusBar = el('div', { class: 'status-bar', 'data-testid': 'status-bar' });
   private readonly clock = el('span', { class: 'status-clock' });
   readonly launcher: HTMLElement;
@@ -21,16 +27,10 @@ export class PhoneView {
   private readonly layers = el('div', { class: 'layers' });
 
   constructor(
-    appUrl: string,
+    appUrl: string | null,
     handlers: { back: () => void; home: () => void; recents: () => void; launch: () => void },
   ) {
-    this.appFrame = el('iframe', {
-      class: 'app-frame',
-      title: 'Veerix',
-      src: appUrl,
-      'data-testid': 'app-frame',
-    });
-    this.appFrame.setAttribute('allow', 'clipboard-read; clipboard-write');
+    this.appFrame = PhoneView.frameFor(appUrl);
     this.statusBar.append(this.clock, el('span', { class: 'status-icons', text: '▾ ◢ 87%' }));
     this.launcher = el(
       'div',
@@ -82,23 +82,27 @@ export class PhoneView {
     setInterval(tick, 15_000);
   }
 
+  private static frameFor(url: string | null): HTMLIFrameElement {
+    const frame = el('iframe', { class: 'app-frame', title: 'Veerix', 'data-testid': 'app-frame' });
+    frame.src = url ?? 'about:blank';
+    frame.setAttribute('allow', 'clipboard-read; clipboard-write');
+    return frame;
+  }
+
   /**
-   * Starts the page `url` in the app's frame. With `prepare`, the frame is made afresh and `prepare` gets
-   * its first window before the page runs: the page of this same origin takes that window over (a frame's
-   * first, empty window is kept for its first page), so what `prepare` sets is what the page starts with.
+   * Puts a new frame in the old one's place, with the app's page at `url` or blank for null, and returns
+   * it. Taking the old frame out of the document ends its page at once, timers and all, as a closed app's
+   * process ends; a new `src` on the same frame would leave the old page running until the new one has
+   * arrived. With `prepare`, it gets the new frame's first window before the page runs: the page of this
+   * same origin takes that window over, so what `prepare` sets is what the page starts with.
    */
-  loadApp(url: string, prepare: ((win: Window) => void) | null): void {
-    if (!prepare) {
-      this.appFrame.src = url;
-      return;
-    }
-    const parent = this.appFrame.parentNode;
-    const next = this.appFrame.nextSibling;
-    this.appFrame.remove();
-    this.appFrame.src = url;
-    parent?.insertBefore(this.appFrame, next);
-    const win = this.appFrame.contentWindow;
-    if (win) prepare(win);
+  loadApp(url: string | null, prepare: ((win: Window) => void) | null = null): HTMLIFrameElement {
+    const frame = PhoneView.frameFor(url);
+    this.appFrame.replaceWith(frame);
+    this.appFrame = frame;
+    // Only then is the first window touched: taking it makes the page reuse it rather than a fresh one.
+    if (prepare && frame.contentWindow) prepare(frame.contentWindow);
+    return frame;
   }
 
   /** A host layer over the app (settings screens, the ball, the overlay window); higher z draws on top. */
@@ -123,6 +127,25 @@ export class PhoneView {
     // 180 and 270 show the content upside down relative to the viewer, as a phone held that way does.
     this.screen.style.transform = rotation === 180 || rotation === 270 ? 'rotate(180deg)' : '';
     this.screen.dataset.rotation = String(rotation);
+    this.fit();
+  }
+
+  /**
+   * Draws the phone at most `available` pixels wide, scaled down as a whole when it is wider: the app
+   * keeps its full-size viewport, as on a real phone, only the picture of it is smaller.
+   */
+  fit(available = this.available): void {
+    this.available = available;
+    // Offset sizes are the phone's own, before the scale.
+    const width = this.root.offsetWidth;
+    const height = this.root.offsetHeight;
+    if (width === 0) return;
+    this.scale = Math.min(1, available / width);
+    this.root.style.transform = this.scale < 1 ? `scale(${this.scale})` : '';
+    this.box.classList.toggle('scaled', this.scale < 1);
+    this.box.style.width = `${width * this.scale}px`;
+    this.box.style.height = `${height * this.scale}px`;
+    this.root.dataset.scale = String(this.scale);
   }
 
   setStatusIcons(light: boolean): void {
