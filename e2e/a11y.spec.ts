@@ -169,8 +169,6 @@ for (const landscape of [false, true]) {
 }
 
 test('the documents are drawn in the app font, loaded in the document frame', async ({ sim }) => {
-  // The documents' own font subset is not part of this build yet; the check stands ready for it.
-  test.fixme(!readFileSync('public/veerix/document.css', 'utf8').includes('@font-face'), 'no font face yet');
   await sim.launch();
   await chooseInDrawer(sim, '用户协议');
   const doc = topRoute(sim).frameLocator('iframe');
