@@ -30,8 +30,8 @@ function sources(...settings: string[]): string {
 
 /**
  * Puts a Content-Security-Policy on the built app page and overlay page: scripts only from the app itself,
- * connections only to the configuration endpoint and the document server, frames only from the document
- * server. Styles stay open to inline rules, which the UI toolkit's components inject at run time. Built from
+ * connections only to the configuration endpoint and the document server, frames from the document server
+ * and any https page (a document's links open inside the viewer). Styles stay open to inline rules, which the UI toolkit's components inject at run time. Built from
  * the same VITE_ settings the app reads, with the same defaults.
  */
 function contentSecurityPolicy(): Plugin {
@@ -56,7 +56,8 @@ function contentSecurityPolicy(): Plugin {
         "img-src 'self' data: blob:",
         "font-src 'self' data:",
         `connect-src ${app ? sources(endpoint, documents) : "'none'"}`,
-        `frame-src ${app ? sources(documents) : "'none'"}`,
+        // The document viewer follows a document's links inside its frame, to other sites as well.
+        `frame-src ${app ? `${sources(documents)} https:` : "'none'"}`,
         "worker-src 'none'",
         "object-src 'none'",
         "base-uri 'self'",

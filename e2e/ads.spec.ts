@@ -68,9 +68,13 @@ test.describe('reward gate on the home page', () => {
       await expect(gate(sim)).toContainText('此项为高级功能，观看1次广告后即可执行该操作。');
       await expect(gate(sim).getByRole('button', { name: '观看广告' })).toBeVisible();
       if (close === '取消') await gate(sim).getByRole('button', { name: '取消' }).click();
-      else if (close === 'outside')
+      else if (close === 'outside') {
+        await expect(sim.app.locator('[data-overlay="RewardGateDialog"]')).toHaveAttribute(
+          'data-settled',
+          'true',
+        );
         await sim.app.getByTestId('overlay-barrier').click({ position: { x: 10, y: 10 } });
-      else await sim.host((h) => h.back());
+      } else await sim.host((h) => h.back());
       await expect(gate(sim)).toHaveCount(0);
     }
     expect(await settle(sim)).toEqual([]);
@@ -95,7 +99,7 @@ test.describe('reward gate on the home page', () => {
     await expect.poll(() => codesSent(sim)).toEqual([1]);
     await expect(card(sim, 3)).toHaveAttribute('data-selected', 'true');
     expect(await adCount(sim)).toBe(1);
-    expect(await toasts(sim)).toEqual(['已切换：强制竖屏']);
+    await expect.poll(() => toasts(sim)).toEqual(['已切换：强制竖屏']);
   });
 
   test('"global_ad_count" grows from a stored value by one per reward', async ({ sim }) => {

@@ -99,6 +99,30 @@ test.describe('the floating ball', () => {
     expect((await ballState(sim)).shown).toBe(false);
   });
 
+  test('the sliders report the value shown and move by 1 on an arrow key', async ({ sim }) => {
+    await sim.launch({ permissions: { overlay: true } });
+    await openBallTab(sim);
+    await switchBallOn(sim);
+    const knob = (row: string) => tab(sim).getByTestId(`${row}-range`).locator('[role="slider"]');
+    await expect(knob('ball-size')).toHaveAttribute('aria-valuenow', '75');
+    await expect(knob('ball-size')).toHaveAttribute('aria-valuemax', '100');
+    await expect(knob('ball-opacity')).toHaveAttribute('aria-valuenow', '186');
+    await expect(knob('ball-opacity')).toHaveAttribute('aria-valuemax', '255');
+    await expect(knob('ball-size')).toHaveAccessibleName('悬浮窗大小');
+    const updates = (await sim.calls(CHANNELS.ball, 'update')).length;
+    await knob('ball-size').focus();
+    await sim.page.keyboard.press('ArrowRight');
+    await expect(tab(sim).getByTestId('ball-size-value')).toHaveText('76');
+    await expect(knob('ball-size')).toHaveAttribute('aria-valuenow', '76');
+    await expect.poll(async () => (await ballState(sim)).params?.size).toBe(76);
+    await knob('ball-opacity').focus();
+    await sim.page.keyboard.press('ArrowLeft');
+    await expect(tab(sim).getByTestId('ball-opacity-value')).toHaveText('185');
+    await expect.poll(async () => Math.round((await ballState(sim)).params?.opacity ?? -1)).toBe(185);
+    // one key press, one update
+    await expect.poll(async () => (await sim.calls(CHANNELS.ball, 'update')).length).toBe(updates + 2);
+  });
+
   test('a slider drag and the chevrons leave the ball on the values the tab shows', async ({ sim }) => {
     await sim.launch({ permissions: { overlay: true } });
     await openBallTab(sim);

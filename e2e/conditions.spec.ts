@@ -1,4 +1,5 @@
 import { expect, type Sim, test } from './fixtures';
+import { finger } from './touch';
 
 // The conditions page, its orientation dialog, and the simulator applying the stored conditions by priority.
 
@@ -26,6 +27,30 @@ async function expectRow(sim: Sim, key: string, value: string, marker: string): 
 }
 
 test.describe('conditions page', () => {
+  test('a quick double tap on a row opens the dialog and leaves it open; a later tap outside closes it', async ({
+    sim,
+  }) => {
+    await sim.launch();
+    await openConditions(sim);
+    // a row at the bottom of the screen, so the second tap lands on the barrier below the dialog
+    await row(sim, 'dock').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    const box = (await row(sim, 'dock').boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height - 8 };
+    const f = await finger(sim);
+    // two taps right after each other, as a quick double tap comes
+    await f.tap(at.x, at.y);
+    await f.tap(at.x, at.y);
+    const overlay = sim.app.locator('.overlay').filter({ has: dialog(sim) });
+    await expect(overlay).toHaveAttribute('data-settled', 'true');
+    await expect(dialog(sim)).toBeVisible();
+    await expect(sim.app.locator('.overlay')).toHaveCount(1);
+    expect(at.y).toBeGreaterThan(
+      (await dialog(sim).boundingBox())!.y + (await dialog(sim).boundingBox())!.height,
+    );
+    await f.tap(at.x, at.y);
+    await expect(dialog(sim)).toHaveCount(0);
+  });
+
   test('first start shows the defaults and writes nothing, dialog included', async ({ sim }) => {
     await sim.launch();
     await openConditions(sim);

@@ -60,8 +60,23 @@ test.describe('home page, orientation tab', () => {
     await sim.waitForCalls(CHANNELS.control, 'setOrientation', 3);
     expect(await sentCodes(sim)).toEqual([4, 'resetOrientation', 4, 'resetOrientation', 4]);
     await expect(h.selected).toHaveAttribute('data-testid', 'direction-2');
-    expect(await sim.host((host) => host.toasts)).toEqual(['已切换：强制自动旋转']);
+    await expect.poll(() => sim.host((host) => host.toasts)).toEqual(['已切换：强制自动旋转']);
   });
+
+  for (const [fault, toast] of [
+    ['error', '切换失败：强制自动旋转'],
+    ['missing', '切换失败：强制自动旋转'],
+    ['null', '已切换：强制自动旋转'],
+  ] as const) {
+    test(`"setOrientation" answered with "${fault}": the toast says "${toast}"`, async ({ sim }) => {
+      await sim.launch({ faults: [[CHANNELS.control, 'setOrientation', fault]] });
+      const h = home(sim);
+      await h.card(2).click();
+      await sim.waitForCalls(CHANNELS.control, 'setOrientation', 1);
+      await expect.poll(() => sim.host((host) => host.toasts)).toEqual([toast]);
+      await expect(sim.app.getByTestId('toast')).toHaveText(toast);
+    });
+  }
 
   test('mode 0 sends −1, mode 2 sends 4 and stays highlighted, each confirmed by a toast', async ({
     sim,

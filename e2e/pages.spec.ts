@@ -45,9 +45,25 @@ test('a tap on the feedback address copies the bare address and says so', async 
   const appFrame = sim.page.frames().find((f) => new URL(f.url()).pathname === '/index.html')!;
   expect(await appFrame.evaluate(() => navigator.clipboard.readText())).toBe(email);
 
-  // The system back action closes the page as well.
+  // The system back action closes the page as well, and its message bar with it: the bar would lie over
+  // the start button otherwise.
   await sim.host((h) => h.back());
   await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');
+  await expect(sim.app.getByTestId('snackbar')).toHaveCount(0);
+  await mainPage(sim).getByTestId('start-stop').click();
+  await expect(mainPage(sim).getByTestId('start-stop')).toHaveAttribute('data-running', 'true');
+});
+
+test('a refused clipboard write says so, and the address stays on screen', async ({ sim }) => {
+  await openFromDrawer(sim, '意见反馈', 'FeedbackPage');
+  const appFrame = sim.page.frames().find((f) => new URL(f.url()).pathname === '/index.html')!;
+  await appFrame.evaluate(() => {
+    Clipboard.prototype.writeText = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+  });
+  const page = topPage(sim);
+  await page.getByRole('button', { name: /^联系邮箱: / }).click();
+  await expect(sim.app.getByTestId('snackbar')).toHaveText('复制失败，请手动复制');
+  await expect(page.getByRole('button', { name: /^联系邮箱: / })).toBeVisible();
 });
 
 test('a document from the drawer follows its links inside, and one back returns to the main page', async ({

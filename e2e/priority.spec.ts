@@ -1,4 +1,5 @@
 import { expect, type Sim, test } from './fixtures';
+import { finger } from './touch';
 
 // The event priority page: reorder by long press and drag, save, reset, back; and the home page's label.
 
@@ -112,5 +113,66 @@ test.describe('event priority page', () => {
     await page(sim).getByTestId('priority-save').click();
     await expect(page(sim)).toHaveCount(0);
     expect(await stored(sim)).toEqual(['wifi', 'app', 'lock', 'app', 'dock', 'call']);
+  });
+
+  for (const landscape of [false, true]) {
+    test(`a card held by touch at the list's bottom edge scrolls to the end of the list and no further${landscape ? ' (landscape)' : ''}`, async ({
+      sim,
+    }) => {
+      await sim.launch();
+      if (landscape) await sim.host((h) => h.rotateDevice(90));
+      await openFromHome(sim);
+      const list = page(sim).getByTestId('reorder-list');
+      const measure = () =>
+        list.evaluate((el) => ({
+          top: el.scrollTop,
+          height: el.scrollHeight,
+          max: el.scrollHeight - el.clientHeight,
+        }));
+      const before = await measure();
+      const listBox = (await list.boundingBox())!;
+      const first = (await cards(sim).first().boundingBox())!;
+      const f = await finger(sim);
+      const x = first.x + first.width / 2;
+      await f.down(x, first.y + first.height / 2);
+      await expect(list).toHaveAttribute('data-dragging', 'true');
+      await f.moveTo(x, listBox.y + listBox.height - 20);
+      // held at the edge: the list scrolls to its end and stays there, the scroll area keeps its size
+      await expect.poll(async () => (await measure()).top).toBe(before.max);
+      await sim.page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            let frames = 60;
+            const tick = () => (--frames <= 0 ? resolve() : requestAnimationFrame(tick));
+            requestAnimationFrame(tick);
+          }),
+      );
+      const held = await measure();
+      expect(held.height).toBe(before.height);
+      expect(held.top).toBe(before.max);
+      await expect(cards(sim).nth(5)).toBeVisible();
+      await f.up();
+      await expect(list).not.toHaveAttribute('data-dragging', 'true');
+      expect(await order(sim)).toEqual(['lock', 'headphone', 'charge', 'dock', 'app', 'call']);
+    });
+  }
+
+  test('"上移" and "下移" move a card from the keyboard, the focus staying with it', async ({ sim }) => {
+    await sim.launch();
+    await openFromHome(sim);
+    const down = page(sim).getByRole('button', { name: '下移：呼叫方向' });
+    await down.focus();
+    await sim.page.keyboard.press('Enter');
+    expect(await order(sim)).toEqual(['lock', 'call', 'headphone', 'charge', 'dock', 'app']);
+    await expect(page(sim).getByRole('button', { name: '下移：呼叫方向' })).toBeFocused();
+    await sim.page.keyboard.press('Enter');
+    await page(sim).getByRole('button', { name: '上移：应用方向' }).focus();
+    await sim.page.keyboard.press('Enter');
+    expect(await order(sim)).toEqual(['lock', 'headphone', 'call', 'charge', 'app', 'dock']);
+    // the first card offers no "上移", the last no "下移"
+    await expect(page(sim).getByRole('button', { name: '上移：锁定方向' })).toHaveCount(0);
+    await expect(page(sim).getByRole('button', { name: /^下移：停靠栏方向/ })).toHaveCount(0);
+    await page(sim).getByTestId('priority-save').click();
+    expect(await stored(sim)).toEqual(['lock', 'headphone', 'call', 'charge', 'app', 'dock']);
   });
 });

@@ -124,7 +124,8 @@ test.describe('content security policy', () => {
     expect(buildSettings.adConfigHost).toBe('');
     expect(buildSettings.documentServer).toBe('');
     expect(d.get('connect-src')).toEqual(["'self'"]);
-    expect(d.get('frame-src')).toEqual(["'self'"]);
+    // frames: the documents, and the https pages their links lead to
+    expect(d.get('frame-src')).toEqual(["'self'", 'https:']);
     // the policy is the first thing in the head, ahead of every script
     expect(await appFrame.evaluate(() => document.head.firstElementChild?.getAttribute('http-equiv'))).toBe(
       'Content-Security-Policy',
@@ -133,7 +134,11 @@ test.describe('content security policy', () => {
     // and the browser holds the page to it
     const blocked = await appFrame.evaluate(async () => {
       const violations: string[] = [];
-      document.addEventListener('securitypolicyviolation', (e) => violations.push(e.violatedDirective));
+      const blockedFrames: string[] = [];
+      document.addEventListener('securitypolicyviolation', (e) => {
+        violations.push(e.violatedDirective);
+        if (e.violatedDirective === 'frame-src') blockedFrames.push(e.blockedURI);
+      });
       const fetched = await fetch('https://example.com/collect').then(
         () => 'sent',
         () => 'blocked',
@@ -141,24 +146,31 @@ test.describe('content security policy', () => {
       const script = document.createElement('script');
       script.textContent = 'window.__inlineRan = true';
       document.body.append(script);
-      // The frame's refusal is reported once its navigation is checked, which takes a while on a busy machine.
+      // the refused frame reports itself; the wait ends with that report (or after 5 s)
       const frameRefused = new Promise<void>((resolve) => {
-        const done = () => resolve();
-        setTimeout(done, 5000);
+        const timer = setTimeout(resolve, 5000);
         document.addEventListener('securitypolicyviolation', (e) => {
-          if (e.violatedDirective === 'frame-src') done();
+          if (e.violatedDirective === 'frame-src') {
+            clearTimeout(timer);
+            resolve();
+          }
         });
       });
-      const frame = document.createElement('iframe');
-      frame.src = 'https://example.com/';
-      document.body.append(frame);
+      const frames = ['https://example.com/', 'http://example.com/'].map((src) => {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        document.body.append(frame);
+        return frame;
+      });
       await frameRefused;
-      frame.remove();
+      await new Promise((r) => setTimeout(r, 200));
+      for (const frame of frames) frame.remove();
       script.remove();
       return {
         fetched,
         inlineRan: (window as unknown as { __inlineRan?: boolean }).__inlineRan === true,
         violations,
+        blockedFrames,
       };
     });
     expect(blocked.fetched).toBe('blocked');
@@ -166,6 +178,8 @@ test.describe('content security policy', () => {
     expect(blocked.violations).toEqual(
       expect.arrayContaining(['connect-src', 'script-src-elem', 'frame-src']),
     );
+    // the plain-http frame is the one refused; an https page may be shown
+    expect(blocked.blockedFrames).toEqual(['http://example.com']);
   });
 
   test('the app works under it: a full round of pages, dialogs and ads reports no violation', async ({

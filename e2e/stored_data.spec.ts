@@ -272,3 +272,22 @@ test.describe('garbage under the priority order', () => {
     expect(after).toEqual(before);
   });
 });
+
+test('a stored condition title of any length shows in two lines at most and is kept as stored', async ({
+  sim,
+}) => {
+  const long = `${'很长的方向名称'.repeat(42_858)}尾`;
+  await start(sim, { cond_dock: [long, 'string'] });
+  const before = await rawStore(sim);
+  await chooseInDrawer(sim, '条件');
+  const value = conditionsPage(sim).getByTestId('condition-row-dock').getByTestId('condition-value');
+  await expect(value).toContainText('很长的方向名称');
+  const { height, lineHeight } = await value.evaluate((el) => ({
+    height: el.getBoundingClientRect().height,
+    lineHeight: Number.parseFloat(getComputedStyle(el).lineHeight) || 20,
+  }));
+  expect(height).toBeLessThanOrEqual(lineHeight * 2 + 1);
+  const rowHeight = (await conditionsPage(sim).getByTestId('condition-row-dock').boundingBox())!.height;
+  expect(rowHeight).toBeLessThan(200);
+  expect(await rawStore(sim)).toEqual(before);
+});

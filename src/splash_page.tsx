@@ -74,7 +74,9 @@ function PrivacyDialog({ actions }: { actions: PrivacyDialogActions }) {
   );
   return (
     <div className="privacy-dialog">
-      <h2 className="privacy-title">用户协议和隐私政策</h2>
+      <h2 className="privacy-title" data-dialog-title>
+        用户协议和隐私政策
+      </h2>
       <div className="privacy-body">
         <p>
           请你务必审慎阅读、充分理解“用户协议”和“隐私政策”条款，包括但不限于：为了向你提供即时通讯、内容分享等服务，我们需要收集你的设备信息，操作日志等个人信息。

@@ -14,6 +14,13 @@ export interface SnackBars {
   show(text: string, durationMs: number): void;
 }
 
+/** What the message layer needs of the navigation stack to tie a floating bar to the page it belongs to. */
+export interface PageStack {
+  top(): { readonly key: number } | undefined;
+  contains(key: number): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
 export interface MessageSnapshot {
   toast: { id: number; text: string } | null;
   snack: { id: number; text: string } | null;
@@ -30,6 +37,9 @@ export class MessageLayer extends Subscribable<MessageSnapshot> {
   private nextId = 1;
   private toastTimer: { cancel(): void } | null = null;
   private snackTimer: { cancel(): void } | null = null;
+  /** The stack entry that was on top when the bar showing now was shown. */
+  private snackOwner: number | null = null;
+  private pages: PageStack | null = null;
 
   constructor(private readonly clock: Clock) {
     super(() => ({ toast: this.toast, snack: this.snack }));
@@ -37,6 +47,25 @@ export class MessageLayer extends Subscribable<MessageSnapshot> {
 
   readonly toasts: Toasts = { show: (text) => this.showToast(text) };
   readonly snackBars: SnackBars = { show: (text, ms) => this.showSnack(text, ms) };
+
+  /**
+   * Ties each floating bar to the page on top when it is shown: the bar closes with that page, so it never
+   * lies over (and takes the taps of) the page under it.
+   */
+  followPages(pages: PageStack): () => void {
+    this.pages = pages;
+    return pages.subscribe(() => {
+      if (this.snack && this.snackOwner !== null && !pages.contains(this.snackOwner)) this.closeSnack();
+    });
+  }
+
+  private closeSnack(): void {
+    this.snackTimer?.cancel();
+    this.snackTimer = null;
+    this.snack = null;
+    this.snackOwner = null;
+    this.notify();
+  }
 
   private showToast(text: string): void {
     this.toastTimer?.cancel();
@@ -55,12 +84,10 @@ export class MessageLayer extends Subscribable<MessageSnapshot> {
     this.snackTimer?.cancel();
     const id = this.nextId++;
     this.snack = { id, text };
+    this.snackOwner = this.pages?.top()?.key ?? null;
     this.notify();
     this.snackTimer = this.clock.setTimer(durationMs, () => {
-      if (this.snack?.id === id) {
-        this.snack = null;
-        this.notify();
-      }
+      if (this.snack?.id === id) this.closeSnack();
     });
   }
 }

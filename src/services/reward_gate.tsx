@@ -7,7 +7,9 @@ export const REWARD_FAILED_TOAST = '广告加载失败，请稍后重试';
 function RewardGateDialog({ onCancel, onWatch }: { onCancel: () => void; onWatch: () => void }) {
   return (
     <div className="reward-gate" data-testid="reward-gate">
-      <div className="reward-gate-title">提示</div>
+      <div className="reward-gate-title" data-dialog-title>
+        提示
+      </div>
       <div className="reward-gate-text">此项为高级功能，观看1次广告后即可执行该操作。</div>
       <div className="reward-gate-actions">
         <button type="button" className="reward-gate-cancel" onClick={onCancel}>

@@ -1,5 +1,13 @@
-import { MethodChannel } from '../platform/channels/method_channel';
+import { PlatformError } from '../platform/channels/definitions';
+import { errorMessageText, MethodChannel } from '../platform/channels/method_channel';
+import { debugPrint } from '../platform/debug_console';
 import { absorbPlatformError } from './channel_guard';
+
+/** How a "setOrientation" call ended: `failed` for an error answer or no handler on the host. */
+export interface OrientationOutcome {
+  accepted: boolean;
+  failed: boolean;
+}
 
 const channel = new MethodChannel('com.zelvanto.veerix/rotation_control');
 
@@ -12,6 +20,21 @@ export class RotationControlService {
       async () => (await channel.invokeMethod<boolean>('setOrientation', { orientation })) === true,
       false,
     );
+  }
+
+  /**
+   * `setOrientation` for a caller that tells the user how it went. An error answer writes the same console
+   * line; a missing handler is not passed on but reported as a failure. An answer of null or false is no
+   * failure: the host took the call.
+   */
+  static async setOrientationOutcome(orientation: number): Promise<OrientationOutcome> {
+    try {
+      const answer = await channel.invokeMethod<boolean>('setOrientation', { orientation });
+      return { accepted: answer === true, failed: false };
+    } catch (error) {
+      if (error instanceof PlatformError) debugPrint(`setOrientation error: ${errorMessageText(error)}`);
+      return { accepted: false, failed: true };
+    }
   }
 
   /** Sends "resetOrientation" with no argument: the host stops imposing an orientation. */

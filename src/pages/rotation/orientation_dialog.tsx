@@ -20,7 +20,9 @@ export function OrientationDialog({
 }) {
   return (
     <div className="cond-dialog" data-testid="orientation-dialog">
-      <div className="cond-dialog-title">{title}</div>
+      <div className="cond-dialog-title" data-dialog-title>
+        {title}
+      </div>
       <div className="cond-grid">
         {options.map((o, i) => {
           const selected = o.title === current;

@@ -12,6 +12,7 @@ import { runThroughRewardGate } from '../../services/reward_gate';
 import { RotationSettingsService } from '../../services/rotation_settings_service';
 import { Icon } from '../../widgets/icon';
 import { PageTopBar } from '../../widgets/page_top_bar';
+import { SettingRow } from '../../widgets/setting_row';
 import { pickOrientation } from './orientation_dialog';
 import { appPermissionRoute } from './rotation_app_permission_page';
 import { type AppRuleRow, type AppRulesSnapshot, RotationAppRulesState } from './rotation_app_rules_state';
@@ -162,21 +163,15 @@ const AppRow = memo(function AppRow({
 export function AppRulesEntryCard() {
   return (
     <div className="cond-card" data-testid="app-rules-card">
-      <button
-        type="button"
-        className="cond-row"
-        data-testid="app-rules-row"
-        onClick={() => void platform().navigator.push(appRulesRoute())}
-      >
-        <span className="cond-row-main">
-          <Icon svg={appsSvg} size={24} color="#757575" />
-          <span className="cond-row-body">
-            <span className="cond-row-title">应用规则</span>
-            <span className="cond-row-desc">为每个应用单独设定屏幕方向，应用在前台时生效。</span>
-          </span>
-          <Icon svg={chevronRightSvg} size={24} color="#9e9e9e" />
-        </span>
-      </button>
+      <SettingRow
+        look="cond-row"
+        testId="app-rules-row"
+        icon={<Icon svg={appsSvg} size={24} color="#757575" />}
+        title="应用规则"
+        lines={[{ kind: 'desc', text: '为每个应用单独设定屏幕方向，应用在前台时生效。' }]}
+        trailing={<Icon svg={chevronRightSvg} size={24} color="#757575" />}
+        onTap={() => void platform().navigator.push(appRulesRoute())}
+      />
     </div>
   );
 }

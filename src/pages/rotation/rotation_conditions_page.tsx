@@ -1,7 +1,5 @@
 import accessibilitySvg from '@material-design-icons/svg/filled/accessibility_new.svg?raw';
 import menuSvg from '@material-design-icons/svg/filled/menu.svg?raw';
-import toggleOffSvg from '@material-design-icons/svg/filled/toggle_off.svg?raw';
-import toggleOnSvg from '@material-design-icons/svg/filled/toggle_on.svg?raw';
 import dockSvg from '@material-design-icons/svg/outlined/dock.svg?raw';
 import headphonesSvg from '@material-design-icons/svg/outlined/headphones.svg?raw';
 import infoSvg from '@material-design-icons/svg/outlined/info.svg?raw';
@@ -14,6 +12,8 @@ import { usePageState } from '../../platform/ui/page_state';
 import { RotationSettingsService } from '../../services/rotation_settings_service';
 import { AdFeedWidget } from '../../widgets/ad_feed_widget';
 import { Icon } from '../../widgets/icon';
+import { SettingRow } from '../../widgets/setting_row';
+import { Switch } from '../../widgets/switch';
 import { OrientationDialog } from './orientation_dialog';
 import { appPermissionRoute } from './rotation_app_permission_page';
 import { AppRulesEntryCard } from './rotation_app_rules_page';
@@ -173,65 +173,62 @@ const DOCK_ROW: RowSpec = {
   icon: dockSvg,
 };
 
-function rowContent(state: RotationConditionsState, snap: ConditionsSnapshot, row: RowSpec) {
+/** More than two lines ever show; the rest of a longer stored title is not even laid out. */
+const SHOWN_TITLE_CHARS = 120;
+
+function shownTitle(value: string): string {
+  if (value.length <= SHOWN_TITLE_CHARS) return value;
+  return `${Array.from(value.slice(0, SHOWN_TITLE_CHARS + 1))
+    .slice(0, SHOWN_TITLE_CHARS)
+    .join('')}…`;
+}
+
+/**
+ * A condition's row (`_buildConditionRow`, `_buildConditionRowWithFab`): its title, what it is for, and the
+ * stored choice with its marker at the end.
+ */
+function _buildConditionRow(
+  state: RotationConditionsState,
+  snap: ConditionsSnapshot,
+  row: RowSpec,
+  beside?: ReactNode,
+) {
   const value = snap.conditions.get(row.key) ?? '';
   return (
-    <>
-      <Icon svg={row.icon} size={24} color="#757575" />
-      <span className="cond-row-body">
-        <span className="cond-row-title">{row.title}</span>
-        <span className="cond-row-desc">{row.description}</span>
-        <span className="cond-row-value" data-testid="condition-value">
-          {value}
-        </span>
-      </span>
-      {buildTrailingIcon(state._getOptionByTitle(value))}
-    </>
+    <SettingRow
+      look="cond-row"
+      testId={`condition-row-${row.key}`}
+      icon={<Icon svg={row.icon} size={24} color="#757575" />}
+      title={row.title}
+      lines={[
+        { kind: 'desc', text: row.description },
+        { kind: 'value', text: shownTitle(value), testId: 'condition-value' },
+      ]}
+      trailing={buildTrailingIcon(state._getOptionByTitle(value))}
+      onTap={() => state._showOrientationDialog(row.key, row.title)}
+      beside={beside}
+    />
   );
 }
 
-function _buildConditionRow(state: RotationConditionsState, snap: ConditionsSnapshot, row: RowSpec) {
-  const open = () => state._showOrientationDialog(row.key, row.title);
-  return (
-    // A div rather than a button: the row holds the "无障碍" button, and buttons do not nest.
-    // biome-ignore lint/a11y/useSemanticElements: see above
-    <div
-      className="cond-row cond-row-lock"
-      role="button"
-      tabIndex={0}
-      data-testid={`condition-row-${row.key}`}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') open();
-      }}
-    >
-      <div className="cond-row-main">{rowContent(state, snap, row)}</div>
-      <div className="cond-row-extra">
-        {!snap.accessibilityGranted && _primaryBtn('无障碍', openAccessibility, 'lock-accessibility-btn')}
-      </div>
-    </div>
-  );
-}
-
-function _buildConditionRowWithFab(state: RotationConditionsState, snap: ConditionsSnapshot, row: RowSpec) {
-  return (
-    <button
-      type="button"
-      className="cond-row"
-      data-testid={`condition-row-${row.key}`}
-      onClick={() => state._showOrientationDialog(row.key, row.title)}
-    >
-      <span className="cond-row-main">{rowContent(state, snap, row)}</span>
-    </button>
+/** The lock row, with the "无障碍" button beside it (not inside it) while that service is off. */
+function _buildLockRow(state: RotationConditionsState, snap: ConditionsSnapshot) {
+  return _buildConditionRow(
+    state,
+    snap,
+    LOCK_ROW,
+    snap.accessibilityGranted
+      ? undefined
+      : _primaryBtn('无障碍', openAccessibility, 'lock-accessibility-btn'),
   );
 }
 
 function _buildGeneralCard(state: RotationConditionsState, snap: ConditionsSnapshot) {
   return _card(
     <>
-      {_buildConditionRow(state, snap, LOCK_ROW)}
+      {_buildLockRow(state, snap)}
       <div className="cond-divider" />
-      {_buildConditionRowWithFab(state, snap, HEADSET_ROW)}
+      {_buildConditionRow(state, snap, HEADSET_ROW)}
     </>,
     'general-card',
   );
@@ -240,9 +237,9 @@ function _buildGeneralCard(state: RotationConditionsState, snap: ConditionsSnaps
 function _buildPowerCard(state: RotationConditionsState, snap: ConditionsSnapshot) {
   return _card(
     <>
-      {_buildConditionRowWithFab(state, snap, CHARGING_ROW)}
+      {_buildConditionRow(state, snap, CHARGING_ROW)}
       <div className="cond-divider" />
-      {_buildConditionRowWithFab(state, snap, DOCK_ROW)}
+      {_buildConditionRow(state, snap, DOCK_ROW)}
     </>,
     'power-card',
   );
@@ -265,17 +262,13 @@ function _buildEngineCard(state: RotationConditionsState, snap: ConditionsSnapsh
           </div>
         )}
       </div>
-      <button
-        type="button"
+      <Switch
+        on={on}
+        label="应用方向"
+        testId="engine-toggle"
         className="cond-toggle"
-        role="switch"
-        aria-checked={on}
-        aria-label="应用方向"
-        data-testid="engine-toggle"
-        onClick={() => state._toggleAppEngine()}
-      >
-        <Icon svg={on ? toggleOnSvg : toggleOffSvg} size={44} color={on ? 'var(--accent)' : '#9e9e9e'} />
-      </button>
+        onToggle={() => state._toggleAppEngine()}
+      />
     </div>,
     'engine-card',
   );

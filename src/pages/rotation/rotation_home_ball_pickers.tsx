@@ -14,7 +14,9 @@ export function ColorPickerDialog({
 }) {
   return (
     <div className="ball-picker" data-testid="ball-color-picker">
-      <h2 className="ball-picker-title">选择主题色</h2>
+      <h2 className="ball-picker-title" data-dialog-title>
+        选择主题色
+      </h2>
       <div className="ball-palette">
         {palette.map((argb) => {
           const color = colorText(argb);
@@ -50,7 +52,9 @@ export function FloatViewSheet({
   return (
     <div className="ball-sheet" data-testid="ball-float-view-sheet">
       <div className="ball-sheet-grip" />
-      <h2 className="ball-sheet-title">选择悬浮窗视图</h2>
+      <h2 className="ball-sheet-title" data-dialog-title>
+        选择悬浮窗视图
+      </h2>
       <ul className="ball-sheet-list">
         {views.map((name, index) => {
           const selected = index === current;

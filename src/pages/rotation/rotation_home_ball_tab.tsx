@@ -11,12 +11,12 @@ import paletteSvg from '@material-design-icons/svg/filled/palette.svg?raw';
 import photoSizeSvg from '@material-design-icons/svg/filled/photo_size_select_small.svg?raw';
 import pipSvg from '@material-design-icons/svg/filled/picture_in_picture_alt.svg?raw';
 import screenRotationSvg from '@material-design-icons/svg/filled/screen_rotation.svg?raw';
-import toggleOffSvg from '@material-design-icons/svg/filled/toggle_off.svg?raw';
-import toggleOnSvg from '@material-design-icons/svg/filled/toggle_on.svg?raw';
-import { memo, useState, useSyncExternalStore } from 'react';
+import { Fragment, memo, type ReactNode, useState, useSyncExternalStore } from 'react';
 import { redrawSoon } from '../../platform/ui/page_state';
 import { AdFeedWidget } from '../../widgets/ad_feed_widget';
 import { Icon } from '../../widgets/icon';
+import { SettingRow } from '../../widgets/setting_row';
+import { Switch } from '../../widgets/switch';
 import { ColorPickerDialog, FloatViewSheet } from './rotation_home_ball_pickers';
 import {
   BALL_PALETTE,
@@ -83,41 +83,43 @@ function SwitchCard({ state, snap }: TabProps) {
   const adapt = snap.adaptOrientation;
   return (
     <section className="ball-card" data-testid="ball-card-switch">
-      <div className="ball-row">
-        <RowIcon svg={bubbleChartSvg} />
-        <div className="ball-row-body">
-          <TwoLines text={on ? '悬浮窗\n启用悬浮窗。' : '悬浮窗\n禁用悬浮窗。'} />
-          <p className="ball-note">通过悬浮窗完成的事件修改将永远被记住。</p>
-          <button
-            type="button"
-            className="ball-text-button"
-            data-testid="ball-reset-position"
-            onClick={() => state._resetBallPosition()}
-          >
-            重置位置
-          </button>
-        </div>
-        <ToggleIcon
-          on={on}
-          label="悬浮窗"
-          testId="ball-switch"
-          onToggle={() => void state._toggleFloatWindow()}
-        />
-      </div>
+      <BallRow
+        svg={bubbleChartSvg}
+        text={on ? '悬浮窗\n启用悬浮窗。' : '悬浮窗\n禁用悬浮窗。'}
+        trailing={
+          <Switch
+            on={on}
+            label="悬浮窗"
+            testId="ball-switch"
+            onToggle={() => void state._toggleFloatWindow()}
+          />
+        }
+      >
+        <p className="ball-note">通过悬浮窗完成的事件修改将永远被记住。</p>
+        <button
+          type="button"
+          className="ball-text-button"
+          data-testid="ball-reset-position"
+          onClick={() => state._resetBallPosition()}
+        >
+          重置位置
+        </button>
+      </BallRow>
       <div className="ball-divider" />
-      <div className="ball-row">
-        <RowIcon svg={screenRotationSvg} />
-        <div className="ball-row-body">
-          <TwoLines text={adapt ? '适应方向\n始终显示悬浮窗。' : '适应方向\n隐藏悬浮窗。'} />
-          <p className="ball-note">单击悬浮窗设置当前方向，然后双击选择事件方向。</p>
-        </div>
-        <ToggleIcon
-          on={adapt}
-          label="适应方向"
-          testId="ball-adapt-switch"
-          onToggle={() => state._toggleAdaptOrientation()}
-        />
-      </div>
+      <BallRow
+        svg={screenRotationSvg}
+        text={adapt ? '适应方向\n始终显示悬浮窗。' : '适应方向\n隐藏悬浮窗。'}
+        trailing={
+          <Switch
+            on={adapt}
+            label="适应方向"
+            testId="ball-adapt-switch"
+            onToggle={() => state._toggleAdaptOrientation()}
+          />
+        }
+      >
+        <p className="ball-note">单击悬浮窗设置当前方向，然后双击选择事件方向。</p>
+      </BallRow>
     </section>
   );
 }
@@ -129,8 +131,11 @@ interface SliderRowDef {
   icon: string;
   testId: string;
   extraText?: string;
-  /** The number shown beside the title, from the fraction. */
-  valueText: (fraction: number) => string;
+  /**
+   * What the fraction is shown as: the value text is fraction × scale, rounded. The slider itself runs on
+   * that scale in whole steps, so a screen reader hears the number on screen and an arrow key moves it by 1.
+   */
+  scale: number;
   read: (snap: BallSnapshot) => number;
   set: (state: BallSettingsState, fraction: number) => void;
   /** What "默认" restores. */
@@ -143,7 +148,7 @@ const SIZE_ROW: SliderRowDef = {
   icon: photoSizeSvg,
   testId: 'ball-size',
   extraText: '长按拖动改变悬浮窗的位置。',
-  valueText: (v) => String(roundHalfAwayFromZero(v * 100)),
+  scale: 100,
   read: (snap) => snap.ballSize,
   set: (state, v) => state._setBallSize(v),
   defaultValue: BALL_SIZE_RESET,
@@ -154,7 +159,7 @@ const OPACITY_ROW: SliderRowDef = {
   description: '调整悬浮窗的不透明度。',
   icon: opacitySvg,
   testId: 'ball-opacity',
-  valueText: (v) => String(roundHalfAwayFromZero(v * 255)),
+  scale: 255,
   read: (snap) => snap.ballOpacity,
   set: (state, v) => state._setBallOpacity(v),
   defaultValue: DEFAULT_BALL_OPACITY,
@@ -165,38 +170,36 @@ const SHADOW_ROW: SliderRowDef = {
   description: '悬浮窗的阴影半径。',
   icon: blurOnSvg,
   testId: 'ball-shadow',
-  valueText: (v) => String(roundHalfAwayFromZero(v * 100)),
+  scale: 100,
   read: (snap) => snap.ballShadow,
   set: (state, v) => state._setBallShadow(v),
   defaultValue: DEFAULT_BALL_SHADOW,
 };
 
+const SLIDER_ROWS: readonly SliderRowDef[] = [SIZE_ROW, OPACITY_ROW, SHADOW_ROW];
+
 /** The float view and the three sliders (`_buildCard1`). */
 function GeneralCard({ state, snap }: TabProps) {
   return (
     <section className="ball-card" data-testid="ball-card-general">
-      <button
-        type="button"
-        className="ball-row ball-row-tappable"
-        data-testid="ball-float-view"
-        onClick={() => void state._showFloatViewPicker()}
-      >
-        <RowIcon svg={pipSvg} />
-        <div className="ball-row-body">
-          <div className="ball-row-title">悬浮窗视图</div>
-          <div className="ball-row-sub">悬浮窗使用的图标。</div>
-          <div className="ball-row-value" data-testid="ball-float-view-name">
-            {FLOAT_VIEWS[snap.floatViewIndex] ?? ''}
-          </div>
-        </div>
-        <Icon svg={expandMoreSvg} size={24} color="#9e9e9e" />
-      </button>
-      <div className="ball-divider" />
-      <SliderRow state={state} def={SIZE_ROW} value={snap.ballSize} />
-      <div className="ball-divider" />
-      <SliderRow state={state} def={OPACITY_ROW} value={snap.ballOpacity} />
-      <div className="ball-divider" />
-      <SliderRow state={state} def={SHADOW_ROW} value={snap.ballShadow} />
+      <SettingRow
+        look="ball-row"
+        testId="ball-float-view"
+        icon={<Icon svg={pipSvg} size={22} />}
+        title="悬浮窗视图"
+        lines={[
+          { kind: 'sub', text: '悬浮窗使用的图标。' },
+          { kind: 'value', text: FLOAT_VIEWS[snap.floatViewIndex] ?? '', testId: 'ball-float-view-name' },
+        ]}
+        trailing={<Icon svg={expandMoreSvg} size={24} color="#757575" />}
+        onTap={() => void state._showFloatViewPicker()}
+      />
+      {SLIDER_ROWS.map((def) => (
+        <Fragment key={def.testId}>
+          <div className="ball-divider" />
+          <SliderRow state={state} def={def} value={def.read(snap)} />
+        </Fragment>
+      ))}
     </section>
   );
 }
@@ -217,20 +220,22 @@ const SliderRow = memo(function SliderRow({
   def: SliderRowDef;
   value: number;
 }) {
-  const { title, testId } = def;
+  const { title, testId, scale } = def;
   const change = (fraction: number) => def.set(state, fraction);
   return (
     <div className="ball-slider-row" data-testid={testId}>
-      <div className="ball-row ball-row-slim">
-        <RowIcon svg={def.icon} />
-        <div className="ball-row-body">
-          <div className="ball-row-title">{title}</div>
-          <div className="ball-row-sub">{def.description}</div>
-        </div>
-        <div className="ball-value" data-testid={`${testId}-value`}>
-          {def.valueText(value)}
-        </div>
-      </div>
+      <SettingRow
+        look="ball-row"
+        className="ball-row-slim"
+        icon={<Icon svg={def.icon} size={22} />}
+        title={title}
+        lines={[{ kind: 'sub', text: def.description }]}
+        trailing={
+          <span className="ball-value" data-testid={`${testId}-value`}>
+            {roundHalfAwayFromZero(value * scale)}
+          </span>
+        }
+      />
       <div className="ball-slider">
         <button
           type="button"
@@ -244,14 +249,16 @@ const SliderRow = memo(function SliderRow({
         <div className="ball-range">
           <ion-range
             min={0}
-            max={1}
-            step={0.001}
-            value={value}
+            max={scale}
+            step={1}
+            value={value * scale}
             aria-label={title}
             data-testid={`${testId}-range`}
             onionInput={(e: CustomEvent<{ value: unknown }>) => {
-              const fraction = clampFraction(Number(e.detail.value));
-              if (fraction !== def.read(state.snapshot())) change(fraction);
+              // ion-range also reports the value this drawing gave it (after a chevron or "默认"), while the
+              // state already holds it: only a value the state does not hold yet is the user's.
+              const fraction = clampFraction(Number(e.detail.value) / scale);
+              if (Math.abs(fraction - def.read(state.snapshot())) > 1e-9) change(fraction);
             }}
           />
         </div>
@@ -270,6 +277,7 @@ const SliderRow = memo(function SliderRow({
         <button
           type="button"
           className="ball-default-button"
+          aria-label={`${title} 默认`}
           data-testid={`${testId}-default`}
           onClick={() => change(def.defaultValue)}
         >
@@ -285,84 +293,63 @@ function ThemeCard({ state, snap }: TabProps) {
   const color = cssColor(snap.ballColor);
   return (
     <section className="ball-card" data-testid="ball-card-theme">
-      <div className="ball-row">
-        <RowIcon svg={paletteSvg} />
-        <div className="ball-row-body">
-          <TwoLines text={'主题色\n主题背景色。'} />
-        </div>
-        <button
-          type="button"
-          className="ball-color-swatch"
-          aria-label="主题色"
-          data-testid="ball-color"
-          data-color={color}
-          style={{ background: color }}
-          onClick={() => void state._showColorPicker()}
-        />
-      </div>
+      <BallRow
+        svg={paletteSvg}
+        text={'主题色\n主题背景色。'}
+        trailing={
+          <button
+            type="button"
+            className="ball-color-swatch"
+            aria-label="主题色"
+            data-testid="ball-color"
+            data-color={color}
+            onClick={() => void state._showColorPicker()}
+          >
+            <span className="ball-color-dot" style={{ background: color }} />
+          </button>
+        }
+      />
       <div className="ball-divider" />
-      <div className="ball-row">
-        <RowIcon svg={autoAwesomeSvg} />
-        <div className="ball-row-body">
-          <TwoLines text={'悬浮球主题\n悬浮窗颜色根据前台应用程序图标。'} />
-          <p className="ball-note">主题将在启用应用程序方向并选择方向模式视图时起作用。</p>
-        </div>
-        <ToggleIcon
-          on={snap.isAutoColor}
-          label="悬浮球主题"
-          testId="ball-auto-color-switch"
-          onToggle={() => state._toggleAutoColor()}
-        />
-      </div>
+      <BallRow
+        svg={autoAwesomeSvg}
+        text={'悬浮球主题\n悬浮窗颜色根据前台应用程序图标。'}
+        trailing={
+          <Switch
+            on={snap.isAutoColor}
+            label="悬浮球主题"
+            testId="ball-auto-color-switch"
+            onToggle={() => state._toggleAutoColor()}
+          />
+        }
+      >
+        <p className="ball-note">主题将在启用应用程序方向并选择方向模式视图时起作用。</p>
+      </BallRow>
     </section>
   );
 }
 
-/** A row text whose first line is the title and the rest its explanation. */
-function TwoLines({ text }: { text: string }) {
+/** A ball tab row from a text whose first line is the title and the rest its explanation. */
+function BallRow({
+  svg,
+  text,
+  trailing,
+  children,
+}: {
+  svg: string;
+  text: string;
+  trailing?: ReactNode;
+  children?: ReactNode;
+}) {
   const [title, ...rest] = text.split('\n');
   return (
-    <>
-      <div className="ball-row-title">{title}</div>
-      {rest.map((line) => (
-        <div className="ball-row-sub" key={line}>
-          {line}
-        </div>
-      ))}
-    </>
-  );
-}
-
-function RowIcon({ svg }: { svg: string }) {
-  return (
-    <span className="ball-row-icon">
-      <Icon svg={svg} size={22} />
-    </span>
-  );
-}
-
-function ToggleIcon({
-  on,
-  label,
-  testId,
-  onToggle,
-}: {
-  on: boolean;
-  label: string;
-  testId: string;
-  onToggle: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={label}
-      className={`ball-toggle${on ? ' on' : ''}`}
-      data-testid={testId}
-      onClick={onToggle}
+    <SettingRow
+      look="ball-row"
+      icon={<Icon svg={svg} size={22} />}
+      title={title}
+      lines={rest.map((line) => ({ kind: 'sub', text: line }))}
+      trailing={trailing}
     >
-      <Icon svg={on ? toggleOnSvg : toggleOffSvg} size={44} />
-    </button>
+      {children}
+    </SettingRow>
   );
 }

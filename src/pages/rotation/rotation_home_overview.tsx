@@ -6,37 +6,12 @@ import lowPrioritySvg from '@material-design-icons/svg/outlined/low_priority.svg
 import lockRotationSvg from '@material-design-icons/svg/outlined/screen_lock_rotation.svg?raw';
 import type { ReactNode } from 'react';
 import { Icon } from '../../widgets/icon';
+import { SettingRow } from '../../widgets/setting_row';
+import { Switch } from '../../widgets/switch';
 import type { HomeSnapshot, RotationHomeState } from './rotation_home_state';
 
-/** The on/off picture at the end of a row; only a tap on it flips its field. */
-export function SwitchPicture({
-  on,
-  onToggle,
-  testId,
-}: {
-  on: boolean;
-  onToggle: () => void;
-  testId: string;
-}) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      data-testid={testId}
-      className={`home-switch${on ? ' on' : ''}`}
-      onClick={(e) => {
-        e.stopPropagation();
-        onToggle();
-      }}
-    >
-      <span className="home-switch-track" />
-      <span className="home-switch-thumb" />
-    </button>
-  );
-}
-
-function SettingRow({
+/** A home setting row: its text under the title, and a switch picture or a chevron at its end. */
+function HomeSetting({
   icon,
   title,
   text,
@@ -54,16 +29,33 @@ function SettingRow({
   testId: string;
 }) {
   return (
-    <div className={`home-setting${onTap ? ' tappable' : ''}`} data-testid={testId} onClick={onTap}>
-      <div className="home-setting-icon">{icon ? <Icon svg={icon} size={22} /> : null}</div>
-      <div className="home-setting-body">
-        <div className="home-setting-title">{title}</div>
-        <div className="home-setting-text">{text}</div>
-        {children}
-      </div>
-      {trailing ? <div className="home-setting-trailing">{trailing}</div> : null}
-    </div>
+    <SettingRow
+      look="home-setting"
+      testId={testId}
+      icon={icon ? <Icon svg={icon} size={22} /> : null}
+      title={title}
+      lines={[{ kind: 'text', text }]}
+      trailing={trailing}
+      onTap={onTap}
+    >
+      {children}
+    </SettingRow>
   );
+}
+
+/** The switch at the end of a home setting row. */
+function HomeSwitch({
+  on,
+  label,
+  testId,
+  onToggle,
+}: {
+  on: boolean;
+  label: string;
+  testId: string;
+  onToggle: () => void;
+}) {
+  return <Switch look="picture" on={on} label={label} testId={testId} onToggle={onToggle} />;
 }
 
 export function HomeOverview({ state, snap }: { state: RotationHomeState; snap: HomeSnapshot }) {
@@ -71,7 +63,7 @@ export function HomeOverview({ state, snap }: { state: RotationHomeState; snap: 
     <>
       <h2 className="home-section-heading">概述</h2>
       <div className="home-card home-settings-card">
-        <SettingRow
+        <HomeSetting
           testId="row-app-direction"
           icon={appsSvg}
           title="应用方向"
@@ -81,8 +73,9 @@ export function HomeOverview({ state, snap }: { state: RotationHomeState; snap: 
               : '根据前台应用程序不要改变方向。'
           }
           trailing={
-            <SwitchPicture
+            <HomeSwitch
               testId="switch-app-engine"
+              label="应用方向"
               on={snap.useAppEngine}
               onToggle={() => state._toggleUseAppEngine()}
             />
@@ -99,8 +92,8 @@ export function HomeOverview({ state, snap }: { state: RotationHomeState; snap: 
               需要权限
             </button>
           )}
-        </SettingRow>
-        <SettingRow
+        </HomeSetting>
+        <HomeSetting
           testId="row-priority"
           icon={lowPrioritySvg}
           title="活动优先"
@@ -111,30 +104,32 @@ export function HomeOverview({ state, snap }: { state: RotationHomeState; snap: 
           <div className="home-priority-label" data-testid="priority-label">
             {snap.priorityLabel}
           </div>
-        </SettingRow>
-        <SettingRow
+        </HomeSetting>
+        <HomeSetting
           testId="row-toast"
           icon={chatSvg}
           title="Toast消息"
           text={snap.showToast ? '在切换方向和进行操作时显示Toast消息。' : '操作时不要显示Toast消息。'}
           trailing={
-            <SwitchPicture
+            <HomeSwitch
               testId="switch-toast"
+              label="Toast消息"
               on={snap.showToast}
               onToggle={() => state._toggleShowToast()}
             />
           }
         >
           <div className="home-setting-note">有些Toast不能禁用，以提供更好的用户体验。</div>
-        </SettingRow>
-        <SettingRow
+        </HomeSetting>
+        <HomeSetting
           testId="row-extension"
           icon={null}
           title="扩展"
           text="由扩展发起的操作。"
           trailing={
-            <SwitchPicture
+            <HomeSwitch
               testId="switch-extension"
+              label="扩展"
               on={snap.extensionEnabled}
               onToggle={() => state._toggleExtension()}
             />
@@ -143,7 +138,7 @@ export function HomeOverview({ state, snap }: { state: RotationHomeState; snap: 
       </div>
       <h2 className="home-section-heading">高级</h2>
       <div className="home-card home-settings-card">
-        <SettingRow
+        <HomeSetting
           testId="row-lock"
           icon={lockRotationSvg}
           title="锁定方向"
@@ -151,8 +146,9 @@ export function HomeOverview({ state, snap }: { state: RotationHomeState; snap: 
             snap.lockDirection ? '按当前方向锁定服务，直到执行复位操作。' : '下一个事件发生时自动更新方向。'
           }
           trailing={
-            <SwitchPicture
+            <HomeSwitch
               testId="switch-lock"
+              label="锁定方向"
               on={snap.lockDirection}
               onToggle={() => state._toggleLockDirection()}
             />
@@ -161,7 +157,7 @@ export function HomeOverview({ state, snap }: { state: RotationHomeState; snap: 
           <div className="home-setting-note">
             启用忽略所有事件，直到执行复位操作。用于将设备锁定在特定的方向上一段时间。
           </div>
-        </SettingRow>
+        </HomeSetting>
       </div>
     </>
   );

@@ -18,6 +18,7 @@ import { usePageState } from '../../platform/ui/page_state';
 import { AdFeedWidget } from '../../widgets/ad_feed_widget';
 import { AfterFirstPaint } from '../../widgets/after_first_paint';
 import { Icon } from '../../widgets/icon';
+import { SettingRow } from '../../widgets/setting_row';
 import { appPermissionRoute } from './rotation_app_permission_page';
 import { BALL_PICKER_VIEWS, BallSettingsTab } from './rotation_home_ball_tab';
 import { type _DirectionCardData, DIRECTION_CARDS, DIRECTION_NAMES } from './rotation_home_catalogue';
@@ -82,6 +83,47 @@ export function RotationHomePage({ onOpenDrawer }: { onOpenDrawer?: () => void }
   );
 }
 
+/** The prompts at the top of the first tab, each shown while its permission is missing. */
+interface PromptDef {
+  testId: string;
+  className: string;
+  icon: string;
+  title: string;
+  text: string;
+  granted: (snap: HomeSnapshot) => boolean;
+  open: (state: RotationHomeState) => void;
+}
+
+const PROMPTS: readonly PromptDef[] = [
+  {
+    testId: 'prompt-accessibility',
+    className: 'home-prompt-accessibility',
+    icon: accessibilitySvg,
+    title: '无障碍',
+    text: '此功能是可选的，请接受以继续。',
+    granted: (snap) => snap.accessibilityGranted,
+    open: (state) => state._openAccessibilitySettings(),
+  },
+  {
+    testId: 'prompt-permission',
+    className: 'home-prompt-permission',
+    icon: shieldSvg,
+    title: '需要权限',
+    text: '请允许所需的权限。',
+    granted: (snap) => snap.overlayGranted,
+    open: (state) => state._openPermissionPage(),
+  },
+  {
+    testId: 'prompt-battery',
+    className: 'home-prompt-battery',
+    icon: warningSvg,
+    title: '忽略优化',
+    text: '为避免因内存不足或电池不足而导致服务中断',
+    granted: (snap) => snap.batteryIgnored,
+    open: (state) => state._openIgnoreBatteryOptimization(),
+  },
+];
+
 /**
  * The cards a phone shows before any scrolling; the rest of the column is drawn right after the first
  * paint, so the first screen can be used sooner.
@@ -91,54 +133,19 @@ const FIRST_SCREEN_CARDS = 6;
 function DirectionTab({ state, snap }: { state: RotationHomeState; snap: HomeSnapshot }) {
   return (
     <div className="home-column">
-      {snap.accessibilityGranted ? null : (
-        <div
-          className="home-card home-prompt home-prompt-accessibility"
-          data-testid="prompt-accessibility"
-          onClick={() => state._openAccessibilitySettings()}
-        >
-          <div className="home-prompt-icon">
-            <Icon svg={accessibilitySvg} size={26} />
-          </div>
-          <div className="home-prompt-body">
-            <div className="home-prompt-title">无障碍</div>
-            <div className="home-prompt-text">此功能是可选的，请接受以继续。</div>
-          </div>
-          <Icon svg={chevronSvg} size={22} className="home-prompt-chevron" />
-        </div>
-      )}
-      {snap.overlayGranted ? null : (
-        <div
-          className="home-card home-prompt home-prompt-permission"
-          data-testid="prompt-permission"
-          onClick={() => state._openPermissionPage()}
-        >
-          <div className="home-prompt-icon">
-            <Icon svg={shieldSvg} size={26} />
-          </div>
-          <div className="home-prompt-body">
-            <div className="home-prompt-title">需要权限</div>
-            <div className="home-prompt-text">请允许所需的权限。</div>
-          </div>
-          <Icon svg={chevronSvg} size={22} className="home-prompt-chevron" />
-        </div>
-      )}
-      {snap.batteryIgnored ? null : (
-        <div
-          className="home-card home-prompt home-prompt-battery"
-          data-testid="prompt-battery"
-          onClick={() => state._openIgnoreBatteryOptimization()}
-        >
-          <div className="home-prompt-icon">
-            <Icon svg={warningSvg} size={26} />
-          </div>
-          <div className="home-prompt-body">
-            <div className="home-prompt-title">忽略优化</div>
-            <div className="home-prompt-text">为避免因内存不足或电池不足而导致服务中断</div>
-          </div>
-          <Icon svg={chevronSvg} size={22} className="home-prompt-chevron" />
-        </div>
-      )}
+      {PROMPTS.filter((p) => !p.granted(snap)).map((p) => (
+        <SettingRow
+          key={p.testId}
+          look="home-prompt"
+          className={`home-card ${p.className}`}
+          testId={p.testId}
+          icon={<Icon svg={p.icon} size={26} />}
+          title={p.title}
+          lines={[{ kind: 'text', text: p.text }]}
+          trailing={<Icon svg={chevronSvg} size={22} />}
+          onTap={() => p.open(state)}
+        />
+      ))}
       <div className="home-status" data-testid="status-line">
         <div className="home-status-heading">全局</div>
         <div className={`home-status-value${snap.isRunning ? ' running' : ''}`}>
@@ -204,6 +211,7 @@ function StartStopButton({ running, onTap }: { running: boolean; onTap: () => vo
       className={`home-fab${running ? ' running' : ''}`}
       data-testid="start-stop"
       data-running={running}
+      aria-label={running ? '停止' : '启动'}
       onClick={onTap}
     >
       <span className="home-fab-icons">

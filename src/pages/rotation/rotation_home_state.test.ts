@@ -98,6 +98,7 @@ describe('RotationHomeState', () => {
       ['resetOrientation', undefined],
       ['setOrientation', { orientation: 1 }],
     ]);
+    await settle();
     expect(fake.toasts).toEqual(['已切换：强制竖屏']);
     expect(sent(BALL)).toEqual([['update', { orientation: 1 }]]);
   });
@@ -112,8 +113,26 @@ describe('RotationHomeState', () => {
     state._handleDirectionSelection(DIRECTION_CARDS[index]);
     expect(state.snapshot()).toMatchObject({ selectedIndex: index, isRunning: true });
     expect(sent(CONTROL)).toEqual([['setOrientation', { orientation: code }]]);
+    expect(fake.toasts).toEqual([]);
+    await settle();
     expect(fake.toasts).toEqual([`已切换：${title}`]);
     expect(sent(BALL)).toEqual([]);
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['an error answer', { error: { code: 'E', message: 'no' } }, '切换失败：强制竖屏'],
+    ['an error answer without a message', { error: { code: 'E', message: null } }, '切换失败：强制竖屏'],
+    ['no handler', { missing: true }, '切换失败：强制竖屏'],
+    ['null', { result: null }, '已切换：强制竖屏'],
+    ['false', { result: false }, '已切换：强制竖屏'],
+  ])('a mode the host answers with %s is toasted as %s', async (_, answer, toast) => {
+    await start();
+    fake.host.on(CONTROL, 'setOrientation', answer);
+    state._handleDirectionSelection(DIRECTION_CARDS[3]);
+    await settle();
+    expect(fake.toasts).toEqual([toast]);
+    // the card stays selected: the user sees what was asked for, and the toast says it did not happen
+    expect(state.snapshot()).toMatchObject({ selectedIndex: 3, isRunning: true });
   });
 
   it('tells the ball the new mode only while the ball is on, with the orientation alone', async () => {
@@ -134,6 +153,7 @@ describe('RotationHomeState', () => {
   it('follows a ball report of a known code, re-sending the code as received', async () => {
     await start();
     state._handleDirectionSelection(DIRECTION_CARDS[2]);
+    await settle();
     fake.host.clear();
     fake.toasts.length = 0;
     await expect(reportBall(4)).resolves.toBeNull();
@@ -168,6 +188,7 @@ describe('RotationHomeState', () => {
     expect(sent(CONTROL)).toHaveLength(2);
     state._toggleShowToast();
     state._handleDirectionSelection(DIRECTION_CARDS[2]);
+    await settle();
     expect(fake.toasts).toEqual(['已切换：强制自动旋转']);
   });
 

@@ -143,13 +143,14 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     this._selectedIndex = card.index;
     this._isRunning = true;
     this.redraw();
-    void RotationControlService.setOrientation(card.orientation);
+    const outcome = RotationControlService.setOrientationOutcome(card.orientation);
     if (this.ball._floatWindowEnabled) void RotationBallService.update(card.orientation);
-    if (this._showToast) this._showOrientationToast(card.title);
+    // The toast waits for the host: a switch it refused is never confirmed.
+    if (this._showToast) void outcome.then(({ failed }) => this._showOrientationToast(card.title, failed));
   }
 
-  _showOrientationToast(title: string): void {
-    this.deps.toasts.show(`已切换：${title}`);
+  _showOrientationToast(title: string, failed = false): void {
+    this.deps.toasts.show(`${failed ? '切换失败：' : '已切换：'}${title}`);
   }
 
   /** The start/stop button. Starting re-imposes the selected mode without the gate, a toast or the ball. */

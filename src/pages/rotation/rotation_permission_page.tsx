@@ -11,6 +11,7 @@ import { platform } from '../../platform/platform';
 import { usePageState } from '../../platform/ui/page_state';
 import { RotationSettingsService } from '../../services/rotation_settings_service';
 import { Icon } from '../../widgets/icon';
+import { SettingRow } from '../../widgets/setting_row';
 import {
   DENIED_RED,
   GRANTED_GREEN,
@@ -151,30 +152,34 @@ export function _buildPermCard({
   onTap: () => void;
 }): ReactNode {
   return (
-    <button
-      type="button"
-      className="perm-card"
+    <SettingRow
+      look="perm-card"
       style={{ borderColor: granted ? GRANTED_GREEN : '#E0E0E0' }}
-      data-testid={testId}
-      data-granted={granted ? 'true' : 'false'}
-      onClick={onTap}
-    >
-      <span className="perm-card-corner" aria-hidden="true">
-        <Icon svg={settingsOutlineSvg} size={56} color="#9e9e9e" opacity={0.1} />
-      </span>
-      <Icon
-        svg={granted ? checkCircleSvg : errorOutlineSvg}
-        size={28}
-        color={granted ? GRANTED_GREEN : '#757575'}
-      />
-      <span className="perm-card-body">
-        <span className="perm-card-title">{title}</span>
-        <span className="perm-card-text">{text}</span>
-        <span className="perm-card-hint">{hint}</span>
-        <span className="perm-card-status" style={{ color: granted ? GRANTED_GREEN : DENIED_RED }}>
-          {granted ? '已授权' : '被拒绝'}
-        </span>
-      </span>
-    </button>
+      testId={testId}
+      data={{ 'data-granted': granted ? 'true' : 'false' }}
+      icon={
+        <>
+          <span className="perm-card-corner" aria-hidden="true">
+            <Icon svg={settingsOutlineSvg} size={56} color="#9e9e9e" opacity={0.1} />
+          </span>
+          <Icon
+            svg={granted ? checkCircleSvg : errorOutlineSvg}
+            size={28}
+            color={granted ? GRANTED_GREEN : '#757575'}
+          />
+        </>
+      }
+      title={title}
+      lines={[
+        { kind: 'text', text },
+        { kind: 'hint', text: hint },
+        {
+          kind: 'status',
+          text: granted ? '已授权' : '被拒绝',
+          style: { color: granted ? GRANTED_GREEN : DENIED_RED },
+        },
+      ]}
+      onTap={onTap}
+    />
   );
 }

@@ -30,7 +30,11 @@ export function RotationPriorityPage({ close }: { close: (saved?: string[]) => v
       {_buildHeader(state)}
       <LongPressReorderList
         className="priority-list"
-        items={snap.order.map((key, i) => ({ id: ids[i], node: _buildCard(key) }))}
+        items={snap.order.map((key, i) => ({
+          id: ids[i],
+          label: priorityItemFor(key).title,
+          node: _buildCard(key),
+        }))}
         onMove={(oldIndex, dropIndex) => state._moveCard(oldIndex, dropIndex)}
       />
       {_buildFab(state)}

@@ -1,4 +1,11 @@
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
 /** How long a card has to be held before it comes loose and follows the finger. */
 export const LONG_PRESS_MS = 400;
@@ -22,6 +29,11 @@ interface Drag {
   mids: number[];
   slot: number;
   height: number;
+  /** How far the card may travel: from the top of the first card to the bottom of the last. */
+  minDy: number;
+  maxDy: number;
+  /** The list's scroll end when the card was picked up; the edge scroll never goes past it. */
+  maxScroll: number;
 }
 
 /** The final index of the dragged card: one place after every other card whose middle lies above its own. */
@@ -34,14 +46,15 @@ export function finalIndexFor(mids: readonly number[], from: number, draggedMid:
 /**
  * A vertical list whose cards are picked up by a long press and then dragged; a short swipe still scrolls
  * the list. On drop it reports the old index and the drop index, the latter counted in the list as it was
- * before the move (so dropping below the last of six cards reports 6).
+ * before the move (so dropping below the last of six cards reports 6). Each card also offers "上移" and
+ * "下移" buttons, shown while they have the keyboard focus, for a screen reader or a keyboard.
  */
 export function LongPressReorderList({
   items,
   onMove,
   className,
 }: {
-  items: readonly { id: string; node: ReactNode }[];
+  items: readonly { id: string; label: string; node: ReactNode }[];
   onMove: (oldIndex: number, dropIndex: number) => void;
   className?: string;
 }) {
@@ -51,6 +64,27 @@ export function LongPressReorderList({
   );
   const dragRef = useRef<Drag | null>(null);
   const [drag, setDrag] = useState<Drag | null>(null);
+
+  // The button that moved a card keeps the focus on that card, wherever the card went.
+  const focusAfterMove = useRef<{ id: string; dir: 'up' | 'down' } | null>(null);
+  useLayoutEffect(() => {
+    const want = focusAfterMove.current;
+    if (!want) return;
+    focusAfterMove.current = null;
+    const card = [...(listRef.current?.children ?? [])].find(
+      (el) => (el as HTMLElement).dataset.reorderId === want.id,
+    );
+    const button =
+      card?.querySelector<HTMLButtonElement>(`[data-move="${want.dir}"]`) ??
+      card?.querySelector<HTMLButtonElement>('[data-move]');
+    button?.focus();
+  });
+  const moveByButton = (index: number, dir: 'up' | 'down') => {
+    const item = items[index];
+    if (!item) return;
+    focusAfterMove.current = { id: item.id, dir };
+    onMove(index, dir === 'up' ? index - 1 : index + 2);
+  };
 
   const update = (next: Drag | null) => {
     dragRef.current = next;
@@ -89,6 +123,8 @@ export function LongPressReorderList({
     if (!rect) return;
     const next = rects[index + 1] ?? rects[index - 1];
     const gap = next ? Math.abs(next.top - rect.top) - rect.height : 0;
+    const first = rects[0];
+    const last = rects[rects.length - 1];
     try {
       target.setPointerCapture(pointerId);
     } catch {
@@ -106,6 +142,9 @@ export function LongPressReorderList({
       mids: rects.map((r) => r.top + r.height / 2 + scroll),
       slot: rect.height + Math.max(0, gap),
       height: rect.height,
+      minDy: first.top - rect.top,
+      maxDy: last.bottom - rect.bottom,
+      maxScroll: Math.max(0, list.scrollHeight - list.clientHeight),
     });
   };
 
@@ -151,7 +190,7 @@ export function LongPressReorderList({
       d.clientY < box.top + EDGE_PX ? -EDGE_STEP_PX : d.clientY > box.bottom - EDGE_PX ? EDGE_STEP_PX : 0;
     if (step) {
       const before = list.scrollTop;
-      list.scrollTop = before + step;
+      list.scrollTop = Math.min(d.maxScroll, Math.max(0, before + step));
       if (list.scrollTop !== before) follow(d, d.clientY);
     }
     window.requestAnimationFrame(edgeScroll);
@@ -172,27 +211,35 @@ export function LongPressReorderList({
 
   const offsetOf = (i: number): number => {
     if (!drag) return 0;
-    if (i === drag.from) return drag.dy;
+    // The card is drawn within the cards' own span: moved past it, its transform would enlarge the
+    // scrollable area and the edge scroll would run on into blank space.
+    if (i === drag.from) return Math.min(drag.maxDy, Math.max(drag.minDy, drag.dy));
     if (drag.from < drag.to && i > drag.from && i <= drag.to) return -drag.slot;
     if (drag.to < drag.from && i >= drag.to && i < drag.from) return drag.slot;
     return 0;
   };
 
   return (
+    // A list of divs: its rows are moved by transforms while a card is dragged, which list items would not change.
+    // biome-ignore lint/a11y/useSemanticElements: see above
     <div
       ref={listRef}
       className={`reorder-list${drag ? ' reorder-dragging' : ''}${className ? ` ${className}` : ''}`}
       data-testid="reorder-list"
       data-dragging={drag ? 'true' : undefined}
+      role="list"
     >
       {items.map((item, i) => {
         const offset = offsetOf(i);
         const lifted = drag?.from === i;
         return (
+          // biome-ignore lint/a11y/useSemanticElements: a row of the list above
           <div
             key={item.id}
             className={`reorder-item${lifted ? ' reorder-lifted' : ''}`}
             data-reorder-id={item.id}
+            role="listitem"
+            aria-label={item.label}
             style={offset ? { transform: `translateY(${offset}px)` } : undefined}
             onPointerDown={(e) => onPointerDown(e, i)}
             onPointerMove={onPointerMove}
@@ -201,6 +248,30 @@ export function LongPressReorderList({
             onContextMenu={(e) => e.preventDefault()}
           >
             {item.node}
+            <span className="reorder-actions">
+              {i > 0 && (
+                <button
+                  type="button"
+                  className="reorder-action"
+                  data-move="up"
+                  aria-label={`上移：${item.label}`}
+                  onClick={() => moveByButton(i, 'up')}
+                >
+                  上移
+                </button>
+              )}
+              {i < items.length - 1 && (
+                <button
+                  type="button"
+                  className="reorder-action"
+                  data-move="down"
+                  aria-label={`下移：${item.label}`}
+                  onClick={() => moveByButton(i, 'down')}
+                >
+                  下移
+                </button>
+              )}
+            </span>
           </div>
         );
       })}

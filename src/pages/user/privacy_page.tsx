@@ -46,7 +46,9 @@ function ConfirmDialog({ what, close }: { what: PrivacyConfirmation; close: (ok:
   const c = CONFIRMATIONS[what];
   return (
     <div className="privacy-confirm" data-testid={`privacy-confirm-${what}`}>
-      <div className="privacy-confirm-title">{c.title}</div>
+      <div className="privacy-confirm-title" data-dialog-title>
+        {c.title}
+      </div>
       <p className="privacy-confirm-text">{c.text}</p>
       {what === 'clear' && (
         <ul className="privacy-confirm-list">

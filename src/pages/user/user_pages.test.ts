@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildSettings } from '../../build_settings';
 import { installFakePlatform } from '../../platform/testing/fake_platform';
 import { AboutUsPageState } from './about_us_state';
-import { EMAIL_COPIED_MS, EMAIL_COPIED_TEXT, FeedbackPageState } from './feedback_state';
+import { COPY_FAILED_TEXT, EMAIL_COPIED_MS, EMAIL_COPIED_TEXT, FeedbackPageState } from './feedback_state';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -51,13 +51,13 @@ describe('FeedbackPageState', () => {
     expect(EMAIL_COPIED_MS).toBe(4000);
   });
 
-  it('announces nothing when the clipboard refuses the text', async () => {
+  it('says so when the clipboard refuses the text', async () => {
     const fake = installFakePlatform();
     const state = new FeedbackPageState('a@b.c', {
       clipboard: { writeText: () => Promise.reject(new Error('denied')) },
       snackBars: fake.platform.snackBars,
     });
     await expect(state._copyEmail()).resolves.toBeUndefined();
-    expect(fake.snacks).toEqual([]);
+    expect(fake.snacks).toEqual([{ text: COPY_FAILED_TEXT, ms: EMAIL_COPIED_MS }]);
   });
 });

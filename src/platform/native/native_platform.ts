@@ -123,6 +123,7 @@ export function nativeFacilityLink(plugins: Pick<NativePlugins, 'host'>): Facili
 export function createNativePlatform(plugins: NativePlugins = OFFICIAL): Platform {
   const messages = new MessageLayer(systemClock);
   const navigator = new AppNavigator();
+  messages.followPages(navigator);
 
   const lifecycleListeners = new Set<(state: LifecycleState) => void>();
   // Android reports a return to the app as both "resume" and "appStateChange"; each change is told once.

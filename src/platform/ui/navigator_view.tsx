@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppNavigator, StackEntry } from '../navigation';
 
 /**
@@ -25,6 +25,12 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
     </div>
   );
 }
+
+/**
+ * A tap on the barrier this soon after the dialog appeared belongs to the gesture that opened it (the
+ * second tap of a quick double tap on a row): it must not close the dialog again at once.
+ */
+export const OPENING_GESTURE_MS = 300;
 
 function EntryView({
   entry,
@@ -69,6 +75,20 @@ function OverlayView({
   onDismiss: () => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
+  const [openedAt] = useState(() => performance.now());
+  // Marks when a tap outside starts to count (tests wait on it as a user's deliberate tap would).
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(true), OPENING_GESTURE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  // The dialog is named by its visible title, whichever element of its contents carries it.
+  useLayoutEffect(() => {
+    const title = box.current?.querySelector<HTMLElement>('[data-dialog-title]');
+    if (!title || !box.current) return;
+    title.id ||= `dialog-title-${entry.key}`;
+    box.current.setAttribute('aria-labelledby', title.id);
+  }, [entry.key]);
   useLayoutEffect(() => {
     const before = document.activeElement;
     box.current?.focus({ preventScroll: true });
@@ -83,10 +103,17 @@ function OverlayView({
     <div
       className={`overlay overlay-${entry.kind}`}
       data-overlay={entry.name}
+      data-settled={settled ? 'true' : undefined}
       hidden={covered}
       inert={!isTop}
     >
-      <div className="overlay-barrier" data-testid="overlay-barrier" onClick={onDismiss} />
+      <div
+        className="overlay-barrier"
+        data-testid="overlay-barrier"
+        onClick={(e) => {
+          if (e.timeStamp - openedAt >= OPENING_GESTURE_MS) onDismiss();
+        }}
+      />
       <div
         ref={box}
         className={entry.kind === 'sheet' ? 'sheet' : 'dialog'}

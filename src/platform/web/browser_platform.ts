@@ -35,6 +35,7 @@ export function createBrowserPlatform(): Platform {
   const bridge = hostBridge();
   const messages = new MessageLayer(systemClock);
   const navigator = new AppNavigator();
+  messages.followPages(navigator);
   const lifecycleListeners = new Set<(state: LifecycleState) => void>();
   bridge.subscribe((message) => {
     if (message.type === 'lifecycle') for (const l of [...lifecycleListeners]) l(message.state);

@@ -1,0 +1,271 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Frame } from '@playwright/test';
+import { backToMain, chooseInDrawer, conditionsPage, homePage, mainRoute, topRoute } from './app_tour';
+import { expect, type Sim, test } from './fixtures';
+
+// Every screen checked by axe-core, injected into the app's frame (the app's CSP refuses a script tag, so
+// the source is evaluated instead). Any critical or serious violation fails, except the contrast of the
+// colours the app's design fixes (listed in the README).
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Foreground on background pairs the design fixes; their contrast is a known exception. */
+const FIXED_COLOURS: readonly [fg: RegExp, bg: RegExp][] = [
+  [/^#ffffff$/, /^#f44336$/], // white on the accent red: selected card, start button, request button
+  [/^#ffcdd2$/, /^#f44336$/], // the selected card's pink badge
+  [/^#f44336$/, /.*/], // red labels, values and the "被拒绝" status line
+  [/^#4caf50$/, /.*/], // the green "已授权" status line
+  [/^#ffffff$/, /^#4caf50$/], // the granted request button
+];
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  nodes: { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string } }[] }[];
+}
+
+function appFrame(sim: Sim): Frame {
+  return sim.page.frames().find((f) => new URL(f.url()).pathname === '/index.html')!;
+}
+
+/** Waits for the pages' and dialogs' transitions to end (colours and places are measured after them). */
+async function settled(frame: Frame): Promise<void> {
+  await frame.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY))
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+}
+
+async function axeViolations(frame: Frame): Promise<string[]> {
+  await settled(frame);
+  if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(AXE_SOURCE);
+  const violations = (await frame.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: unknown }> } }
+    ).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations;
+  })) as Violation[];
+  const found: string[] = [];
+  for (const v of violations) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+    for (const node of v.nodes) {
+      if (v.id === 'color-contrast') {
+        const data = node.any[0]?.data ?? {};
+        const fg = (data.fgColor ?? '').toLowerCase();
+        const bg = (data.bgColor ?? '').toLowerCase();
+        if (FIXED_COLOURS.some(([f, b]) => f.test(fg) && b.test(bg))) continue;
+        found.push(`${v.id} ${fg} on ${bg}: ${node.target.join(' ')}`);
+      } else found.push(`${v.id}: ${node.target.join(' ')} ${node.html.slice(0, 120)}`);
+    }
+  }
+  return found;
+}
+
+async function expectClean(sim: Sim, screen: string): Promise<void> {
+  expect(await axeViolations(appFrame(sim)), screen).toEqual([]);
+}
+
+for (const landscape of [false, true]) {
+  test.describe(`accessibility: every screen passes axe-core${landscape ? ' (landscape)' : ''}`, () => {
+    test('home tabs, drawer, conditions and its dialog, priority, permission pages, about, feedback', async ({
+      sim,
+    }) => {
+      test.setTimeout(120_000);
+      await sim.launch();
+      if (landscape) await sim.host((h) => h.rotateDevice(90));
+      const home = homePage(sim);
+      await expectClean(sim, 'home, first tab');
+      await sim.app.getByTestId('tab-ball').click();
+      await expect(sim.app.getByTestId('home-ball-tab').getByTestId('ball-switch')).toBeInViewport();
+      await expectClean(sim, 'home, ball tab');
+      await sim.app.getByTestId('tab-direction').click();
+      await expect(home.locator('#home-tab-direction')).toBeInViewport({ ratio: 0.9 });
+
+      await sim.openDrawer();
+      await expectClean(sim, 'drawer');
+      await sim.app.getByTestId('drawer-entry-条件').click();
+      await expect(conditionsPage(sim)).toBeVisible();
+      await expectClean(sim, 'conditions');
+      await conditionsPage(sim).getByTestId('condition-row-dock').click();
+      await expect(sim.app.getByTestId('orientation-dialog')).toBeVisible();
+      await expectClean(sim, 'conditions dialog');
+      await sim.host((h) => h.back());
+      // with usage access granted, so the rules page itself shows rather than its permission prompt
+      await sim.host((h) => h.setPermissions({ usageStats: true }));
+      await conditionsPage(sim).getByTestId('app-rules-row').click();
+      const rules = sim.app.locator(
+        '.route[data-route="RotationAppRulesPage"] [data-testid="app-rules-page"]',
+      );
+      await expect(
+        rules.locator('[data-testid="rules-row"], [data-testid="rules-failed"]').first(),
+      ).toBeVisible();
+      await expectClean(sim, 'app rules');
+      await backToMain(sim);
+      await chooseInDrawer(sim, '主页');
+
+      await home.getByTestId('row-priority').click();
+      await expect(topRoute(sim).getByTestId('priority-page')).toBeVisible();
+      await expectClean(sim, 'priority');
+      await backToMain(sim);
+      await home.getByTestId('prompt-permission').click();
+      await expect(topRoute(sim).getByTestId('permission-page')).toBeVisible();
+      await expectClean(sim, 'permission page');
+      await backToMain(sim);
+      await home.getByTestId('usage-permission').click();
+      await expect(topRoute(sim).getByTestId('app-permission-page')).toBeVisible();
+      await expectClean(sim, 'usage-access page');
+      await backToMain(sim);
+      await chooseInDrawer(sim, '隐私设置');
+      await expect(topRoute(sim).getByTestId('privacy-page')).toBeVisible();
+      await expectClean(sim, 'privacy centre');
+      await topRoute(sim).getByTestId('privacy-clear').click();
+      await expect(sim.app.getByRole('dialog')).toBeVisible();
+      await expectClean(sim, 'privacy centre confirmation');
+      await sim.host((h) => h.back());
+      await backToMain(sim);
+      for (const label of ['关于我们', '意见反馈']) {
+        await chooseInDrawer(sim, label);
+        await expect(topRoute(sim).getByRole('heading', { name: label })).toBeVisible();
+        await expectClean(sim, label);
+        await backToMain(sim);
+      }
+    });
+
+    test('consent dialog, both documents, the reward gate', async ({ sim }) => {
+      test.setTimeout(90_000);
+      await sim.launch({ consent: false, ads: 'on', waitFor: null });
+      if (landscape) await sim.host((h) => h.rotateDevice(90));
+      const consent = sim.app.locator('[data-overlay]').filter({ hasText: '用户协议和隐私政策' });
+      await expect(consent.getByRole('dialog', { name: '用户协议和隐私政策' })).toBeVisible();
+      await expectClean(sim, 'consent dialog');
+      for (const [link, heading] of [
+        ['《用户协议》', 'Veerix 用户协议'],
+        ['《隐私政策》', 'Veerix 隐私政策'],
+      ]) {
+        await consent.getByRole('link', { name: link }).click();
+        const doc = topRoute(sim).frameLocator('iframe');
+        await expect(doc.getByRole('heading', { name: heading })).toBeVisible();
+        await expectClean(sim, `viewer of ${heading}`);
+        const frame = appFrame(sim).childFrames()[0];
+        expect(await axeViolations(frame), heading).toEqual([]);
+        await sim.host((h) => h.back());
+        await expect(consent).toBeVisible();
+      }
+      await consent.getByRole('button', { name: '同意' }).click();
+      await expect(mainRoute(sim)).toHaveAttribute('data-top', 'true', { timeout: 20_000 });
+      await expect(sim.app.locator('.route[data-route="SplashAdPage"]')).toHaveCount(0, { timeout: 20_000 });
+      await homePage(sim).getByTestId('direction-3').click();
+      const gate = sim.app.getByRole('dialog', { name: '提示' });
+      await expect(gate).toBeVisible();
+      await expectClean(sim, 'reward gate');
+    });
+  });
+}
+
+test('the documents are drawn in the app font, loaded in the document frame', async ({ sim }) => {
+  await sim.launch();
+  await chooseInDrawer(sim, '用户协议');
+  const doc = topRoute(sim).frameLocator('iframe');
+  await expect(doc.getByRole('heading', { name: 'Veerix 用户协议' })).toBeVisible();
+  const frame = appFrame(sim).childFrames()[0];
+  const font = await frame.evaluate(async () => {
+    await document.fonts.ready;
+    const family = getComputedStyle(document.body).fontFamily;
+    return {
+      family,
+      checked: document.fonts.check('16px "Noto Sans SC"', '用户协议'),
+      // check() answers true when no face of the family exists at all: a face must really be loaded
+      loaded: [...document.fonts].some(
+        (f) => f.family.replace(/"/g, '') === 'Noto Sans SC' && f.status === 'loaded',
+      ),
+    };
+  });
+  expect(font.family).toMatch(/^"?Noto Sans SC"?/);
+  expect(font).toMatchObject({ checked: true, loaded: true });
+});
+
+/**
+ * Controls on the screen whose hit area is smaller than 48 × 48: a control passes when the points 23 px
+ * around its centre all land on it (its drawing may be smaller than its hit area). Links inside running
+ * text and controls hidden until focused are exempt.
+ */
+async function smallTargets(frame: Frame): Promise<string[]> {
+  await settled(frame);
+  return frame.evaluate(() => {
+    const small: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], [role="switch"], [role="button"], ion-segment-button',
+    );
+    for (const el of controls) {
+      if (el.closest('p') && el.tagName === 'A') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width <= 2 || r.height <= 2) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      // only what is on screen and not covered
+      const top = document.elementFromPoint(cx, cy);
+      if (!top || !(el === top || el.contains(top) || el.shadowRoot?.contains(top))) continue;
+      const points = [
+        [cx - 23, cy],
+        [cx + 23, cy],
+        [cx, cy - 23],
+        [cx, cy + 23],
+      ];
+      // a control only partly scrolled into view is judged where it is wholly in view
+      let scroller = el.parentElement;
+      while (
+        scroller &&
+        !(
+          scroller.scrollHeight > scroller.clientHeight &&
+          /auto|scroll/.test(getComputedStyle(scroller).overflowY)
+        )
+      )
+        scroller = scroller.parentElement;
+      const box = scroller?.getBoundingClientRect();
+      if (box && points.some(([x, y]) => y < box.top || y > box.bottom || x < box.left || x > box.right))
+        continue;
+      const hits = points.every(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (hit === el || el.contains(hit));
+      });
+      if (!hits)
+        small.push(
+          `${el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 12)} ${Math.round(r.width)}×${Math.round(r.height)}`,
+        );
+    }
+    return small;
+  });
+}
+
+test('every control on the home tabs and the pages it opens is a 48 × 48 target', async ({ sim }) => {
+  test.setTimeout(90_000);
+  await sim.launch();
+  const frame = appFrame(sim);
+  const home = homePage(sim);
+  expect(await smallTargets(frame), 'home, first tab').toEqual([]);
+  await home.locator('#home-tab-direction').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(home.getByTestId('switch-lock')).toBeInViewport();
+  expect(await smallTargets(frame), 'home, first tab, end').toEqual([]);
+  await sim.app.getByTestId('tab-ball').click();
+  const ballTab = sim.app.getByTestId('home-ball-tab');
+  await expect(ballTab.getByTestId('ball-switch')).toBeInViewport();
+  expect(await smallTargets(frame), 'ball tab').toEqual([]);
+  for (const testId of ['ball-size-default', 'ball-shadow-default', 'ball-color']) {
+    await ballTab.getByTestId(testId).scrollIntoViewIfNeeded();
+    expect(await smallTargets(frame), `ball tab at ${testId}`).toEqual([]);
+  }
+  await sim.app.getByTestId('tab-direction').click();
+  await home.getByTestId('row-priority').click();
+  await expect(topRoute(sim).getByTestId('priority-page')).toBeVisible();
+  expect(await smallTargets(frame), 'priority').toEqual([]);
+  await backToMain(sim);
+  await chooseInDrawer(sim, '条件');
+  await expect(conditionsPage(sim)).toBeVisible();
+  expect(await smallTargets(frame), 'conditions').toEqual([]);
+});

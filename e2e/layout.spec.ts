@@ -1,0 +1,87 @@
+import { homePage, topRoute } from './app_tour';
+import { expect, type Sim, test } from './fixtures';
+
+// Layout that is easy to lose: the floating start/stop button never hides the end of a tab, the feed ads
+// keep the cards' spacing, the permission page leaves room for its cards in landscape, the consent links
+// never break.
+
+const rect = (locator: ReturnType<Sim['app']['locator']>) =>
+  locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+  });
+
+for (const landscape of [false, true]) {
+  const o = landscape ? ' (landscape)' : '';
+  test(`the end of both home tabs scrolls clear of the start/stop button${o}`, async ({ sim }) => {
+    await sim.launch();
+    if (landscape) await sim.host((h) => h.rotateDevice(90));
+    const home = homePage(sim);
+    const button = home.getByTestId('start-stop');
+    for (const [tabId, content, last] of [
+      ['tab-direction', '#home-tab-direction', '[data-testid="row-lock"]'],
+      ['tab-ball', '#home-tab-ball', '[data-testid="ball-card-theme"]'],
+    ] as const) {
+      await home.getByTestId(tabId).click();
+      const scroller = home.locator(content);
+      await expect(scroller).toBeInViewport({ ratio: 0.9 });
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect
+        .poll(() => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))
+        .toBe(true);
+      const end = await rect(home.locator(last));
+      const fab = await rect(button);
+      expect(end.bottom, tabId).toBeLessThanOrEqual(fab.top);
+      // in landscape the column stays beside the button altogether
+      if (landscape) expect(end.right, tabId).toBeLessThanOrEqual(fab.left);
+    }
+    await home.getByTestId('tab-direction').click();
+    await button.click();
+    await expect(button).toHaveAccessibleName('停止');
+  });
+}
+
+test('feed ads keep the spacing of the cards around them', async ({ sim }) => {
+  await sim.launch({ ads: 'on' });
+  const home = homePage(sim);
+  await expect(home.locator('[data-testid="home-direction-tab"] [data-testid="ad-feed"]')).toBeAttached({
+    timeout: 20_000,
+  });
+  const ad = await rect(home.locator('[data-testid="home-direction-tab"] [data-testid="ad-feed"]'));
+  const above = await rect(home.getByTestId('direction-7'));
+  const below = await rect(home.getByTestId('direction-8'));
+  const cardGap =
+    (await rect(home.getByTestId('direction-1'))).top - (await rect(home.getByTestId('direction-0'))).bottom;
+  expect(ad.top - above.bottom).toBeCloseTo(cardGap, 0);
+  expect(below.top - ad.bottom).toBeCloseTo(cardGap, 0);
+  await home.getByTestId('tab-ball').click();
+  const ballAd = await rect(home.locator('[data-testid="home-ball-tab"] [data-testid="ad-feed"]'));
+  const switchCard = await rect(home.getByTestId('ball-card-switch'));
+  expect(ballAd.top - switchCard.bottom).toBeGreaterThanOrEqual(8);
+});
+
+test('in landscape the permission page header scrolls away: two cards show at once', async ({ sim }) => {
+  await sim.launch();
+  await sim.host((h) => h.rotateDevice(90));
+  await homePage(sim).getByTestId('prompt-permission').click();
+  const page = topRoute(sim).getByTestId('permission-page');
+  await expect(page).toBeVisible();
+  const cards = page.locator('[data-testid^="perm-card-"]');
+  await cards.nth(1).evaluate((el) => el.scrollIntoView({ block: 'end' }));
+  await expect(cards.nth(1)).toBeInViewport({ ratio: 0.95 });
+  await expect(cards.nth(0)).toBeInViewport({ ratio: 0.95 });
+  await expect(page.getByTestId('perm-request')).toBeInViewport({ ratio: 0.95 });
+});
+
+for (const landscape of [false, true]) {
+  test(`the consent dialog's links never break across lines${landscape ? ' (landscape)' : ''}`, async ({
+    sim,
+  }) => {
+    await sim.launch({ consent: false, waitFor: null });
+    if (landscape) await sim.host((h) => h.rotateDevice(90));
+    const links = sim.app.locator('.privacy-link');
+    await expect(links).toHaveCount(2);
+    for (const link of await links.all())
+      expect(await link.evaluate((el) => el.getClientRects().length)).toBe(1);
+  });
+}
