@@ -199,6 +199,8 @@ test.describe('the floating ball acts on its own', () => {
     });
     await expect.poll(() => sim.host((h) => h.device.screenRotation)).toBe(0);
     await sim.host((h) => h.clearCalls());
+    // The screen turned to landscape and back: the ball glides back to its place before the finger finds it.
+    await expect.poll(() => centreOf(simBall(sim))).toEqual(ball);
 
     await finger.doubleTap(ball.x, ball.y);
     await expect(sim.page.getByTestId('sim-ball-note')).toHaveText('充电中：强制横屏');
