@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Frame } from '@playwright/test';
+import { appTexts, subsetCharacters } from '../build/app_font';
 import { backToMain, chooseInDrawer, conditionsPage, homePage, mainRoute, topRoute } from './app_tour';
 import { expect, type Sim, test } from './fixtures';
 
@@ -67,8 +68,44 @@ async function axeViolations(frame: Frame): Promise<string[]> {
   return found;
 }
 
+/** The characters the build's font subset holds: the same computation the build makes. */
+const SUBSET = new Set(subsetCharacters(appTexts(process.cwd(), {})));
+
+/**
+ * Every character the screen shows is in the font subset and drawn with a loaded face of it. Texts that come
+ * from the host (the installed apps' names, the ad network's creatives) fall back to the system's font, as on
+ * a phone, and are left out.
+ */
+async function expectAppFont(sim: Sim, screen: string): Promise<void> {
+  const hostTexts = (await sim.host((h) => h.apps.map((a) => a.label))).join('');
+  const font = await appFrame(sim).evaluate(async () => {
+    await document.fonts.ready;
+    const feed = [
+      ...document.querySelectorAll<HTMLElement>('[data-testid="native-ad"], [data-testid^="host-ad"]'),
+    ].map((e) => e.innerText);
+    const text = document.body.innerText;
+    return {
+      text,
+      feed: feed.join(''),
+      checked: document.fonts.check('16px "Noto Sans SC"', text.replace(/\s/g, '')),
+      loaded: [...document.fonts].some(
+        (f) => f.family.replace(/"/g, '') === 'Noto Sans SC' && f.status === 'loaded',
+      ),
+    };
+  });
+  const missing = [...new Set(font.text)].filter(
+    (ch) => !/\s/.test(ch) && !SUBSET.has(ch) && !hostTexts.includes(ch) && !font.feed.includes(ch),
+  );
+  expect({ missing: missing.join(''), checked: font.checked, loaded: font.loaded }, screen).toEqual({
+    missing: '',
+    checked: true,
+    loaded: true,
+  });
+}
+
 async function expectClean(sim: Sim, screen: string): Promise<void> {
   expect(await axeViolations(appFrame(sim)), screen).toEqual([]);
+  await expectAppFont(sim, screen);
 }
 
 for (const landscape of [false, true]) {

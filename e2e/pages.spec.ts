@@ -55,7 +55,10 @@ test('a tap on the feedback address copies the bare address and says so', async 
 });
 
 test('a refused clipboard write says so, and the address stays on screen', async ({ sim }) => {
-  test.skip(sim.native, 'the native build writes through the Clipboard plugin; the refusal is the web page’s');
+  test.skip(
+    sim.native,
+    'the native build writes through the Clipboard plugin; the refusal is the web page’s',
+  );
   await openFromDrawer(sim, '意见反馈', 'FeedbackPage');
   const appFrame = sim.page.frames().find((f) => new URL(f.url()).pathname === '/index.html')!;
   await appFrame.evaluate(() => {
