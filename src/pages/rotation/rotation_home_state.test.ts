@@ -135,6 +135,19 @@ describe('RotationHomeState', () => {
     expect(state.snapshot()).toMatchObject({ selectedIndex: 3, isRunning: true });
   });
 
+  it('a slow answer to an earlier tap is not toasted over the latest one', async () => {
+    await start();
+    const slow = deferred();
+    fake.host.on(CONTROL, 'setOrientation', slow.answer);
+    state._handleDirectionSelection(DIRECTION_CARDS[3]);
+    fake.host.on(CONTROL, 'setOrientation', { result: true });
+    state._handleDirectionSelection(DIRECTION_CARDS[0]);
+    await settle();
+    slow.resolve({ result: true });
+    await settle();
+    expect(fake.toasts).toEqual(['已切换：关闭自动旋转']);
+  });
+
   it('tells the ball the new mode only while the ball is on, with the orientation alone', async () => {
     await start();
     state._handleDirectionSelection(DIRECTION_CARDS[0]);

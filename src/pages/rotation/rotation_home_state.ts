@@ -137,6 +137,9 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     runThroughRewardGate(card.index > 2, () => this._applyDirection(card));
   }
 
+  /** Counts mode taps; only the latest tap's answer is toasted. */
+  private _directionRequest = 0;
+
   _applyDirection(card: _DirectionCardData): void {
     // The gate may run this after a reward video, by which time the page can be gone.
     if (!this.mounted) return;
@@ -145,8 +148,14 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     this.redraw();
     const outcome = RotationControlService.setOrientationOutcome(card.orientation);
     if (this.ball._floatWindowEnabled) void RotationBallService.update(card.orientation);
-    // The toast waits for the host: a switch it refused is never confirmed.
-    if (this._showToast) void outcome.then(({ failed }) => this._showOrientationToast(card.title, failed));
+    // The toast waits for the host: a switch it refused is never confirmed, and a slow answer to an earlier
+    // tap never speaks over the latest one.
+    const request = ++this._directionRequest;
+    if (this._showToast)
+      void outcome.then(({ failed }) => {
+        if (this.mounted && request === this._directionRequest)
+          this._showOrientationToast(card.title, failed);
+      });
   }
 
   _showOrientationToast(title: string, failed = false): void {
