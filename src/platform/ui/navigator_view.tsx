@@ -32,17 +32,15 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
  */
 export const OPENING_GESTURE_MS = 300;
 
-function EntryView({
-  entry,
-  covered,
-  isTop,
-  onDismiss,
-}: {
+/** One entry of the stack as it is drawn: covered by a later page, or the one on top. */
+interface EntryProps {
   entry: StackEntry;
   covered: boolean;
   isTop: boolean;
   onDismiss: () => void;
-}) {
+}
+
+function EntryView({ entry, covered, isTop, onDismiss }: EntryProps) {
   if (entry.kind === 'page') {
     return (
       <div
@@ -63,17 +61,7 @@ function EntryView({
  * A dialog or a sheet. It takes the focus when it comes up, so a keyboard or a screen reader continues
  * inside it, and gives it back to where it was when it goes.
  */
-function OverlayView({
-  entry,
-  covered,
-  isTop,
-  onDismiss,
-}: {
-  entry: StackEntry;
-  covered: boolean;
-  isTop: boolean;
-  onDismiss: () => void;
-}) {
+function OverlayView({ entry, covered, isTop, onDismiss }: EntryProps) {
   const box = useRef<HTMLDivElement>(null);
   const [openedAt] = useState(() => performance.now());
   // Marks when a tap outside starts to count (tests wait on it as a user's deliberate tap would).
