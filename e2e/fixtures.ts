@@ -32,24 +32,10 @@ export const CHANNELS = {
   crosshair: 'com.zelvanto.veerix/native_crosshair',
 } as const;
 
-/**
- * The build the phone runs: the browser build, or the native build on Capacitor's Android bridge script
- * (`/simulator.html?build=native`). Set per Playwright project.
- */
-export type AppBuild = 'browser' | 'native';
-
 export class Sim {
   readonly app: FrameLocator;
-  constructor(
-    readonly page: Page,
-    readonly build: AppBuild = 'browser',
-  ) {
+  constructor(readonly page: Page) {
     this.app = page.frameLocator('[data-testid="app-frame"]');
-  }
-
-  /** True in the native build's project. */
-  get native(): boolean {
-    return this.build === 'native';
   }
 
   /** Runs a function against `window.veerixHost` in the simulator page. */
@@ -140,13 +126,10 @@ export class Sim {
   }
 }
 
-export const test = base.extend<{ sim: Sim; build: AppBuild }>({
-  build: ['browser', { option: true }],
-  sim: async ({ page, build }, use) => {
-    await page.goto(
-      build === 'native' ? '/simulator.html?autostart=0&build=native' : '/simulator.html?autostart=0',
-    );
-    await use(new Sim(page, build));
+export const test = base.extend<{ sim: Sim }>({
+  sim: async ({ page }, use) => {
+    await page.goto('/simulator.html?autostart=0');
+    await use(new Sim(page));
   },
 });
 

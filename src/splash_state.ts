@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AdConfig } from './models/ad_config';
+import { STORE } from './platform/contract/store_definitions';
 import type { AppLifecycle } from './platform/lifecycle';
 import type { AppNavigator, PageSpec } from './platform/navigation';
 import type { PackageInfoSource } from './platform/package_info';
@@ -9,7 +10,7 @@ import { SpUtils } from './utils/sp_utils';
 
 /** The name under the icon until the package information has answered. */
 export const BUILT_IN_APP_NAME = 'veerix屏幕方向旋转器';
-export const PRIVACY_AGREED_KEY = 'is_privacy_agreed';
+export const PRIVACY_AGREED_KEY = STORE.privacyAgreed.key;
 export const PRIVACY_DIALOG_NAME = 'PrivacyDialog';
 /** Shown when the consent could not be stored: it holds for this run only. */
 export const CONSENT_NOT_SAVED_TOAST = '你的选择未能保存，下次启动时将再次询问';

@@ -12,8 +12,8 @@ import type {
   SplashAdListener,
   SplashAdViewProps,
 } from './ads';
-import type { FacilityLink, NativeAdCreative, RewardReport, SplashReport } from './bridge/protocol';
 import type { Clock } from './clock';
+import type { FacilityLink, NativeAdCreative, RewardReport, SplashReport } from './contract/host_definitions';
 
 /** Forwards to the listener of the latest render, so a rebuilt parent never loses a report. */
 function useLatest<T>(value: T): { current: T } {

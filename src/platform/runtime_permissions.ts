@@ -1,4 +1,4 @@
-import type { FacilityCall } from './bridge/protocol';
+import type { FacilityCall } from './contract/host_definitions';
 
 /** The runtime permissions the app asks for. */
 export type RuntimePermission = 'notification' | 'phoneState';

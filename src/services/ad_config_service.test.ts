@@ -2,7 +2,8 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AdConfig } from '../models/ad_config';
-import { fetchHttpClient, HttpError } from '../platform/http';
+import { HttpError } from '../platform/http';
+import { type NativeHttp, nativeHttpClient } from '../platform/native/native_http_client';
 import { type FakePlatform, installFakePlatform } from '../platform/testing/fake_platform';
 import { HttpUtil } from '../utils/http_util';
 import { AdConfigService } from './ad_config_service';
@@ -35,8 +36,19 @@ afterAll(async () => {
 
 let fake: FakePlatform;
 
+/** The phone's HTTP stack as its plugin answers, on fetch: a body marked as JSON decoded, else its text. */
+const phoneHttp: NativeHttp = {
+  async get({ url, headers }) {
+    const response = await fetch(url, { headers });
+    const text = await response.text();
+    const json = (response.headers.get('content-type') ?? '').includes('json') && text.trim() !== '';
+    const data: unknown = json ? JSON.parse(text) : text;
+    return { status: response.status, headers: Object.fromEntries(response.headers), url, data };
+  },
+};
+
 function useEndpoint(host: string): void {
-  fake = installFakePlatform({ http: fetchHttpClient });
+  fake = installFakePlatform({ http: nativeHttpClient(phoneHttp) });
   HttpUtil.replaceForTests(
     HttpUtil._internal({
       endpointHost: host,

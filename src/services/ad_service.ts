@@ -2,6 +2,7 @@ import { buildSettings } from '../build_settings';
 import { AdConfig, CSJ_ALIAS, LOCAL_CHANNEL, slotCodes } from '../models/ad_config';
 import type { AdProviderConfig, RewardVideoListener } from '../platform/ads';
 import type { TimerHandle } from '../platform/clock';
+import { STORE } from '../platform/contract/store_definitions';
 import { debugPrint } from '../platform/debug_console';
 import type { AppNavigator, PageSpec } from '../platform/navigation';
 import { platform } from '../platform/platform';
@@ -25,7 +26,7 @@ export const RewardAdResult = {
 export type RewardAdResult = (typeof RewardAdResult)[keyof typeof RewardAdResult];
 
 export { CSJ_ALIAS, slotCodes } from '../models/ad_config';
-export const GLOBAL_AD_COUNT_KEY = 'global_ad_count';
+export const GLOBAL_AD_COUNT_KEY = STORE.globalAdCount.key;
 export const REWARD_LOAD_TIMEOUT_MS = 30_000;
 /** The splash waits for the SDK's initialisation; an SDK that never answers must not hold it for good. */
 export const SDK_INIT_TIMEOUT_MS = 10_000;

@@ -1,5 +1,6 @@
 import { PlatformError } from '../platform/channels/definitions';
 import { errorMessageText, MethodChannel } from '../platform/channels/method_channel';
+import { CHANNELS } from '../platform/contract/host_definitions';
 import { debugPrint } from '../platform/debug_console';
 import { absorbPlatformError } from './channel_guard';
 
@@ -9,7 +10,7 @@ export interface OrientationOutcome {
   failed: boolean;
 }
 
-const channel = new MethodChannel('com.zelvanto.veerix/rotation_control');
+const channel = new MethodChannel(CHANNELS.control);
 
 /** Imposes a screen orientation on the whole device through the host. */
 export class RotationControlService {

@@ -7,7 +7,7 @@ const { CapacitorHttp } = await import('@capacitor/core');
 const { nativeHttpClient } = await import('../platform/native/native_http_client');
 const { HttpError } = await import('../platform/http');
 const { installFakePlatform } = await import('../platform/testing/fake_platform');
-const { EndpointRefused, HttpUtil } = await import('./http_util');
+const { HttpUtil } = await import('./http_util');
 
 const API_KEY = '4d9e2b7a0f13c85e6a2d4b9f0e7c1a38';
 
@@ -68,6 +68,8 @@ describe('the configuration request in the native build', () => {
     ['a JSON text the host did not decode', answer(200, '{"status": 1}'), { status: 1 }],
     ['a body not marked as JSON', answer(200, '{"status": 1}', 'text/plain'), '{"status": 1}'],
     ['a broken JSON text', answer(200, '{"status', 'application/json'), '{"status'],
+    // a JSON string holding a JSON document: the host takes the quotes off and leaves the escapes in
+    ['a JSON string the host unquoted', answer(200, String.raw`{\"status\": 1}`), '{"status": 1}'],
   ])('hands on %s as fetch would', async (_name, handler, body) => {
     native.on('CapacitorHttp', 'get', handler);
     dispose = nativeBuild().dispose;
@@ -103,14 +105,16 @@ describe('the configuration request in the native build', () => {
     ]);
   });
 
-  it('refuses the empty default host with one console line and sends nothing', async () => {
-    native.on('CapacitorHttp', 'get', answer(200, {}));
-    // Capacitor's web view serves the page from its own HTTPS origin, which answers no request.
-    vi.stubGlobal('location', { origin: 'https://localhost' });
-    const fake = nativeBuild('');
-    dispose = fake.dispose;
-    await expect(HttpUtil._instance.get({})).rejects.toBeInstanceOf(EndpointRefused);
-    expect(fake.lines).toEqual(['HttpUtil: configuration endpoint refused, no host is set for this build']);
-    expect(native.messagesTo('CapacitorHttp')).toEqual([]);
-  });
+  it.each(['http://localhost:5173', 'http://127.0.0.1:4305'])(
+    'asks the page’s own server at %s when the build says "self"',
+    async (origin) => {
+      native.on('CapacitorHttp', 'get', answer(200, { status: 1 }));
+      vi.stubGlobal('location', { origin });
+      dispose = nativeBuild('self').dispose;
+      await expect(HttpUtil._instance.get({})).resolves.toEqual({ status: 1 });
+      expect(native.messagesTo('CapacitorHttp').map((m) => m.options.url)).toEqual([
+        `${origin}/api/get-json-file`,
+      ]);
+    },
+  );
 });

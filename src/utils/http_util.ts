@@ -13,8 +13,11 @@ export const REQUEST_TIMEOUT_MS = 15_000;
  */
 export const REQUEST_BACKSTOP_GRACE_MS = 1_000;
 
+/** The endpoint setting that stands for the origin the app page was served from. */
+export const PAGE_ORIGIN_SETTING = 'self';
+
 export interface HttpUtilSettings {
-  /** "https://host[:port]"; empty for the app page's own origin. */
+  /** "https://host[:port]"; `PAGE_ORIGIN_SETTING` for the app page's own origin. */
   endpointHost: string;
   apiBaseUrl: string;
   apiKey: string;
@@ -39,7 +42,8 @@ function isLoopback(hostname: string): boolean {
  * never go out in the clear.
  */
 export function configEndpoint(endpointHost: string, pageOrigin: string | null): string | null {
-  const base = endpointHost.trim() || pageOrigin;
+  const setting = endpointHost.trim();
+  const base = setting === PAGE_ORIGIN_SETTING ? pageOrigin : setting;
   if (!base) return null;
   let url: URL;
   try {
@@ -100,11 +104,6 @@ export class HttpUtil {
   /** GETs the configuration endpoint with the query; gives the body, or fails with the client's error. */
   async get(queryParameters: Record<string, string>): Promise<unknown> {
     const http = platform().http;
-    // An empty host means the app page's own origin, which only the browser build's client can reach.
-    if (this.endpointHost.trim() === '' && http.pageOriginServes === false) {
-      debugPrint('HttpUtil: configuration endpoint refused, no host is set for this build');
-      throw new EndpointRefused();
-    }
     const url = configEndpoint(this.endpointHost, pageOrigin());
     if (url === null) {
       debugPrint('HttpUtil: configuration endpoint refused, only HTTPS is allowed');

@@ -18,6 +18,7 @@ import { appPermissionRoute } from './rotation_app_permission_page';
 import { type AppRuleRow, type AppRulesSnapshot, RotationAppRulesState } from './rotation_app_rules_state';
 import { buildTrailingIcon } from './rotation_conditions_icons';
 import { getOptionByTitle, isFreeOption, ORIENTATION_OPTIONS } from './rotation_conditions_options';
+import { permissionsStore } from './shared_stores';
 
 export const APP_RULES_PAGE_NAME = 'RotationAppRulesPage';
 
@@ -29,7 +30,7 @@ function createState(): RotationAppRulesState {
   const { navigator, lifecycle, clock } = platform();
   return new RotationAppRulesState({
     listApps: () => RotationSettingsService.listApps(),
-    checkPermissions: () => RotationSettingsService.checkPermissions(),
+    permissionsStore: permissionsStore(),
     preferences: obtainPreferences,
     lifecycle,
     clock,

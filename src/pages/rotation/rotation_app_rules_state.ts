@@ -10,13 +10,17 @@ import {
   parseAppRules,
   withRule,
 } from '../../services/app_rules';
+import { type PermissionsStore, permissionsStoreOf } from '../../services/permissions_store';
 import type { InstalledApp, PermissionMap } from '../../services/rotation_settings_service';
 import type { _OrientationOption } from './rotation_conditions_options';
 
 export interface AppRulesDeps {
   /** The host's launchable apps; null when it cannot list them. */
   listApps(): Promise<InstalledApp[] | null>;
-  checkPermissions(): Promise<PermissionMap>;
+  /** The host's permission flags, for a page state alone (a view hands in the shared store instead). */
+  checkPermissions?(): Promise<PermissionMap>;
+  /** The shared permissions store. */
+  permissionsStore?: PermissionsStore;
   preferences(): Promise<PreferenceStore>;
   lifecycle: Pick<AppLifecycle, 'addListener'>;
   clock: Pick<Clock, 'setTimer'>;
@@ -85,6 +89,8 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
   private listSeq = 0;
   private permissionSeq = 0;
 
+  private readonly permissions: PermissionsStore;
+
   constructor(private readonly deps: AppRulesDeps) {
     super(() => ({
       phase: this.phase,
@@ -99,14 +105,12 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
       usageStatsGranted: this.usageStatsGranted,
       permissionKnown: this.permissionKnown,
     }));
+    this.permissions = permissionsStoreOf(deps);
   }
 
   protected override onStart(): void {
-    this.addCleanup(
-      this.deps.lifecycle.addListener((state) => {
-        if (state === 'resumed') void this.refresh();
-      }),
-    );
+    // The store asks again on each return to the app, once for every page that listens.
+    this.addCleanup(this.permissions.subscribe((map) => void this.refresh(map)));
     void this.refresh();
     void this.loadApps();
   }
@@ -144,9 +148,9 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
    * Re-reads usage access and the stored rules. When the first answer the page uses says there is no usage
    * access, the prompt comes first: the usage-access page opens over this one (once per opening).
    */
-  async refresh(): Promise<void> {
+  async refresh(given?: PermissionMap): Promise<void> {
     const seq = ++this.permissionSeq;
-    const map = await this.deps.checkPermissions();
+    const map = given ?? (await this.permissions.refresh());
     const prefs = await this.deps.preferences();
     if (!this.mounted || seq !== this.permissionSeq) return;
     const first = !this.permissionKnown;

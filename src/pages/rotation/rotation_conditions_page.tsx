@@ -25,6 +25,7 @@ import {
   RotationConditionsState,
 } from './rotation_conditions_state';
 import { priorityRoute } from './rotation_priority_page';
+import { permissionsStore } from './shared_stores';
 import './rotation_conditions_page.css';
 
 /** The conditions page, the main page's second working page. */
@@ -33,6 +34,7 @@ export function RotationConditionsPage({ onOpenDrawer }: { onOpenDrawer?: () => 
     // The dialog follows the state it belongs to, so a choice shows in it at once.
     const state: RotationConditionsState = new RotationConditionsState({
       ...platform(),
+      permissionsStore: permissionsStore(),
       orientationDialog: (conditionKey, title, pick) => (
         <ConditionOrientationDialog state={state} conditionKey={conditionKey} title={title} onPick={pick} />
       ),

@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
+import type { PermissionMap } from '../../platform/contract/host_definitions';
+import { CONDITION_KEYS, type ConditionKey, STORE } from '../../platform/contract/store_definitions';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { AppNavigator, PageSpec } from '../../platform/navigation';
 import { obtainPreferences } from '../../platform/preferences';
 import { PageState, RequestSequence } from '../../platform/ui/page_state';
 import { onLocalDataCleared } from '../../services/local_data';
+import { type PermissionsStore, permissionsStoreOf } from '../../services/permissions_store';
 import { runThroughRewardGate } from '../../services/reward_gate';
-import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
+import { permissionGranted } from '../../services/rotation_settings_service';
 import {
   type _OrientationOption,
   getOptionByTitle,
@@ -14,15 +17,13 @@ import {
 } from './rotation_conditions_options';
 
 /** The condition keys, in the order they are loaded, with what an absent entry means. */
-export const CONDITION_DEFAULTS: readonly (readonly [string, string])[] = [
-  ['call', '全局设定'],
-  ['lock', '无变化'],
-  ['headset', '全局设定'],
-  ['charging', '全局设定'],
-  ['dock', '全局设定'],
-];
+export const CONDITION_DEFAULTS: readonly (readonly [ConditionKey, string])[] = CONDITION_KEYS.map((key) => [
+  key,
+  STORE.conditions[key].fallback,
+]);
 
-export const conditionPrefKey = (key: string) => `cond_${key}`;
+/** The store key of a condition; only the five condition keys have one. */
+export const conditionPrefKey = (key: string) => STORE.conditions[key as ConditionKey].key;
 
 /** The fixed order shown on the advanced card (it does not follow the stored order). */
 export const DEFAULT_PRIORITY_LABEL = '呼叫 > 锁定 > 耳机 > 充电时 > 停靠栏 > 应用';
@@ -30,6 +31,8 @@ export const DEFAULT_PRIORITY_LABEL = '呼叫 > 锁定 > 耳机 > 充电时 > �
 /** What the conditions page uses, and what it opens. */
 export interface ConditionsDeps {
   lifecycle: AppLifecycle;
+  /** The shared permissions store (a page state alone makes one of its own). */
+  permissionsStore?: PermissionsStore;
   navigator: AppNavigator;
   /** The orientation dialog for one condition; `pick` closes it with the chosen option. */
   orientationDialog: (
@@ -55,6 +58,7 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
   _conditions = new Map<string, string>(CONDITION_DEFAULTS);
   readonly _options: readonly _OrientationOption[] = ORIENTATION_OPTIONS;
   private readonly refreshes = new RequestSequence();
+  private readonly permissions: PermissionsStore;
 
   constructor(private readonly deps: ConditionsDeps) {
     super(() => ({
@@ -63,19 +67,24 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
       useAppEngine: this._useAppEngine,
       conditions: new Map(this._conditions),
     }));
+    this.permissions = permissionsStoreOf(deps);
   }
 
   protected onStart(): void {
-    this.refreshOnResume(this.deps.lifecycle, () => void this._refreshPermissions());
+    // The store asks again on each return to the app, once for every page that listens.
+    this.addCleanup(this.permissions.subscribe((map) => void this._refreshPermissions(map)));
     // Cleared in the privacy centre: the rows show their defaults at once.
-    this.addCleanup(onLocalDataCleared(() => void this._refreshPermissions()));
+    this.addCleanup(onLocalDataCleared(() => void this._refreshPermissions(this.permissions.map)));
     void this._refreshPermissions();
   }
 
-  /** Re-reads the permission flags and every condition (also those written by others since). */
-  async _refreshPermissions(): Promise<void> {
+  /**
+   * Re-reads the permission flags (the store's answer given, or asked for) and every condition (also those
+   * written by others since).
+   */
+  async _refreshPermissions(given?: PermissionMap): Promise<void> {
     const latest = this.refreshes.next();
-    const map = await RotationSettingsService.checkPermissions();
+    const map = given ?? (await this.permissions.refresh());
     const prefs = await obtainPreferences();
     if (!this.mounted || !latest()) return;
     this._accessibilityGranted = permissionGranted(map, 'accessibility');

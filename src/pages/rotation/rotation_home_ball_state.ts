@@ -3,7 +3,8 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import type { Toasts } from '../../platform/messages';
 import type { AppNavigator } from '../../platform/navigation';
 import { Subscribable } from '../../platform/subscribable';
-import { type BallParams, colorText, RotationBallService } from '../../services/rotation_ball_service';
+import type { PermissionsStore } from '../../services/permissions_store';
+import { type BallLook, colorText, RotationBallService } from '../../services/rotation_ball_service';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
 
 /** What the ball settings need of the home page. */
@@ -23,6 +24,8 @@ export interface BallTabDeps {
   colorDialog: (current: number, pick: (argb: number) => void) => ReactNode;
   /** The float view sheet; `pick` closes it with the chosen view's index. */
   floatViewSheet: (current: number, pick: (index: number) => void) => ReactNode;
+  /** The shared permissions store; the overlay permission is asked there before the ball is shown. */
+  permissionsStore?: Pick<PermissionsStore, 'refresh'>;
 }
 
 /** The theme colours offered for the ball, as opaque ARGB values; the first is the default. */
@@ -119,7 +122,7 @@ export class BallSettingsState extends Subscribable<BallSnapshot> {
   // ---- talking to the ball --------------------------------------------------------------------------------
 
   /** The ball's parameters from the fields as they are right now, scaled for the host. */
-  _ballParams(): BallParams {
+  _ballParams(): BallLook {
     return {
       size: this._ballSize * 100,
       opacity: this._ballOpacity * 255,
@@ -184,7 +187,8 @@ export class BallSettingsState extends Subscribable<BallSnapshot> {
       }
       return;
     }
-    const permissions = await RotationSettingsService.checkPermissions();
+    const permissions = await (this.deps.permissionsStore?.refresh() ??
+      RotationSettingsService.checkPermissions());
     if (!current()) return;
     if (permissionGranted(permissions, 'overlay')) {
       const shown = await RotationBallService.show(this._ballParams());

@@ -1,4 +1,5 @@
 import '../../platform/ui/toolkit';
+import { permissionsStore } from './shared_stores';
 import './rotation_home_page.css';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
@@ -40,6 +41,7 @@ export function RotationHomePage({ onOpenDrawer }: { onOpenDrawer?: () => void }
       new RotationHomeState({
         ...platform(),
         ...BALL_PICKER_VIEWS,
+        permissionsStore: permissionsStore(),
         permissionRoute,
         appPermissionRoute,
         priorityRoute,

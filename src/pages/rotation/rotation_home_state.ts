@@ -1,8 +1,10 @@
+import type { PermissionMap } from '../../platform/contract/host_definitions';
 import { debugPrint } from '../../platform/debug_console';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { PageSpec } from '../../platform/navigation';
-import { PageState, RequestSequence } from '../../platform/ui/page_state';
+import { PageState } from '../../platform/ui/page_state';
 import { onLocalDataCleared } from '../../services/local_data';
+import { type PermissionsStore, permissionsStoreOf } from '../../services/permissions_store';
 import { runThroughRewardGate } from '../../services/reward_gate';
 import { RotationBallService } from '../../services/rotation_ball_service';
 import { RotationControlService } from '../../services/rotation_control_service';
@@ -31,6 +33,8 @@ export const EVENT_DISPLAY_NAMES: ReadonlyMap<string, string> = new Map([
 /** The facilities the home page uses, and the pages it opens. */
 export interface HomeDeps extends BallTabDeps {
   lifecycle: AppLifecycle;
+  /** The shared permissions store (a page state alone makes one of its own). */
+  permissionsStore?: PermissionsStore;
   permissionRoute: () => PageSpec;
   appPermissionRoute: () => PageSpec;
   priorityRoute: () => PageSpec<string[]>;
@@ -69,7 +73,7 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
 
   /** The "按需旋转" tab; it sends the ball the code of whatever mode is selected here. */
   readonly ball: BallSettingsState;
-  private readonly permissionRefreshes = new RequestSequence();
+  private readonly permissions: PermissionsStore;
 
   constructor(private readonly deps: HomeDeps) {
     super(() => ({
@@ -85,18 +89,20 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
       extensionEnabled: this._extensionEnabled,
       priorityLabel: this._buildPriorityLabel(),
     }));
+    this.permissions = permissionsStoreOf(deps);
     this.ball = new BallSettingsState(
       {
         selectedOrientation: () => orientationForIndex(this._selectedIndex),
         isMounted: () => this.mounted,
       },
-      deps,
+      { ...deps, permissionsStore: this.permissions },
     );
   }
 
   protected override onStart(): void {
-    // A permission granted in the system settings shows up only when the user comes back to the app.
-    this.refreshOnResume(this.deps.lifecycle, () => void this._refreshPermissions());
+    // A permission granted in the system settings shows up when the user comes back to the app: the store
+    // asks then, once for every page that listens.
+    this.addCleanup(this.permissions.subscribe((map) => this._applyPermissions(map)));
     void this._refreshPermissions();
     void this._loadPriority();
     // Cleared in the privacy centre: the overview shows the default order at once.
@@ -114,11 +120,14 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     return _getOrientationMap();
   }
 
-  /** Only the latest refresh applies: an older answer arriving late would bring back a granted prompt. */
+  /** Asks the store; its latest answer reaches the page through the subscription. */
   async _refreshPermissions(): Promise<void> {
-    const latest = this.permissionRefreshes.next();
-    const map = await RotationSettingsService.checkPermissions();
-    if (!this.mounted || !latest()) return;
+    await this.permissions.refresh();
+  }
+
+  /** Only the store's latest answer comes here: an older one arriving late never brings a prompt back. */
+  private _applyPermissions(map: PermissionMap): void {
+    if (!this.mounted) return;
     this._accessibilityGranted = permissionGranted(map, 'accessibility');
     this._overlayGranted = permissionGranted(map, 'overlay');
     this._batteryIgnored = permissionGranted(map, 'batteryIgnored');

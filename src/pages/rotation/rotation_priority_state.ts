@@ -5,27 +5,19 @@ import smartphoneSvg from '@material-design-icons/svg/filled/smartphone.svg?raw'
 import helpOutlineSvg from '@material-design-icons/svg/outlined/help_outline.svg?raw';
 import lockOutlineSvg from '@material-design-icons/svg/outlined/lock.svg?raw';
 import smartToyOutlineSvg from '@material-design-icons/svg/outlined/smart_toy.svg?raw';
+import { priorityOrderOf, STORE } from '../../platform/contract/store_definitions';
 import { obtainPreferences } from '../../platform/preferences';
 import { PageState } from '../../platform/ui/page_state';
 
 /** The event keys, highest priority first. */
-export const DEFAULT_PRIORITY_ORDER: readonly string[] = [
-  'call',
-  'lock',
-  'headphone',
-  'charge',
-  'dock',
-  'app',
-];
+export const DEFAULT_PRIORITY_ORDER: readonly string[] = STORE.priorityOrder.fallback;
 
-export const PRIORITY_ORDER_KEY = 'rotation_priority_order';
+export const PRIORITY_ORDER_KEY = STORE.priorityOrder.key;
 
 /** The stored priority order; a fresh copy of the default when none is stored or it has not 6 entries. */
 export async function loadPriorityOrder(): Promise<string[]> {
   const prefs = await obtainPreferences();
-  const stored = prefs.getStringList(PRIORITY_ORDER_KEY);
-  if (stored?.length !== 6) return [...DEFAULT_PRIORITY_ORDER];
-  return stored as string[];
+  return [...priorityOrderOf(prefs.getStringList(PRIORITY_ORDER_KEY))];
 }
 
 /** What one event's card shows. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { codeOfTitle, plainTitleOf } from '../../platform/contract/store_definitions';
 import {
   applyBallArgs,
   type BallLook,
@@ -7,9 +8,7 @@ import {
   nextOrientation,
   TAP_CYCLE,
   TapRecognizer,
-  TITLE_FOR_CODE,
 } from './ball_model';
-import { TITLE_CODES } from './conditions_logic';
 
 const look: BallLook = {
   size: 75,
@@ -63,7 +62,9 @@ describe('the simulated ball', () => {
 
 describe("the ball's double tap", () => {
   it('has a condition title for every code of the tap cycle, standing for that very code', () => {
-    for (const code of TAP_CYCLE) expect(TITLE_CODES[TITLE_FOR_CODE[code]]).toBe(code);
+    for (const code of TAP_CYCLE) expect(codeOfTitle(plainTitleOf(code) ?? '')).toBe(code);
+    // where options share a code, the one that names it plainly
+    expect([8, 4, 9].map(plainTitleOf)).toEqual(['强制反向横屏', '强制自动旋转', '强制反向竖屏']);
   });
 });
 
