@@ -1,5 +1,3 @@
-import type { FacilityCall } from './contract/host_definitions';
-
 /** The runtime permissions the app asks for. */
 export type RuntimePermission = 'notification' | 'phoneState';
 
@@ -13,15 +11,4 @@ export interface RuntimePermissions {
   request(permission: RuntimePermission): Promise<PermissionStatus>;
   /** Opens this app's page in the system settings. */
   openAppSettings(): Promise<boolean>;
-}
-
-/** The runtime-permission API as the host's "permissions" facility serves it (both builds use this). */
-export function hostRuntimePermissions(call: FacilityCall): RuntimePermissions {
-  return {
-    status: (permission) => call('permissions', 'status', { permission }),
-    request: (permission) => call('permissions', 'request', { permission }),
-    async openAppSettings() {
-      return (await call('permissions', 'openAppSettings')) === true;
-    },
-  };
 }

@@ -1,4 +1,3 @@
-import type { VeerixHost } from './automation';
 import type { SimDevice } from './device';
 import type { SimHost } from './host';
 import type { SimPermissions } from './permissions';
@@ -6,8 +5,11 @@ import type { SharedPrefs, StorageFault } from './prefs_access';
 import type { ControlPanel } from './ui/panel';
 import type { PhoneView } from './ui/phone';
 
-/** Adds members to `window.veerixHost`: plain values, getters (for live state) or functions. */
-export type AutomationMembers = Partial<VeerixHost>;
+/**
+ * Members a module adds to `window.veerixHost`: plain values, getters (for live state) or functions. The
+ * whole interface is typed in automation.ts, which the modules do not import: it names their types.
+ */
+export type AutomationMembers = Record<string, unknown>;
 
 /** What every simulator module is given when it is installed. */
 export interface Simulator {

@@ -196,4 +196,4 @@ sim.automate({
   },
 });
 // Every module has added its members by now.
-(window as unknown as { veerixHost: VeerixHost }).veerixHost = automation as VeerixHost;
+(window as unknown as { veerixHost: VeerixHost }).veerixHost = automation as unknown as VeerixHost;

@@ -13,6 +13,7 @@ import { setTransportFactory } from '../channels/method_channel';
 import { systemClock } from '../clock';
 import { createFacilityLink } from '../contract/facility_link';
 import type {
+  FacilityCall,
   FacilityEvent,
   FacilityLink,
   FacilityOptions,
@@ -24,7 +25,7 @@ import { MessageLayer } from '../messages';
 import { AppNavigator } from '../navigation';
 import type { Platform } from '../platform';
 import { setPreferenceBackend } from '../preferences';
-import { hostRuntimePermissions } from '../runtime_permissions';
+import type { RuntimePermissions } from '../runtime_permissions';
 import type { SystemUiStyle } from '../system_ui';
 import { CapacitorPreferencesBackend } from './capacitor_preferences_backend';
 import { CapacitorTransport } from './capacitor_transport';
@@ -56,6 +57,17 @@ export function connectToNativeHost(plugins: NativePlugins = OFFICIAL): void {
   // --safe-area-inset-* variables of Capacitor's system bars support give the status bar's height.
   setTransportFactory(() => new CapacitorTransport(plugins.host));
   setPreferenceBackend(() => new CapacitorPreferencesBackend(plugins.preferences));
+}
+
+/** The runtime-permission API as the host's "permissions" facility serves it . */
+export function hostRuntimePermissions(call: FacilityCall): RuntimePermissions {
+  return {
+    status: (permission) => call('permissions', 'status', { permission }),
+    request: (permission) => call('permissions', 'request', { permission }),
+    async openAppSettings() {
+      return (await call('permissions', 'openAppSettings')) === true;
+    },
+  };
 }
 
 /** A colour 0xAARRGGBB as the text "#AARRGGBB", which Android's Color.parseColor reads. */

@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { ANDROID_PLUGINS, injectedGlobals, pluginJs } from '../android/plugin_headers.ts';
 import { WEB_VIEW_HELLO, WEB_VIEW_PARAM, webViewStart } from '../android/web_view_start.ts';
-import type { Route } from './plugin.ts';
+import type { Route } from './route.ts';
 
 /** Where `@capacitor/android` keeps the script its `JSExport.getBridgeJS` reads from the app's assets. */
 export function nativeBridgePath(root: string): string {
