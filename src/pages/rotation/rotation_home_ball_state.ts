@@ -25,7 +25,7 @@ export interface BallTabDeps {
   /** The float view sheet; `pick` closes it with the chosen view's index. */
   floatViewSheet: (current: number, pick: (index: number) => void) => ReactNode;
   /** The shared permissions store; the overlay permission is asked there before the ball is shown. */
-  permissionsStore?: Pick<PermissionsStore, 'refresh'>;
+  permissionsStore?: Pick<PermissionsStore, 'recheck'>;
 }
 
 /** The theme colours offered for the ball, as opaque ARGB values; the first is the default. */
@@ -187,7 +187,8 @@ export class BallSettingsState extends Subscribable<BallSnapshot> {
       }
       return;
     }
-    const permissions = await (this.deps.permissionsStore?.refresh() ??
+    // The user's tap asks the host afresh rather than sharing a check that may have started long ago.
+    const permissions = await (this.deps.permissionsStore?.recheck() ??
       RotationSettingsService.checkPermissions());
     if (!current()) return;
     if (permissionGranted(permissions, 'overlay')) {
