@@ -1,6 +1,7 @@
 // The browser tests' one fixture: the simulator page, the app's frame inside it, and the automation
 // interface, so specs never juggle frames.
 import { test as base, expect, type FrameLocator, type Page } from '@playwright/test';
+import { CHANNELS } from '../src/platform/contract/host_definitions';
 import type { AutomationCall, VeerixHost } from '../src/simulator/automation';
 import type { FaultMode } from '../src/simulator/host';
 import type { AdConfigAnswer } from '../src/simulator/modules/ads';
@@ -25,12 +26,8 @@ export interface LaunchOptions {
   waitFor?: string | null;
 }
 
-export const CHANNELS = {
-  control: 'com.zelvanto.veerix/rotation_control',
-  ball: 'com.zelvanto.veerix/rotation_ball',
-  settings: 'com.zelvanto.veerix/settings',
-  crosshair: 'com.zelvanto.veerix/native_crosshair',
-} as const;
+/** The four channels, from the host contract. */
+export { CHANNELS };
 
 export class Sim {
   readonly app: FrameLocator;
