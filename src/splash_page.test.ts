@@ -103,7 +103,7 @@ function setUp(options: { agreed?: boolean } = {}): Harness {
         return ads.splashAd.promise;
       },
     },
-    startAnalytics: () => UmengService.init(),
+    startAnalytics: () => UmengService.init(fake.platform.analytics),
     afterNextFrame: (callback) => frames.push(callback),
     nextRoute: () => ({ name: 'RotationMainPage', build: () => null }),
     documentRoute: (title, path) => ({ name: `WebViewPage ${title} ${path}`, build: () => null }),

@@ -39,14 +39,14 @@ afterNextFrame(() => void preloadMainPage());
 
 export function SplashPage() {
   const [, snap] = usePageState<SplashSnapshot, SplashPageState>(() => {
-    const { navigator, lifecycle, packageInfo, toasts } = platform();
+    const { navigator, lifecycle, packageInfo, toasts, analytics } = platform();
     return new SplashPageState({
       navigator,
       lifecycle,
       packageInfo,
       toasts,
       ads: AdService.instance,
-      startAnalytics: () => UmengService.init(),
+      startAnalytics: () => UmengService.init(analytics),
       afterNextFrame,
       nextRoute: () => mainRoute(<SplashPicture name={shownName} />),
       splashAdRoute,

@@ -8,7 +8,7 @@ import type { PageSpec } from '../../platform/navigation';
 import { platform } from '../../platform/platform';
 import { obtainPreferences } from '../../platform/preferences';
 import { usePageState } from '../../platform/ui/page_state';
-import { runThroughRewardGate } from '../../services/reward_gate';
+import { createRewardGate } from '../../services/reward_gate';
 import { RotationSettingsService } from '../../services/rotation_settings_service';
 import { Icon } from '../../widgets/icon';
 import { PageTopBar } from '../../widgets/page_top_bar';
@@ -35,7 +35,7 @@ function createState(): RotationAppRulesState {
     lifecycle,
     clock,
     pickOrientation: (title, current) => pickOrientation(navigator, title, current),
-    rewardGate: runThroughRewardGate,
+    rewardGate: createRewardGate(platform()),
     isFree: isFreeOption,
     openUsageAccessPrompt: () => void navigator.push(appPermissionRoute()),
   });

@@ -9,6 +9,7 @@ import smartToySvg from '@material-design-icons/svg/outlined/smart_toy.svg?raw';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { platform } from '../../platform/platform';
 import { usePageState } from '../../platform/ui/page_state';
+import { createRewardGate } from '../../services/reward_gate';
 import { RotationSettingsService } from '../../services/rotation_settings_service';
 import { AdFeedWidget } from '../../widgets/ad_feed_widget';
 import { Icon } from '../../widgets/icon';
@@ -35,6 +36,7 @@ export function RotationConditionsPage({ onOpenDrawer }: { onOpenDrawer?: () => 
     const state: RotationConditionsState = new RotationConditionsState({
       ...platform(),
       permissionsStore: permissionsStore(),
+      rewardGate: createRewardGate(platform()),
       orientationDialog: (conditionKey, title, pick) => (
         <ConditionOrientationDialog state={state} conditionKey={conditionKey} title={title} onPick={pick} />
       ),

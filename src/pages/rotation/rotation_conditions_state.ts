@@ -2,12 +2,13 @@ import type { ReactNode } from 'react';
 import type { PermissionMap } from '../../platform/contract/host_definitions';
 import { CONDITION_KEYS, type ConditionKey, STORE } from '../../platform/contract/store_definitions';
 import type { AppLifecycle } from '../../platform/lifecycle';
+import type { Toasts } from '../../platform/messages';
 import type { AppNavigator, PageSpec } from '../../platform/navigation';
 import { obtainPreferences } from '../../platform/preferences';
 import { PageState, RequestSequence } from '../../platform/ui/page_state';
 import { onLocalDataCleared } from '../../services/local_data';
 import { type PermissionsStore, permissionsStoreOf } from '../../services/permissions_store';
-import { runThroughRewardGate } from '../../services/reward_gate';
+import { createRewardGate, type RewardGate } from '../../services/reward_gate';
 import { permissionGranted } from '../../services/rotation_settings_service';
 import {
   type _OrientationOption,
@@ -33,7 +34,10 @@ export interface ConditionsDeps {
   lifecycle: AppLifecycle;
   /** The shared permissions store (a page state alone makes one of its own). */
   permissionsStore?: PermissionsStore;
+  /** The reward gate in front of the gated options (a page state alone makes one on its own facilities). */
+  rewardGate?: RewardGate;
   navigator: AppNavigator;
+  toasts: Toasts;
   /** The orientation dialog for one condition; `pick` closes it with the chosen option. */
   orientationDialog: (
     conditionKey: string,
@@ -59,6 +63,7 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
   readonly _options: readonly _OrientationOption[] = ORIENTATION_OPTIONS;
   private readonly refreshes = new RequestSequence();
   private readonly permissions: PermissionsStore;
+  private readonly rewardGate: RewardGate;
 
   constructor(private readonly deps: ConditionsDeps) {
     super(() => ({
@@ -68,6 +73,7 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
       conditions: new Map(this._conditions),
     }));
     this.permissions = permissionsStoreOf(deps);
+    this.rewardGate = deps.rewardGate ?? createRewardGate(deps);
   }
 
   protected onStart(): void {
@@ -114,7 +120,7 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
 
   /** A choice goes through the reward gate unless its code is a free one, and is stored after it. */
   _handleConditionSelection(conditionKey: string, o: _OrientationOption): void {
-    runThroughRewardGate(!isFreeOption(o), () => {
+    this.rewardGate(!isFreeOption(o), () => {
       void this._updateConditionOrientation(conditionKey, o.title);
     });
   }

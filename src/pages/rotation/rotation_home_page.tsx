@@ -1,4 +1,5 @@
 import '../../platform/ui/toolkit';
+import { createRewardGate } from '../../services/reward_gate';
 import { permissionsStore } from './shared_stores';
 import './rotation_home_page.css';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
@@ -42,6 +43,7 @@ export function RotationHomePage({ onOpenDrawer }: { onOpenDrawer?: () => void }
         ...platform(),
         ...BALL_PICKER_VIEWS,
         permissionsStore: permissionsStore(),
+        rewardGate: createRewardGate(platform()),
         permissionRoute,
         appPermissionRoute,
         priorityRoute,

@@ -5,7 +5,7 @@ import type { PageSpec } from '../../platform/navigation';
 import { PageState } from '../../platform/ui/page_state';
 import { onLocalDataCleared } from '../../services/local_data';
 import { type PermissionsStore, permissionsStoreOf } from '../../services/permissions_store';
-import { runThroughRewardGate } from '../../services/reward_gate';
+import { createRewardGate, type RewardGate } from '../../services/reward_gate';
 import { RotationBallService } from '../../services/rotation_ball_service';
 import { RotationControlService } from '../../services/rotation_control_service';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
@@ -35,6 +35,8 @@ export interface HomeDeps extends BallTabDeps {
   lifecycle: AppLifecycle;
   /** The shared permissions store (a page state alone makes one of its own). */
   permissionsStore?: PermissionsStore;
+  /** The reward gate in front of the gated modes (a page state alone makes one on its own facilities). */
+  rewardGate?: RewardGate;
   permissionRoute: () => PageSpec;
   appPermissionRoute: () => PageSpec;
   priorityRoute: () => PageSpec<string[]>;
@@ -74,6 +76,7 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
   /** The "按需旋转" tab; it sends the ball the code of whatever mode is selected here. */
   readonly ball: BallSettingsState;
   private readonly permissions: PermissionsStore;
+  private readonly rewardGate: RewardGate;
 
   constructor(private readonly deps: HomeDeps) {
     super(() => ({
@@ -90,6 +93,7 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
       priorityLabel: this._buildPriorityLabel(),
     }));
     this.permissions = permissionsStoreOf(deps);
+    this.rewardGate = deps.rewardGate ?? createRewardGate(deps);
     this.ball = new BallSettingsState(
       {
         selectedOrientation: () => orientationForIndex(this._selectedIndex),
@@ -143,7 +147,7 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
   }
 
   _handleDirectionSelection(card: _DirectionCardData): void {
-    runThroughRewardGate(card.index > 2, () => this._applyDirection(card));
+    this.rewardGate(card.index > 2, () => this._applyDirection(card));
   }
 
   /** Counts mode taps; only the latest tap's answer is toasted. */
