@@ -163,12 +163,14 @@ test.describe('event priority page', () => {
     const down = page(sim).getByRole('button', { name: '下移：呼叫方向' });
     await down.focus();
     await sim.page.keyboard.press('Enter');
-    expect(await order(sim)).toEqual(['lock', 'call', 'headphone', 'charge', 'dock', 'app']);
+    // the list is drawn again on the task after the move: wait for the order on screen
+    await expect.poll(() => order(sim)).toEqual(['lock', 'call', 'headphone', 'charge', 'dock', 'app']);
     await expect(page(sim).getByRole('button', { name: '下移：呼叫方向' })).toBeFocused();
     await sim.page.keyboard.press('Enter');
+    await expect.poll(() => order(sim)).toEqual(['lock', 'headphone', 'call', 'charge', 'dock', 'app']);
     await page(sim).getByRole('button', { name: '上移：应用方向' }).focus();
     await sim.page.keyboard.press('Enter');
-    expect(await order(sim)).toEqual(['lock', 'headphone', 'call', 'charge', 'app', 'dock']);
+    await expect.poll(() => order(sim)).toEqual(['lock', 'headphone', 'call', 'charge', 'app', 'dock']);
     // the first card offers no "上移", the last no "下移"
     await expect(page(sim).getByRole('button', { name: '上移：锁定方向' })).toHaveCount(0);
     await expect(page(sim).getByRole('button', { name: /^下移：停靠栏方向/ })).toHaveCount(0);
