@@ -89,6 +89,7 @@ function setUp(options: { agreed?: boolean } = {}): Harness {
     packageInfo: { get: () => packageName.promise },
     splashAdRoute: () => ({ name: 'SplashAdPage', instant: true, build: () => null }),
     toasts: fake.platform.toasts,
+    adFacilities: fake.platform,
     ads: {
       initialize: (name) => {
         journal.add(`ads.initialize ${name}`);

@@ -46,6 +46,7 @@ export function SplashPage() {
       packageInfo,
       toasts,
       ads: AdService.instance,
+      adFacilities: platform(),
       startAnalytics: () => UmengService.init(analytics),
       afterNextFrame,
       nextRoute: () => mainRoute(<SplashPicture name={shownName} />),

@@ -5,7 +5,7 @@ import type { AppLifecycle } from './platform/lifecycle';
 import type { AppNavigator, PageSpec } from './platform/navigation';
 import type { PackageInfoSource } from './platform/package_info';
 import { PageState } from './platform/ui/page_state';
-import type { AdService } from './services/ad_service';
+import type { AdFacilities, AdService } from './services/ad_service';
 import { SpUtils } from './utils/sp_utils';
 
 /** The name under the icon until the package information has answered. */
@@ -28,6 +28,8 @@ export interface SplashDeps {
   packageInfo: PackageInfoSource;
   toasts: { show(text: string): void };
   ads: Pick<AdService, 'initialize' | 'canShowSplashAd' | 'showSplashAd'>;
+  /** What the ad service works with: the platform's HTTP client, clock and ad SDK. */
+  adFacilities: AdFacilities;
   /** Starts the analytics SDK; never waited for. */
   startAnalytics: () => Promise<void>;
   /** Runs the callback once the next frame has been drawn. */
@@ -146,7 +148,7 @@ export class SplashPageState extends PageState<SplashSnapshot> {
   }
 
   async _initAds(): Promise<void> {
-    await this.deps.ads.initialize(this._appName);
+    await this.deps.ads.initialize(this._appName, this.deps.adFacilities);
     if (!this.mounted) return;
     await this._showSplashAd();
   }

@@ -93,7 +93,7 @@ describe('AdConfigService.fetchConfig against a local server', () => {
   ])('%s', async (_name, next, expected, line) => {
     answer = next;
     useEndpoint(origin);
-    const config = await AdConfigService.instance.fetchConfig();
+    const config = await AdConfigService.instance.fetchConfig(fake.platform);
     if (expected) expect({ status: config.status, adId: config.adId }).toEqual(expected);
     else expect(config.toJson()).toEqual(AdConfig.disabled('channel/vx13201').toJson());
     expect(config.channel).toBe('channel/vx13201');
@@ -103,7 +103,7 @@ describe('AdConfigService.fetchConfig against a local server', () => {
   it('sends one GET with the channel query and the four headers', async () => {
     answer = { status: 200, type: JSON_TYPE, body: ON };
     useEndpoint(origin);
-    await AdConfigService.instance.fetchConfig();
+    await AdConfigService.instance.fetchConfig(fake.platform);
     expect(seen).toHaveLength(1);
     expect(seen[0].url).toBe('/api/get-json-file?channel_id=channel%2Fvx13201');
     expect(seen[0].headers).toMatchObject({
@@ -120,7 +120,7 @@ describe('AdConfigService.fetchConfig against a local server', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
     useEndpoint(`http://127.0.0.1:${port}`);
-    const config = await AdConfigService.instance.fetchConfig();
+    const config = await AdConfigService.instance.fetchConfig(fake.platform);
     expect(config.toJson()).toMatchObject({ status: 0, adId: '', channel: 'channel/vx13201' });
     expect(fake.lines).toEqual([]);
   });
@@ -128,7 +128,7 @@ describe('AdConfigService.fetchConfig against a local server', () => {
   it('refuses a plain-HTTP endpoint off the loopback host, with one line that names no setting', async () => {
     answer = { status: 200, type: JSON_TYPE, body: ON };
     useEndpoint('http://ads.example.test');
-    const config = await AdConfigService.instance.fetchConfig();
+    const config = await AdConfigService.instance.fetchConfig(fake.platform);
     expect(config.status).toBe(0);
     expect(seen).toEqual([]);
     expect(fake.lines).toEqual(['HttpUtil: configuration endpoint refused, only HTTPS is allowed']);
@@ -149,7 +149,7 @@ describe('AdConfigService.fetchConfig against a local server', () => {
     HttpUtil.replaceForTests(
       HttpUtil._internal({ endpointHost: origin, apiBaseUrl: 'https://a.test/', apiKey: 'k' }),
     );
-    const config = await AdConfigService.instance.fetchConfig();
+    const config = await AdConfigService.instance.fetchConfig(fake.platform);
     expect(config.toJson()).toEqual(AdConfig.disabled('channel/vx13201').toJson());
     expect(fake.lines).toEqual(lines);
   });
@@ -167,7 +167,7 @@ describe('AdConfigService.fetchConfig against a local server', () => {
     HttpUtil.replaceForTests(
       HttpUtil._internal({ endpointHost: origin, apiBaseUrl: 'https://a.test/', apiKey: 'k' }),
     );
-    await AdConfigService.instance.fetchConfig();
+    await AdConfigService.instance.fetchConfig(fake.platform);
     expect(timeouts).toEqual([15_000]);
   });
 });

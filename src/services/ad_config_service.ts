@@ -1,7 +1,7 @@
 import { AdConfig, REMOTE_CHANNEL } from '../models/ad_config';
 import { debugPrint } from '../platform/debug_console';
 import { HttpError } from '../platform/http';
-import { HttpUtil } from '../utils/http_util';
+import { type HttpFacilities, HttpUtil } from '../utils/http_util';
 
 function bodyText(body: unknown): string {
   if (typeof body === 'string') return body;
@@ -18,9 +18,9 @@ export class AdConfigService {
   static readonly instance = new AdConfigService();
 
   /** One request, no retry and no cache; anything that goes wrong gives the disabled configuration. */
-  async fetchConfig(): Promise<AdConfig> {
+  async fetchConfig(facilities: HttpFacilities): Promise<AdConfig> {
     try {
-      const body = await HttpUtil._instance.get({ channel_id: REMOTE_CHANNEL });
+      const body = await HttpUtil._instance.get({ channel_id: REMOTE_CHANNEL }, facilities);
       debugPrint(`sp_ad=>getInfo: ${bodyText(body)}`);
       return AdConfig.tryParse(body) ?? AdConfig.disabled(REMOTE_CHANNEL);
     } catch (error) {

@@ -20,7 +20,7 @@ async function setUp(rewardOn: boolean) {
   );
   SpUtils.resetForTests();
   AdService.resetForTests();
-  await AdService.instance.initialize('Veerix');
+  await AdService.instance.initialize('Veerix', fake.platform);
   return fake.platform.navigator;
 }
 

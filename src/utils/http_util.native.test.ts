@@ -6,14 +6,18 @@ const native = installAndroidWebView({ CapacitorHttp: ['request', 'get'] });
 const { CapacitorHttp } = await import('@capacitor/core');
 const { nativeHttpClient } = await import('../platform/native/native_http_client');
 const { HttpError } = await import('../platform/http');
-const { installFakePlatform } = await import('../platform/testing/fake_platform');
+const { globalTimersClock, installFakePlatform } = await import('../platform/testing/fake_platform');
 const { HttpUtil } = await import('./http_util');
 
 const API_KEY = '4d9e2b7a0f13c85e6a2d4b9f0e7c1a38';
 
+/** The facilities of the last `nativeBuild`, which each request goes out with. */
+let facilities: { http: ReturnType<typeof nativeHttpClient>; clock: typeof globalTimersClock };
+
 function nativeBuild(endpointHost = 'https://files.example.com') {
   native.reset();
   const fake = installFakePlatform({ http: nativeHttpClient(CapacitorHttp) });
+  facilities = fake.platform;
   HttpUtil.replaceForTests(
     HttpUtil._internal({ endpointHost, apiBaseUrl: 'https://api.example.com/', apiKey: API_KEY }),
   );
@@ -41,7 +45,7 @@ describe('the configuration request in the native build', () => {
   it('goes through the native HTTP plugin with the four headers, the time-out and the encoded query', async () => {
     native.on('CapacitorHttp', 'get', answer(200, { status: 1, adId: '5' }));
     dispose = nativeBuild().dispose;
-    await expect(HttpUtil._instance.get({ channel_id: 'channel/vx13201' })).resolves.toEqual({
+    await expect(HttpUtil._instance.get({ channel_id: 'channel/vx13201' }, facilities)).resolves.toEqual({
       status: 1,
       adId: '5',
     });
@@ -73,7 +77,7 @@ describe('the configuration request in the native build', () => {
   ])('hands on %s as fetch would', async (_name, handler, body) => {
     native.on('CapacitorHttp', 'get', handler);
     dispose = nativeBuild().dispose;
-    await expect(HttpUtil._instance.get({})).resolves.toEqual(body);
+    await expect(HttpUtil._instance.get({}, facilities)).resolves.toEqual(body);
   });
 
   it.each<[string, () => unknown, string, number | undefined]>([
@@ -97,7 +101,7 @@ describe('the configuration request in the native build', () => {
   ])('fails with the client’s error on %s', async (_name, handler, kind, status) => {
     native.on('CapacitorHttp', 'get', handler);
     dispose = nativeBuild().dispose;
-    const error = await HttpUtil._instance.get({}).catch((e: unknown) => e);
+    const error = await HttpUtil._instance.get({}, facilities).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect([(error as InstanceType<typeof HttpError>).kind, (error as { status?: number }).status]).toEqual([
       kind,
@@ -111,7 +115,7 @@ describe('the configuration request in the native build', () => {
       native.on('CapacitorHttp', 'get', answer(200, { status: 1 }));
       vi.stubGlobal('location', { origin });
       dispose = nativeBuild('self').dispose;
-      await expect(HttpUtil._instance.get({})).resolves.toEqual({ status: 1 });
+      await expect(HttpUtil._instance.get({}, facilities)).resolves.toEqual({ status: 1 });
       expect(native.messagesTo('CapacitorHttp').map((m) => m.options.url)).toEqual([
         `${origin}/api/get-json-file`,
       ]);

@@ -44,7 +44,7 @@ describe('HttpUtil.get', () => {
     vi.useFakeTimers();
     const util = withClient(() => new Promise(() => {}));
     let outcome: unknown = null;
-    const done = util.get({ channel_id: 'c' }).catch((e: unknown) => {
+    const done = util.get({ channel_id: 'c' }, fake.platform).catch((e: unknown) => {
       outcome = e;
     });
     await vi.advanceTimersByTimeAsync(15_999);
@@ -57,13 +57,17 @@ describe('HttpUtil.get', () => {
 
   it("hands on the client's own answer or error, and leaves no timer behind", async () => {
     vi.useFakeTimers();
-    await expect(withClient(async () => ({ status: 200, body: { a: 1 } })).get({})).resolves.toEqual({
+    await expect(
+      withClient(async () => ({ status: 200, body: { a: 1 } })).get({}, fake.platform),
+    ).resolves.toEqual({
       a: 1,
     });
     expect(vi.getTimerCount()).toBe(0);
     fake.dispose();
     const incomplete = new HttpError('incomplete', 'body not complete within 15000 ms', 200);
-    await expect(withClient(() => Promise.reject(incomplete)).get({})).rejects.toBe(incomplete);
+    await expect(withClient(() => Promise.reject(incomplete)).get({}, fake.platform)).rejects.toBe(
+      incomplete,
+    );
     expect(vi.getTimerCount()).toBe(0);
   });
 });
