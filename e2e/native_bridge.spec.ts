@@ -66,4 +66,25 @@ test.describe('the app on the Android bridge', () => {
       value: '{"type":"bool","value":true}',
     });
   });
+
+  test('the same page opened in a plain browser runs on the web plugins and says the service needs the phone', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/index.html');
+    await expect(page.getByTestId('no-host-notice')).toHaveText(
+      '屏幕方向服务需要在手机上运行：此页面没有连接手机，方向和悬浮球都不会生效',
+    );
+    expect(await page.evaluate(() => typeof (window as { androidBridge?: unknown }).androidBridge)).toBe(
+      'undefined',
+    );
+    // the consent is kept by the Preferences plugin's web implementation, in this page's own storage
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.is_privacy_agreed')))
+      .toBe('{"type":"bool","value":true}');
+    await expect(page.getByText('Veerix服务没有运行').first()).toBeVisible();
+    expect(errors).toEqual([]);
+  });
 });
