@@ -1,4 +1,5 @@
-import { CHANNELS, expect, type Sim, test } from './fixtures';
+import { atEverySpeed, CHANNELS, expect, type Sim, test } from './fixtures';
+import { finger } from './touch';
 
 const ALL_GRANTED = {
   overlay: true,
@@ -263,38 +264,28 @@ test.describe('home page, orientation tab', () => {
   });
 });
 
-test.describe('home page frame', () => {
+atEverySpeed('home page frame', () => {
   test('the tabs switch by swiping the content sideways and by a tap', async ({ sim }) => {
     await sim.launch();
     const h = home(sim);
-    const direction = h.page.locator('#home-tab-direction');
-    const ball = h.page.locator('#home-tab-ball');
-    await expect(direction).toBeInViewport({ ratio: 0.9 });
+    const view = h.page.getByTestId('home-tabs-view');
+    // the view takes a swipe once it rests on a tab: not while it scrolls, nor just after
+    await expect(view).toHaveAttribute('data-at-rest', 'home-tab-direction');
 
     // A finger drawn from right to left across the cards.
-    const cdp = await sim.page.context().newCDPSession(sim.page);
-    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
     const box = (await h.card(1).boundingBox())!;
-    const y = box.y + box.height / 2;
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-    const from = box.x + box.width * 0.9;
-    const to = box.x + box.width * 0.1;
-    await touch('touchStart', from);
-    for (let i = 1; i <= 12; i++) {
-      await touch('touchMove', from + ((to - from) * i) / 12);
-      await sim.page.waitForTimeout(16);
-    }
-    await touch('touchEnd', to);
-    await expect(ball).toBeInViewport({ ratio: 0.9 });
+    const f = await finger(sim);
+    await f.swipe({ x: box.x + box.width * 0.9, y: box.y + box.height / 2 }, box.x + box.width * 0.1, 12);
+    await expect(view).toHaveAttribute('data-at-rest', 'home-tab-ball');
+    await expect(h.page.locator('#home-tab-ball')).toBeInViewport({ ratio: 1 });
     await expect(h.page.getByTestId('tab-ball')).toHaveClass(/segment-button-checked/);
     await expect(h.button).toBeVisible();
 
     await h.page.getByTestId('tab-direction').click();
-    await expect(direction).toBeInViewport({ ratio: 0.9 });
+    await expect(view).toHaveAttribute('data-at-rest', 'home-tab-direction');
     await expect(h.page.getByTestId('tab-direction')).toHaveClass(/segment-button-checked/);
     await h.page.getByTestId('tab-ball').click();
-    await expect(ball).toBeInViewport({ ratio: 0.9 });
+    await expect(view).toHaveAttribute('data-at-rest', 'home-tab-ball');
     expect(await sentCodes(sim)).toEqual([]);
   });
 });

@@ -118,14 +118,32 @@ describe('RotationPriorityState', () => {
     return { state, result };
   }
 
-  it('shows the default first and the stored order once loaded; a move before that is overwritten', async () => {
+  it('shows the default first, then the stored order once loaded', async () => {
     await store(['dock', 'app', 'call', 'lock', 'headphone', 'charge']);
     const { state } = open();
     expect(state.snapshot().order).toEqual(D);
     state.start();
-    state._moveCard(0, 6);
     await flush();
     expect(state.snapshot().order).toEqual(['dock', 'app', 'call', 'lock', 'headphone', 'charge']);
+  });
+
+  it.each([
+    [
+      'a move',
+      (s: RotationPriorityState) => s._moveCard(0, 6),
+      ['lock', 'headphone', 'charge', 'dock', 'app', 'call'],
+    ],
+    ['a reset', (s: RotationPriorityState) => s._resetDefault(), D],
+  ])('keeps %s made before the stored order arrives, and saves it', async (_name, change, expected) => {
+    await store(['dock', 'app', 'call', 'lock', 'headphone', 'charge']);
+    const { state, result } = open();
+    state.start();
+    change(state);
+    await flush();
+    expect(state.snapshot().order).toEqual(expected);
+    await state._save();
+    expect(stored()).toEqual(expected);
+    expect(await result).toEqual(expected);
   });
 
   it('discards a late load after the page closed', async () => {

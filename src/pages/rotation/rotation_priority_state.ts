@@ -87,6 +87,8 @@ export class RotationPriorityState extends PageState<PrioritySnapshot> {
   _priorityOrder: string[] = [...DEFAULT_PRIORITY_ORDER];
   /** Set once the page closed itself: a late save after a back tap must not hand the opener a result. */
   private closed = false;
+  /** Set by the user's first move or reset: the stored order, if it arrives later, no longer replaces it. */
+  private changedByUser = false;
 
   constructor(private readonly deps: PriorityDeps) {
     super(() => ({ order: [...this._priorityOrder] }));
@@ -96,20 +98,25 @@ export class RotationPriorityState extends PageState<PrioritySnapshot> {
     void this._load();
   }
 
-  /** Replaces what is shown by the stored order; a card moved before it arrives is overwritten. */
+  /**
+   * Replaces what is shown by the stored order, unless the user has already moved a card or reset the
+   * list: what they arranged on screen is what they will save, and a late load must not undo it.
+   */
   async _load(): Promise<void> {
     const order = await loadPriorityOrder();
-    if (!this.mounted) return;
+    if (!this.mounted || this.changedByUser) return;
     this._priorityOrder = order;
     this.redraw();
   }
 
   _moveCard(oldIndex: number, dropIndex: number): void {
+    this.changedByUser = true;
     this._priorityOrder = moveEntry(this._priorityOrder, oldIndex, dropIndex);
     this.redraw();
   }
 
   _resetDefault(): void {
+    this.changedByUser = true;
     this._priorityOrder = [...DEFAULT_PRIORITY_ORDER];
     this.redraw();
   }
