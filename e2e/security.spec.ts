@@ -400,6 +400,8 @@ test.describe('a page of another origin on this host', () => {
       evil,
       evil.replace(/^http:/, ''),
       evil.replace(/^http:\/\//, '/\\'),
+      // paths that parsing normalises into "//host/…"
+      ...['/.//', '/%2e//', '/a/..//', '/./\\'].map((p) => evil.replace(/^http:\/\//, p)),
     ];
     for (const given of tries) {
       await page.goto(`/simulator.html?app=${encodeURIComponent(given)}`);
