@@ -24,9 +24,9 @@ export class AdConfigService {
       debugPrint(`sp_ad=>getInfo: ${bodyText(body)}`);
       return AdConfig.tryParse(body) ?? AdConfig.disabled(REMOTE_CHANNEL);
     } catch (error) {
-      // A head without a complete body is the one failure worth a line: the server answered, yet there is
-      // nothing to read.
-      if (error instanceof HttpError && error.kind === 'incomplete')
+      // A head without a complete (or a readable) body is the one failure worth a line: the server
+      // answered, yet there is nothing to read.
+      if (error instanceof HttpError && (error.kind === 'incomplete' || error.kind === 'too-large'))
         debugPrint(`AdConfigService: configuration unavailable (${error.message}), ads off for this run`);
       return AdConfig.disabled(REMOTE_CHANNEL);
     }

@@ -92,6 +92,12 @@ describe('the configuration request in the native build', () => {
       'connection',
       undefined,
     ],
+    [
+      'a text past 1 MB from a host that read it all',
+      answer(200, ' '.repeat(1024 * 1024 + 1)),
+      'too-large',
+      200,
+    ],
   ])('fails with the client’s error on %s', async (_name, handler, kind, status) => {
     native.on('CapacitorHttp', 'get', handler);
     dispose = nativeBuild().dispose;

@@ -2,6 +2,7 @@
 // (`CapacitorHttp`), not the web view's fetch. A web view's fetch drops a "Referer" header set by script and
 // needs a CORS answer for the custom headers; the native stack sends the headers as they are.
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
+import { MAX_BODY_BYTES } from '../bridge/body_limit';
 import { type HttpClient, HttpError, withQuery } from '../http';
 
 /** The part of `CapacitorHttp` this client uses; tests pass the same plugin over a fake bridge. */
@@ -53,6 +54,9 @@ export function nativeHttpClient(http: NativeHttp, pageOriginServes = false): Ht
       }
       if (response.status < 200 || response.status > 299)
         throw new HttpError('status', `HTTP ${response.status}`, response.status);
+      // The host reads no more than this either; a host that did is not followed past it.
+      if (typeof response.data === 'string' && response.data.length > MAX_BODY_BYTES)
+        throw new HttpError('too-large', `body larger than ${MAX_BODY_BYTES} bytes`, response.status);
       return { status: response.status, body: bodyOf(response) };
     },
   };
