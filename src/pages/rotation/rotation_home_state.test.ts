@@ -276,6 +276,15 @@ describe('RotationHomeState', () => {
     expect(state._buildPriorityLabel()).toBe('停靠栏 > toString > wifi > 呼叫 > 应用 > 锁定');
   });
 
+  it('cuts a huge unknown key in its label, keeping the others whole', async () => {
+    const huge = `${'y'.repeat(40)}${'z'.repeat(300_000)}`;
+    const prefs = await obtainPreferences();
+    await prefs.setStringList('rotation_priority_order', ['dock', huge, huge, 'call', 'app', 'lock']);
+    await start();
+    const cut = `${'y'.repeat(40)}…`;
+    expect(state._buildPriorityLabel()).toBe(`停靠栏 > ${cut} > ${cut} > 呼叫 > 应用 > 锁定`);
+  });
+
   it('takes the list the priority page closes with, and keeps its order when it closes with none', async () => {
     await start();
     fake.platform.navigator.push({ name: 'RotationMainPage', build: () => null });

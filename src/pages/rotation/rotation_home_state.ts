@@ -7,6 +7,7 @@ import { runThroughRewardGate } from '../../services/reward_gate';
 import { RotationBallService } from '../../services/rotation_ball_service';
 import { RotationControlService } from '../../services/rotation_control_service';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
+import { shortText } from '../../utils/short_text';
 import { BallSettingsState, type BallTabDeps } from './rotation_home_ball_state';
 import {
   type _DirectionCardData,
@@ -211,7 +212,7 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
   }
 
   _buildPriorityLabel(): string {
-    return this._priorityOrder.map((key) => EVENT_DISPLAY_NAMES.get(key) ?? key).join(' > ');
+    return this._priorityOrder.map((key) => EVENT_DISPLAY_NAMES.get(key) ?? shortText(key)).join(' > ');
   }
 
   _toggleUseAppEngine(): void {

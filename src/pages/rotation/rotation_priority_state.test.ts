@@ -98,6 +98,8 @@ describe('cards of odd stored lists', () => {
     expect(priorityItemFor('zzz').title).toBe('zzz');
     expect(priorityItemFor('constructor').title).toBe('constructor');
     expect(priorityItemFor('charge').title).toBe('充电时的屏幕方向');
+    // a huge entry is cut on its card
+    expect(priorityItemFor(`${'长'.repeat(40)}${'x'.repeat(300_000)}`).title).toBe(`${'长'.repeat(40)}…`);
     expect(new Set(cardIds(['app', 'call', 'app', 'app'])).size).toBe(4);
     expect(new Set(cardIds(['a', '1:a', 'a', '0:a'])).size).toBe(4);
   });

@@ -7,6 +7,7 @@ import lockOutlineSvg from '@material-design-icons/svg/outlined/lock.svg?raw';
 import smartToyOutlineSvg from '@material-design-icons/svg/outlined/smart_toy.svg?raw';
 import { obtainPreferences } from '../../platform/preferences';
 import { PageState } from '../../platform/ui/page_state';
+import { shortText } from '../../utils/short_text';
 
 /** The event keys, highest priority first. */
 export const DEFAULT_PRIORITY_ORDER: readonly string[] = [
@@ -47,12 +48,13 @@ export const PRIORITY_ITEMS: Readonly<Record<string, _PriorityItem>> = {
 /**
  * The card of a stored entry. The app itself only stores permutations of the six keys, but the store is
  * shared with the host, so an entry we do not know is still drawn (by its key) rather than dropped: the
- * list has to keep exactly the entries it was given, or saving would lose them.
+ * list has to keep exactly the entries it was given, or saving would lose them. A long key is cut on the
+ * card (the entry itself stays whole).
  */
 export function priorityItemFor(key: string): _PriorityItem {
   return Object.hasOwn(PRIORITY_ITEMS, key)
     ? PRIORITY_ITEMS[key]
-    : { icon: helpOutlineSvg, title: key, description: '' };
+    : { icon: helpOutlineSvg, title: shortText(key), description: '' };
 }
 
 /**
