@@ -92,6 +92,16 @@ export class FacilityFailure extends Error {
   }
 }
 
+/** A channel method's error answer with a code of its own (a plain throw answers "HOST_ERROR"). */
+export class MethodFailure extends Error {
+  constructor(
+    readonly code: string,
+    readonly platformMessage: string | null,
+  ) {
+    super(platformMessage ?? code);
+  }
+}
+
 type HostEvent =
   | { type: 'call'; record: CallRecord }
   | { type: 'log'; line: string; entry: EntryKind }
@@ -509,6 +519,8 @@ export class SimHost {
     try {
       return { kind: 'success', result: encodeValue(await handler(record.args, record)) };
     } catch (error) {
+      if (error instanceof MethodFailure)
+        return { kind: 'error', code: error.code, message: error.platformMessage };
       return {
         kind: 'error',
         code: 'HOST_ERROR',

@@ -6,6 +6,9 @@ import { Subscribable } from '../../platform/subscribable';
 import { type BallParams, colorText, RotationBallService } from '../../services/rotation_ball_service';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
 
+/** What the user is told when the ball or an orientation needs the overlay permission first. */
+export const OVERLAY_NEEDED = '请先授予悬浮窗权限';
+
 /** What the ball settings need of the home page. */
 export interface BallTabHost {
   /** The orientation code of the home page's selected mode (−1 outside the catalogue). */
@@ -194,7 +197,7 @@ export class BallSettingsState extends Subscribable<BallSnapshot> {
       }
       return;
     }
-    this.deps.toasts.show('请先授予悬浮窗权限');
+    this.deps.toasts.show(OVERLAY_NEEDED);
     await RotationSettingsService.openOverlaySettings();
   }
 

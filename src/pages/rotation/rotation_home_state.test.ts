@@ -123,6 +123,7 @@ describe('RotationHomeState', () => {
     ['an error answer', { error: { code: 'E', message: 'no' } }, '切换失败：强制竖屏'],
     ['an error answer without a message', { error: { code: 'E', message: null } }, '切换失败：强制竖屏'],
     ['no handler', { missing: true }, '切换失败：强制竖屏'],
+    ['no overlay permission', { error: { code: 'E_NO_OVERLAY', message: 'x' } }, '请先授予悬浮窗权限'],
     ['null', { result: null }, '已切换：强制竖屏'],
     ['false', { result: false }, '已切换：强制竖屏'],
   ])('a mode the host answers with %s is toasted as %s', async (_, answer, toast) => {

@@ -5,10 +5,10 @@ import { PageState, RequestSequence } from '../../platform/ui/page_state';
 import { onLocalDataCleared } from '../../services/local_data';
 import { runThroughRewardGate } from '../../services/reward_gate';
 import { RotationBallService } from '../../services/rotation_ball_service';
-import { RotationControlService } from '../../services/rotation_control_service';
+import { E_NO_OVERLAY, RotationControlService } from '../../services/rotation_control_service';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
 import { shortText } from '../../utils/short_text';
-import { BallSettingsState, type BallTabDeps } from './rotation_home_ball_state';
+import { BallSettingsState, type BallTabDeps, OVERLAY_NEEDED } from './rotation_home_ball_state';
 import {
   type _DirectionCardData,
   _getOrientationMap,
@@ -153,14 +153,16 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     // tap never speaks over the latest one.
     const request = ++this._directionRequest;
     if (this._showToast)
-      void outcome.then(({ failed }) => {
+      void outcome.then(({ failed, code }) => {
         if (this.mounted && request === this._directionRequest)
-          this._showOrientationToast(card.title, failed);
+          this._showOrientationToast(card.title, failed, code);
       });
   }
 
-  _showOrientationToast(title: string, failed = false): void {
-    this.deps.toasts.show(`${failed ? '切换失败：' : '已切换：'}${title}`);
+  /** Says how a switch went; a refusal for want of the overlay permission says what is missing. */
+  _showOrientationToast(title: string, failed = false, code: string | null = null): void {
+    if (failed && code === E_NO_OVERLAY) this.deps.toasts.show(OVERLAY_NEEDED);
+    else this.deps.toasts.show(`${failed ? '切换失败：' : '已切换：'}${title}`);
   }
 
   /** The start/stop button. Starting re-imposes the selected mode without the gate, a toast or the ball. */
