@@ -10,6 +10,7 @@ import {
   parseAppRules,
   withRule,
 } from '../../services/app_rules';
+import { answerOrNull } from '../../services/host_silence';
 import type { InstalledApp, PermissionMap } from '../../services/rotation_settings_service';
 import type { _OrientationOption } from './rotation_conditions_options';
 
@@ -146,12 +147,15 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
    */
   async refresh(): Promise<void> {
     const seq = ++this.permissionSeq;
-    const map = await this.deps.checkPermissions();
+    const map = await answerOrNull(this.deps.checkPermissions());
     const prefs = await this.deps.preferences();
     if (!this.mounted || seq !== this.permissionSeq) return;
-    const first = !this.permissionKnown;
-    this.usageStatsGranted = map.usageStats === true;
-    this.permissionKnown = true;
+    // A host silent past its bound leaves usage access as it was known; the rules are read all the same.
+    const first = map !== null && !this.permissionKnown;
+    if (map !== null) {
+      this.usageStatsGranted = map.usageStats === true;
+      this.permissionKnown = true;
+    }
     // Read right here, after the last wait: a choice stored meanwhile is already in it.
     this.rules = parseAppRules(prefs.getStringList(APP_RULES_KEY));
     this.redraw();

@@ -3,6 +3,7 @@ import type { AppLifecycle } from '../../platform/lifecycle';
 import type { AppNavigator, PageSpec } from '../../platform/navigation';
 import { obtainPreferences } from '../../platform/preferences';
 import { PageState, RequestSequence } from '../../platform/ui/page_state';
+import { answerOrNull } from '../../services/host_silence';
 import { onLocalDataCleared } from '../../services/local_data';
 import { runThroughRewardGate } from '../../services/reward_gate';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
@@ -75,11 +76,14 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
   /** Re-reads the permission flags and every condition (also those written by others since). */
   async _refreshPermissions(): Promise<void> {
     const latest = this.refreshes.next();
-    const map = await RotationSettingsService.checkPermissions();
+    // A host silent past its bound leaves the prompts as they are; the conditions are read all the same.
+    const map = await answerOrNull(RotationSettingsService.checkPermissions());
     const prefs = await obtainPreferences();
     if (!this.mounted || !latest()) return;
-    this._accessibilityGranted = permissionGranted(map, 'accessibility');
-    this._usageStatsGranted = permissionGranted(map, 'usageStats');
+    if (map !== null) {
+      this._accessibilityGranted = permissionGranted(map, 'accessibility');
+      this._usageStatsGranted = permissionGranted(map, 'usageStats');
+    }
     for (const [key, fallback] of CONDITION_DEFAULTS) {
       this._conditions.set(key, prefs.getString(conditionPrefKey(key)) ?? fallback);
     }

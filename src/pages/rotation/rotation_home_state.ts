@@ -2,6 +2,7 @@ import { debugPrint } from '../../platform/debug_console';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { PageSpec } from '../../platform/navigation';
 import { PageState, RequestSequence } from '../../platform/ui/page_state';
+import { answerOrNull, answerOrSay } from '../../services/host_silence';
 import { onLocalDataCleared } from '../../services/local_data';
 import { runThroughRewardGate } from '../../services/reward_gate';
 import { RotationBallService } from '../../services/rotation_ball_service';
@@ -118,8 +119,9 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
   /** Only the latest refresh applies: an older answer arriving late would bring back a granted prompt. */
   async _refreshPermissions(): Promise<void> {
     const latest = this.permissionRefreshes.next();
-    const map = await RotationSettingsService.checkPermissions();
-    if (!this.mounted || !latest()) return;
+    // A host silent past its bound leaves the prompts as they are.
+    const map = await answerOrNull(RotationSettingsService.checkPermissions());
+    if (map === null || !this.mounted || !latest()) return;
     this._accessibilityGranted = permissionGranted(map, 'accessibility');
     this._overlayGranted = permissionGranted(map, 'overlay');
     this._batteryIgnored = permissionGranted(map, 'batteryIgnored');
@@ -190,11 +192,15 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
   }
 
   _openAccessibilitySettings(): void {
-    void RotationSettingsService.openAccessibilitySettings();
+    void answerOrSay(this.deps.toasts, RotationSettingsService.openAccessibilitySettings, () => this.mounted);
   }
 
   _openIgnoreBatteryOptimization(): void {
-    void RotationSettingsService.openIgnoreBatteryOptimization();
+    void answerOrSay(
+      this.deps.toasts,
+      RotationSettingsService.openIgnoreBatteryOptimization,
+      () => this.mounted,
+    );
   }
 
   /** Coming back from the page refreshes nothing: only a return to the foreground does. */
