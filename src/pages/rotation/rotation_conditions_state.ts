@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppLifecycle } from '../../platform/lifecycle';
+import type { Toasts } from '../../platform/messages';
 import type { AppNavigator, PageSpec } from '../../platform/navigation';
 import { obtainPreferences } from '../../platform/preferences';
 import { PageState, RequestSequence } from '../../platform/ui/page_state';
@@ -7,6 +8,7 @@ import { answerOrNull } from '../../services/host_silence';
 import { onLocalDataCleared } from '../../services/local_data';
 import { runThroughRewardGate } from '../../services/reward_gate';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
+import { savedOrSaid } from '../../services/saved_choice';
 import {
   type _OrientationOption,
   getOptionByTitle,
@@ -40,6 +42,7 @@ export interface ConditionsDeps {
   ) => ReactNode;
   appPermissionRoute: () => PageSpec;
   priorityRoute: () => PageSpec;
+  toasts: Toasts;
 }
 
 export interface ConditionsSnapshot {
@@ -114,11 +117,15 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
     });
   }
 
-  /** Stores first and shows after, so a failed write leaves the row as it was. */
+  /**
+   * Stores first and shows after, so a failed write leaves the row as it was; the toast then says the
+   * choice was not saved (after a whole reward video, silence would look like success).
+   */
   async _updateConditionOrientation(conditionKey: string, title: string): Promise<void> {
-    const prefs = await obtainPreferences();
-    const ok = await prefs.setString(conditionPrefKey(conditionKey), title);
-    if (!ok || !this.mounted) return;
+    const saved = await savedOrSaid(this.deps.toasts, async () =>
+      (await obtainPreferences()).setString(conditionPrefKey(conditionKey), title),
+    );
+    if (!saved || !this.mounted) return;
     this._conditions.set(conditionKey, title);
     this.redraw();
   }

@@ -113,7 +113,7 @@ describe('RotationPriorityState', () => {
     const result = fake.platform.navigator.push<string[]>({
       name: 'RotationPriorityPage',
       build: (close) => {
-        state = new RotationPriorityState({ close });
+        state = new RotationPriorityState({ close, toasts: fake.platform.toasts });
         return null;
       },
     });
@@ -150,7 +150,7 @@ describe('RotationPriorityState', () => {
     expect(fake.platform.navigator.names).toEqual(['root']);
   });
 
-  it('stays open and unchanged when the write fails', async () => {
+  it('stays open and unchanged when the write fails, and says the order was not saved', async () => {
     const { state } = open();
     state.start();
     await flush();
@@ -160,6 +160,7 @@ describe('RotationPriorityState', () => {
     expect(fake.platform.navigator.names).toEqual(['root', 'RotationPriorityPage']);
     expect(state.snapshot().order).toEqual(['app', 'call', 'lock', 'headphone', 'charge', 'dock']);
     expect(stored()).toBeNull();
+    expect(fake.toasts).toEqual(['保存失败，请稍后重试']);
   });
 
   it('closes only itself when save is tapped twice', async () => {

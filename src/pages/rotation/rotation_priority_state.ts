@@ -5,8 +5,10 @@ import smartphoneSvg from '@material-design-icons/svg/filled/smartphone.svg?raw'
 import helpOutlineSvg from '@material-design-icons/svg/outlined/help_outline.svg?raw';
 import lockOutlineSvg from '@material-design-icons/svg/outlined/lock.svg?raw';
 import smartToyOutlineSvg from '@material-design-icons/svg/outlined/smart_toy.svg?raw';
+import type { Toasts } from '../../platform/messages';
 import { obtainPreferences } from '../../platform/preferences';
 import { PageState } from '../../platform/ui/page_state';
+import { savedOrSaid } from '../../services/saved_choice';
 import { shortText } from '../../utils/short_text';
 
 /** The event keys, highest priority first. */
@@ -87,6 +89,7 @@ export function cardIds(order: readonly string[]): string[] {
 /** The priority page's own way out: it closes itself, with the saved order or with none. */
 export interface PriorityDeps {
   close: (saved?: string[]) => void;
+  toasts: Toasts;
 }
 
 export interface PrioritySnapshot {
@@ -124,11 +127,15 @@ export class RotationPriorityState extends PageState<PrioritySnapshot> {
     this.redraw();
   }
 
-  /** Stores the order and closes the page with it; a failed write leaves the page as it is. */
+  /**
+   * Stores the order and closes the page with it; a failed write leaves the page as it is, and the toast
+   * says the order was not saved.
+   */
   async _save(): Promise<void> {
-    const prefs = await obtainPreferences();
     const saved = [...this._priorityOrder];
-    const ok = await prefs.setStringList(PRIORITY_ORDER_KEY, saved);
+    const ok = await savedOrSaid(this.deps.toasts, async () =>
+      (await obtainPreferences()).setStringList(PRIORITY_ORDER_KEY, saved),
+    );
     if (!ok || !this.mounted || this.closed) return;
     this.closed = true;
     this.deps.close(saved);
