@@ -17,7 +17,8 @@ const setBehaviour = (sim: Sim, behaviour: Behaviour) => sim.host((h, b) => h.se
 async function start(sim: Sim, ads: AdConfigAnswer, behaviour: Behaviour = {}) {
   // The splash ad is skipped by default so each start is quick; the splash tests choose it themselves.
   await setBehaviour(sim, { splash: 'failed', ...behaviour });
-  await sim.launch({ ads });
+  // the phone imposes a mode only with the overlay permission
+  await sim.launch({ ads, permissions: { overlay: true } });
 }
 
 const home = (sim: Sim) => sim.app.getByTestId('home-page');
@@ -195,6 +196,26 @@ test.describe('reward gate on the conditions page', () => {
     await expect(video(sim)).toHaveCount(0);
     await expect.poll(() => sim.host((h) => h.prefs.get('cond_dock'))).toBe('强制竖屏');
     expect(await adCount(sim)).toBe(1);
+  });
+});
+
+test.describe('a store that keeps nothing', () => {
+  test('a gated condition chosen after the whole video says it could not be saved, and the row stays', async ({
+    sim,
+  }) => {
+    test.skip(sim.native, 'storage faults reach only the browser build’s page storage for now');
+    await sim.host((h) => (h.setStorageFault as (f: string) => void)('full'));
+    await start(sim, 'on');
+    await openConditions(sim);
+    await chooseForDock(sim, 3);
+    await gate(sim).getByRole('button', { name: '观看广告' }).click();
+    await expect(video(sim)).toBeVisible();
+    await expect(video(sim)).toHaveCount(0);
+    await expect.poll(() => toasts(sim)).toContain('保存失败，请稍后重试');
+    expect(await sim.host((h) => h.prefs.get('cond_dock'))).toBeNull();
+    await expect(condPage(sim).getByTestId('condition-row-dock').getByTestId('condition-value')).toHaveText(
+      '全局设定',
+    );
   });
 });
 
