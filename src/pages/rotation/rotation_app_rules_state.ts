@@ -150,7 +150,7 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
   async refresh(): Promise<void> {
     const seq = ++this.permissionSeq;
     const map = await answerOrNull(this.deps.checkPermissions());
-    const prefs = await this.deps.preferences();
+    const prefs = await this.deps.preferences().catch(() => null);
     if (!this.mounted || seq !== this.permissionSeq) return;
     // A host silent past its bound leaves usage access as it was known; the rules are read all the same.
     const first = map !== null && !this.permissionKnown;
@@ -159,7 +159,8 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
       this.permissionKnown = true;
     }
     // Read right here, after the last wait: a choice stored meanwhile is already in it.
-    this.rules = parseAppRules(prefs.getStringList(APP_RULES_KEY));
+    // A store that cannot be opened at all leaves the rules as they are.
+    if (prefs) this.rules = parseAppRules(prefs.getStringList(APP_RULES_KEY));
     this.redraw();
     if (first && !this.usageStatsGranted) this.deps.openUsageAccessPrompt();
   }

@@ -81,15 +81,16 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
     const latest = this.refreshes.next();
     // A host silent past its bound leaves the prompts as they are; the conditions are read all the same.
     const map = await answerOrNull(RotationSettingsService.checkPermissions());
-    const prefs = await obtainPreferences();
+    // A store that cannot be opened at all leaves the rows as they are.
+    const prefs = await obtainPreferences().catch(() => null);
     if (!this.mounted || !latest()) return;
     if (map !== null) {
       this._accessibilityGranted = permissionGranted(map, 'accessibility');
       this._usageStatsGranted = permissionGranted(map, 'usageStats');
     }
-    for (const [key, fallback] of CONDITION_DEFAULTS) {
-      this._conditions.set(key, prefs.getString(conditionPrefKey(key)) ?? fallback);
-    }
+    if (prefs)
+      for (const [key, fallback] of CONDITION_DEFAULTS)
+        this._conditions.set(key, prefs.getString(conditionPrefKey(key)) ?? fallback);
     this.redraw();
   }
 

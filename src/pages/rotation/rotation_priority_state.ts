@@ -23,10 +23,13 @@ export const DEFAULT_PRIORITY_ORDER: readonly string[] = [
 
 export const PRIORITY_ORDER_KEY = 'rotation_priority_order';
 
-/** The stored priority order; a fresh copy of the default when none is stored or it has not 6 entries. */
+/**
+ * The stored priority order; a fresh copy of the default when none is stored, it has not 6 entries, or the
+ * store cannot be opened at all.
+ */
 export async function loadPriorityOrder(): Promise<string[]> {
-  const prefs = await obtainPreferences();
-  const stored = prefs.getStringList(PRIORITY_ORDER_KEY);
+  const prefs = await obtainPreferences().catch(() => null);
+  const stored = prefs?.getStringList(PRIORITY_ORDER_KEY);
   if (stored?.length !== 6) return [...DEFAULT_PRIORITY_ORDER];
   return stored as string[];
 }
