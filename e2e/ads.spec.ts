@@ -245,6 +245,27 @@ test.describe('ads switched off', () => {
     });
   }
 
+  test('a configuration body past 1 MB is a failed request: ads stay off, one line says why', async ({
+    sim,
+  }) => {
+    const config = JSON.stringify({ code: 0, data: { status: 1, adId: '7654321', rewardAd: '889310277' } });
+    const body = config + ' '.repeat(2 * 1024 * 1024);
+    await sim.page.route('**/api/get-json-file?**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+    await setBehaviour(sim, { splash: 'failed' });
+    await sim.launch({ ads: 'on' });
+    await expect
+      .poll(() => sim.consoleLines())
+      .toContain(
+        'AdConfigService: configuration unavailable (body larger than 1048576 bytes), ads off for this run',
+      );
+    const lines = await sim.consoleLines();
+    expect(lines).toContain('AdService: initialize skipped, supported=true, enabled=false');
+    expect(lines.filter((l) => l.startsWith('sp_ad=>getInfo'))).toEqual([]);
+    expect(await sim.host((h) => h.adRegistrations)).toEqual([]);
+  });
+
   test('a configuration endpoint that never answers gives up after the connect time-out', async ({ sim }) => {
     test.setTimeout(60_000);
     await setBehaviour(sim, { splash: 'failed' });
