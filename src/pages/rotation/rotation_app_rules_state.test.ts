@@ -255,25 +255,12 @@ describe('RotationAppRulesState', () => {
     const state = makeState();
     state.start();
     await flush();
+    // the entries the page cannot read and b's superseded one stay where they were
+    const untouched = ['no-equals-sign', 'b=锁定', '=强制竖屏', 'tv.lumen.player=', 'b=停止'];
     await state.setRule('a', '强制横屏');
-    expect(store.getStringList('app_rules')).toEqual([
-      'no-equals-sign',
-      'b=锁定',
-      '=强制竖屏',
-      'tv.lumen.player=',
-      'b=停止',
-      'c=锁定',
-      'a=强制横屏',
-    ]);
+    expect(store.getStringList('app_rules')).toEqual([...untouched, 'c=锁定', 'a=强制横屏']);
     await state.setRule('c', '全局设定');
-    expect(store.getStringList('app_rules')).toEqual([
-      'no-equals-sign',
-      'b=锁定',
-      '=强制竖屏',
-      'tv.lumen.player=',
-      'b=停止',
-      'a=强制横屏',
-    ]);
+    expect(store.getStringList('app_rules')).toEqual([...untouched, 'a=强制横屏']);
     expect([...state.currentRules]).toEqual([
       ['b', '停止'],
       ['a', '强制横屏'],
