@@ -80,7 +80,8 @@ export class RotationSettingsService {
   static async listApps(): Promise<InstalledApp[] | null> {
     let answer: unknown;
     try {
-      answer = await ask('listApps');
+      // Listing every app may take a while: the app rules page bounds this wait itself.
+      answer = await channel.invokeMethod('listApps');
     } catch (error) {
       if (error instanceof PlatformError) debugPrint(`listApps error: ${errorMessageText(error)}`);
       else if (error instanceof MissingPluginError) debugPrint(`listApps error: ${error.message}`);
