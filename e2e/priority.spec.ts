@@ -200,6 +200,8 @@ test.describe('event priority page', () => {
     await expect(page(sim).getByRole('button', { name: '上移：锁定方向' })).toHaveCount(0);
     await expect(page(sim).getByRole('button', { name: /^下移：停靠栏方向/ })).toHaveCount(0);
     await page(sim).getByTestId('priority-save').click();
+    // the page closes once the store has taken the order
+    await expect(page(sim)).toHaveCount(0);
     expect(await stored(sim)).toEqual(['lock', 'headphone', 'call', 'charge', 'app', 'dock']);
   });
 });
