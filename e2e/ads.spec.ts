@@ -17,7 +17,8 @@ const setBehaviour = (sim: Sim, behaviour: Behaviour) => sim.host((h, b) => h.se
 async function start(sim: Sim, ads: AdConfigAnswer, behaviour: Behaviour = {}) {
   // The splash ad is skipped by default so each start is quick; the splash tests choose it themselves.
   await setBehaviour(sim, { splash: 'failed', ...behaviour });
-  await sim.launch({ ads });
+  // the phone imposes a mode only with the overlay permission
+  await sim.launch({ ads, permissions: { overlay: true } });
 }
 
 const home = (sim: Sim) => sim.app.getByTestId('home-page');
@@ -243,6 +244,25 @@ test.describe('the configuration endpoint of the simulator’s build', () => {
   });
 });
 
+test.describe('a store that keeps nothing', () => {
+  test('a gated condition chosen after the whole video says it could not be saved, and the row stays', async ({
+    sim,
+  }) => {
+    await sim.host((h) => (h.setStorageFault as (f: string) => void)('full'));
+    await start(sim, 'on');
+    await openConditions(sim);
+    await chooseForDock(sim, 3);
+    await gate(sim).getByRole('button', { name: '观看广告' }).click();
+    await expect(video(sim)).toBeVisible();
+    await expect(video(sim)).toHaveCount(0);
+    await expect.poll(() => toasts(sim)).toContain('保存失败，请稍后重试');
+    expect(await sim.host((h) => h.prefs.get('cond_dock'))).toBeNull();
+    await expect(condPage(sim).getByTestId('condition-row-dock').getByTestId('condition-value')).toHaveText(
+      '全局设定',
+    );
+  });
+});
+
 test.describe('ads switched off', () => {
   for (const [name, ads] of [
     ['by the configuration', 'off'],
@@ -268,6 +288,27 @@ test.describe('ads switched off', () => {
       expect(await adCount(sim)).toBeNull();
     });
   }
+
+  test('a configuration body past 1 MB is a failed request: ads stay off, one line says why', async ({
+    sim,
+  }) => {
+    const config = JSON.stringify({ code: 0, data: { status: 1, adId: '7654321', rewardAd: '889310277' } });
+    const body = config + ' '.repeat(2 * 1024 * 1024);
+    await sim.page.route('**/api/get-json-file?**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+    await setBehaviour(sim, { splash: 'failed' });
+    await sim.launch({ ads: 'on' });
+    await expect
+      .poll(() => sim.consoleLines())
+      .toContain(
+        'AdConfigService: configuration unavailable (body larger than 1048576 bytes), ads off for this run',
+      );
+    const lines = await sim.consoleLines();
+    expect(lines).toContain('AdService: initialize skipped, supported=true, enabled=false');
+    expect(lines.filter((l) => l.startsWith('sp_ad=>getInfo'))).toEqual([]);
+    expect(await sim.host((h) => h.adRegistrations)).toEqual([]);
+  });
 
   test('a configuration endpoint that never answers gives up after the connect time-out', async ({ sim }) => {
     await sim.installClock();

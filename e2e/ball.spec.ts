@@ -33,6 +33,31 @@ async function switchBallOn(sim: Sim): Promise<void> {
 }
 
 test.describe('the floating ball', () => {
+  test('a ball channel that never answers: the switch is back as it was after 5 s, and the toast says so', async ({
+    sim,
+  }) => {
+    await sim.launch({ permissions: { overlay: true } });
+    await openBallTab(sim);
+    await switchBallOn(sim);
+    for (const [method, on] of [
+      ['hide', true],
+      ['show', false],
+    ] as const) {
+      await sim.host((h, m) => h.setChannelFault('com.zelvanto.veerix/rotation_ball', m, 'silent'), method);
+      if (!on) {
+        await sim.host((h) => h.setChannelFault('com.zelvanto.veerix/rotation_ball', 'hide', 'normal'));
+        await tab(sim).getByTestId('ball-switch').click();
+        await expect(tab(sim).getByTestId('ball-switch')).toHaveAttribute('aria-checked', 'false');
+      }
+      await sim.host((h) => h.clearToasts());
+      await tab(sim).getByTestId('ball-switch').click();
+      await expect
+        .poll(() => sim.host((h) => h.toasts), { timeout: 15_000 })
+        .toEqual(['系统没有响应，请重试']);
+      await expect(tab(sim).getByTestId('ball-switch')).toHaveAttribute('aria-checked', String(on));
+    }
+  });
+
   test('switching on without the overlay permission asks for it and leaves the ball alone', async ({
     sim,
   }) => {

@@ -45,7 +45,7 @@ test.describe('home page, orientation tab', () => {
   });
 
   test('start sends the selected mode, stop resets, start again re-sends it', async ({ sim }) => {
-    await sim.launch();
+    await sim.launch({ permissions: { overlay: true } });
     const h = home(sim);
     await h.button.click();
     await sim.waitForCalls(CHANNELS.control, 'setOrientation', 1);
@@ -79,10 +79,28 @@ test.describe('home page, orientation tab', () => {
     });
   }
 
-  test('mode 0 sends −1, mode 2 sends 4 and stays highlighted, each confirmed by a toast', async ({
+  test('without the overlay permission the phone refuses a mode with E_NO_OVERLAY, and the toast says what is missing', async ({
     sim,
   }) => {
     await sim.launch();
+    const h = home(sim);
+    await h.card(2).click();
+    await expect.poll(() => sim.host((host) => host.toasts)).toEqual(['请先授予悬浮窗权限']);
+    expect(await sim.consoleLines()).toContain('setOrientation error: no permission to draw over other apps');
+    expect(await sim.host((host) => host.device.imposed)).toBeNull();
+    // granted in the system settings: the next tap is imposed and confirmed
+    await sim.host((host) => host.setPermissions({ overlay: true }));
+    await h.card(2).click();
+    await expect.poll(() => sim.host((host) => host.device.imposed)).toBe(4);
+    await expect
+      .poll(() => sim.host((host) => host.toasts))
+      .toEqual(['请先授予悬浮窗权限', '已切换：强制自动旋转']);
+  });
+
+  test('mode 0 sends −1, mode 2 sends 4 and stays highlighted, each confirmed by a toast', async ({
+    sim,
+  }) => {
+    await sim.launch({ permissions: { overlay: true } });
     const h = home(sim);
     await h.card(0).click();
     await expect(h.selected).toHaveAttribute('data-testid', 'direction-0');
@@ -99,7 +117,7 @@ test.describe('home page, orientation tab', () => {
   });
 
   test('a ball report of 4 selects mode 1 and re-sends 4; a report of 5 changes nothing', async ({ sim }) => {
-    await sim.launch();
+    await sim.launch({ permissions: { overlay: true } });
     const h = home(sim);
     await h.card(0).click();
     await sim.waitForCalls(CHANNELS.control, 'setOrientation', 1);
@@ -122,7 +140,7 @@ test.describe('home page, orientation tab', () => {
   });
 
   test('a ball report of 4.0, a float on the wire, fails the call and changes nothing', async ({ sim }) => {
-    await sim.launch();
+    await sim.launch({ permissions: { overlay: true } });
     const h = home(sim);
     await h.card(0).click();
     await sim.waitForCalls(CHANNELS.control, 'setOrientation', 1);
@@ -147,7 +165,7 @@ test.describe('home page, orientation tab', () => {
   });
 
   test('with toasts switched off a card tap shows no toast; switched on again it does', async ({ sim }) => {
-    await sim.launch();
+    await sim.launch({ permissions: { overlay: true } });
     const h = home(sim);
     const toastSwitch = h.page.getByTestId('switch-toast');
     await toastSwitch.click();
@@ -237,7 +255,7 @@ test.describe('home page, orientation tab', () => {
   test('the turned screen follows an unspecified code but stays upright for forced portrait', async ({
     sim,
   }) => {
-    await sim.launch();
+    await sim.launch({ permissions: { overlay: true } });
     const h = home(sim);
     await sim.host((host) => host.setAutoRotate(true));
     await h.card(0).click();

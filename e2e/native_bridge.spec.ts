@@ -14,7 +14,7 @@ test.describe('the app on the Android bridge', () => {
   test('is an Android page whose host calls all cross androidBridge, and a mode card turns the screen', async ({
     sim,
   }) => {
-    await sim.launch();
+    await sim.launch({ permissions: { overlay: true } });
     const frame = sim.page.frame({ url: /\/index\.html\?/ });
     expect(
       await frame?.evaluate(() => {

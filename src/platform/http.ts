@@ -17,12 +17,13 @@ export interface HttpResponse {
 }
 
 /**
- * Why a request failed: no connection, no response head in time, a status outside 200–299, or a head that
- * arrived with a body that did not (the time ran out or the connection broke while it was read).
+ * Why a request failed: no connection, no response head in time, a status outside 200–299, a head that
+ * arrived with a body that did not (the time ran out or the connection broke while it was read), or a
+ * body past the size read (`MAX_BODY_BYTES`).
  */
 export class HttpError extends Error {
   constructor(
-    readonly kind: 'connection' | 'timeout' | 'status' | 'incomplete',
+    readonly kind: 'connection' | 'timeout' | 'status' | 'incomplete' | 'too-large',
     message: string,
     readonly status?: number,
   ) {

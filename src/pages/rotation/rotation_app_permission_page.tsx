@@ -10,6 +10,7 @@ import { _buildPermCard, PermissionPageHeader, PermissionSectionLabel } from './
 import { DENIED_RED, GRANTED_GREEN, SETTINGS_HINT } from './rotation_permission_state';
 import { permissionsStore } from './shared_stores';
 import './rotation_permission_page.css';
+import { answerOrSay } from '../../services/host_silence';
 
 export function appPermissionRoute(): PageSpec {
   return { name: 'RotationAppPermissionPage', build: (close) => <RotationAppPermissionPage close={close} /> };
@@ -38,7 +39,7 @@ function _buildUsageCard(granted: boolean) {
     hint: SETTINGS_HINT,
     granted,
     testId: 'perm-card-usage',
-    onTap: () => void RotationSettingsService.openUsageAccessSettings(),
+    onTap: () => void answerOrSay(platform().toasts, RotationSettingsService.openUsageAccessSettings),
   });
 }
 

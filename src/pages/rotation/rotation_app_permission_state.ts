@@ -1,7 +1,8 @@
 import type { PermissionMap } from '../../platform/contract/host_definitions';
 import type { AppLifecycle } from '../../platform/lifecycle';
-import type { SnackBars } from '../../platform/messages';
+import type { SnackBars, Toasts } from '../../platform/messages';
 import { PageState } from '../../platform/ui/page_state';
+import { answerOrNull, answerOrSay } from '../../services/host_silence';
 import { type PermissionsStore, permissionsStoreOf } from '../../services/permissions_store';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
 
@@ -11,6 +12,7 @@ export interface AppPermissionDeps {
   /** The shared permissions store (a page state alone makes one of its own). */
   permissionsStore?: PermissionsStore;
   snackBars: SnackBars;
+  toasts: Toasts;
 }
 
 export interface AppPermissionSnapshot {
@@ -34,7 +36,8 @@ export class RotationAppPermissionState extends PageState<AppPermissionSnapshot>
 
   /** Asks the store; its latest answer reaches the page through the subscription. */
   async _refresh(): Promise<void> {
-    await this.store.refresh();
+    // A host silent past its bound leaves the card as it is.
+    await answerOrNull(this.store.refresh());
   }
 
   private _apply(map: PermissionMap): void {
@@ -49,6 +52,6 @@ export class RotationAppPermissionState extends PageState<AppPermissionSnapshot>
       this.deps.snackBars.show('使用情况访问权限已授予', 2000);
       return;
     }
-    await RotationSettingsService.openUsageAccessSettings();
+    await answerOrSay(this.deps.toasts, RotationSettingsService.openUsageAccessSettings, () => this.mounted);
   }
 }

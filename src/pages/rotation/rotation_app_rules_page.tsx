@@ -27,7 +27,7 @@ export function appRulesRoute(): PageSpec {
 }
 
 function createState(): RotationAppRulesState {
-  const { navigator, lifecycle, clock } = platform();
+  const { navigator, lifecycle, clock, toasts } = platform();
   return new RotationAppRulesState({
     listApps: () => RotationSettingsService.listApps(),
     permissionsStore: permissionsStore(),
@@ -38,6 +38,7 @@ function createState(): RotationAppRulesState {
     rewardGate: createRewardGate(platform()),
     isFree: isFreeOption,
     openUsageAccessPrompt: () => void navigator.push(appPermissionRoute()),
+    toasts,
   });
 }
 

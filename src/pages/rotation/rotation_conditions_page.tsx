@@ -28,6 +28,7 @@ import {
 import { priorityRoute } from './rotation_priority_page';
 import { permissionsStore } from './shared_stores';
 import './rotation_conditions_page.css';
+import { answerOrSay } from '../../services/host_silence';
 
 /** The conditions page, the main page's second working page. */
 export function RotationConditionsPage({ onOpenDrawer }: { onOpenDrawer?: () => void }) {
@@ -93,7 +94,8 @@ function _buildHeader(onOpenDrawer?: () => void) {
   );
 }
 
-const openAccessibility = () => void RotationSettingsService.openAccessibilitySettings();
+const openAccessibility = () =>
+  void answerOrSay(platform().toasts, () => RotationSettingsService.openAccessibilitySettings());
 
 function _buildAccessibilitySection() {
   return (

@@ -6,10 +6,12 @@ import type { Toasts } from '../../platform/messages';
 import type { AppNavigator, PageSpec } from '../../platform/navigation';
 import { obtainPreferences } from '../../platform/preferences';
 import { PageState, RequestSequence } from '../../platform/ui/page_state';
+import { answerOrNull } from '../../services/host_silence';
 import { onLocalDataCleared } from '../../services/local_data';
 import { type PermissionsStore, permissionsStoreOf } from '../../services/permissions_store';
 import { createRewardGate, type RewardGate } from '../../services/reward_gate';
 import { permissionGranted } from '../../services/rotation_settings_service';
+import { savedOrSaid } from '../../services/saved_choice';
 import {
   type _OrientationOption,
   getOptionByTitle,
@@ -37,7 +39,6 @@ export interface ConditionsDeps {
   /** The reward gate in front of the gated options (a page state alone makes one on its own facilities). */
   rewardGate?: RewardGate;
   navigator: AppNavigator;
-  toasts: Toasts;
   /** The orientation dialog for one condition; `pick` closes it with the chosen option. */
   orientationDialog: (
     conditionKey: string,
@@ -46,6 +47,7 @@ export interface ConditionsDeps {
   ) => ReactNode;
   appPermissionRoute: () => PageSpec;
   priorityRoute: () => PageSpec;
+  toasts: Toasts;
 }
 
 export interface ConditionsSnapshot {
@@ -90,14 +92,18 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
    */
   async _refreshPermissions(given?: PermissionMap): Promise<void> {
     const latest = this.refreshes.next();
-    const map = given ?? (await this.permissions.refresh());
-    const prefs = await obtainPreferences();
+    // A host silent past its bound leaves the prompts as they are; the conditions are read all the same.
+    const map = given ?? (await answerOrNull(this.permissions.refresh()));
+    // A store that cannot be opened at all leaves the rows as they are.
+    const prefs = await obtainPreferences().catch(() => null);
     if (!this.mounted || !latest()) return;
-    this._accessibilityGranted = permissionGranted(map, 'accessibility');
-    this._usageStatsGranted = permissionGranted(map, 'usageStats');
-    for (const [key, fallback] of CONDITION_DEFAULTS) {
-      this._conditions.set(key, prefs.getString(conditionPrefKey(key)) ?? fallback);
+    if (map !== null) {
+      this._accessibilityGranted = permissionGranted(map, 'accessibility');
+      this._usageStatsGranted = permissionGranted(map, 'usageStats');
     }
+    if (prefs)
+      for (const [key, fallback] of CONDITION_DEFAULTS)
+        this._conditions.set(key, prefs.getString(conditionPrefKey(key)) ?? fallback);
     this.redraw();
   }
 
@@ -125,11 +131,15 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
     });
   }
 
-  /** Stores first and shows after, so a failed write leaves the row as it was. */
+  /**
+   * Stores first and shows after, so a failed write leaves the row as it was; the toast then says the
+   * choice was not saved (after a whole reward video, silence would look like success).
+   */
   async _updateConditionOrientation(conditionKey: string, title: string): Promise<void> {
-    const prefs = await obtainPreferences();
-    const ok = await prefs.setString(conditionPrefKey(conditionKey), title);
-    if (!ok || !this.mounted) return;
+    const saved = await savedOrSaid(this.deps.toasts, async () =>
+      (await obtainPreferences()).setString(conditionPrefKey(conditionKey), title),
+    );
+    if (!saved || !this.mounted) return;
     this._conditions.set(conditionKey, title);
     this.redraw();
   }

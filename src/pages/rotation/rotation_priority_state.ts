@@ -6,18 +6,24 @@ import helpOutlineSvg from '@material-design-icons/svg/outlined/help_outline.svg
 import lockOutlineSvg from '@material-design-icons/svg/outlined/lock.svg?raw';
 import smartToyOutlineSvg from '@material-design-icons/svg/outlined/smart_toy.svg?raw';
 import { priorityOrderOf, STORE } from '../../platform/contract/store_definitions';
+import type { Toasts } from '../../platform/messages';
 import { obtainPreferences } from '../../platform/preferences';
 import { PageState } from '../../platform/ui/page_state';
+import { savedOrSaid } from '../../services/saved_choice';
+import { shortText } from '../../utils/short_text';
 
 /** The event keys, highest priority first. */
 export const DEFAULT_PRIORITY_ORDER: readonly string[] = STORE.priorityOrder.fallback;
 
 export const PRIORITY_ORDER_KEY = STORE.priorityOrder.key;
 
-/** The stored priority order; a fresh copy of the default when none is stored or it has not 6 entries. */
+/**
+ * The stored priority order; a fresh copy of the default when none is stored, it has not 6 entries, or the
+ * store cannot be opened at all.
+ */
 export async function loadPriorityOrder(): Promise<string[]> {
-  const prefs = await obtainPreferences();
-  return [...priorityOrderOf(prefs.getStringList(PRIORITY_ORDER_KEY))];
+  const prefs = await obtainPreferences().catch(() => null);
+  return [...priorityOrderOf(prefs?.getStringList(PRIORITY_ORDER_KEY) ?? null)];
 }
 
 /** What one event's card shows. */
@@ -39,12 +45,13 @@ export const PRIORITY_ITEMS: Readonly<Record<string, _PriorityItem>> = {
 /**
  * The card of a stored entry. The app itself only stores permutations of the six keys, but the store is
  * shared with the host, so an entry we do not know is still drawn (by its key) rather than dropped: the
- * list has to keep exactly the entries it was given, or saving would lose them.
+ * list has to keep exactly the entries it was given, or saving would lose them. A long key is cut on the
+ * card (the entry itself stays whole).
  */
 export function priorityItemFor(key: string): _PriorityItem {
   return Object.hasOwn(PRIORITY_ITEMS, key)
     ? PRIORITY_ITEMS[key]
-    : { icon: helpOutlineSvg, title: key, description: '' };
+    : { icon: helpOutlineSvg, title: shortText(key), description: '' };
 }
 
 /**
@@ -77,6 +84,7 @@ export function cardIds(order: readonly string[]): string[] {
 /** The priority page's own way out: it closes itself, with the saved order or with none. */
 export interface PriorityDeps {
   close: (saved?: string[]) => void;
+  toasts: Toasts;
 }
 
 export interface PrioritySnapshot {
@@ -121,11 +129,15 @@ export class RotationPriorityState extends PageState<PrioritySnapshot> {
     this.redraw();
   }
 
-  /** Stores the order and closes the page with it; a failed write leaves the page as it is. */
+  /**
+   * Stores the order and closes the page with it; a failed write leaves the page as it is, and the toast
+   * says the order was not saved.
+   */
   async _save(): Promise<void> {
-    const prefs = await obtainPreferences();
     const saved = [...this._priorityOrder];
-    const ok = await prefs.setStringList(PRIORITY_ORDER_KEY, saved);
+    const ok = await savedOrSaid(this.deps.toasts, async () =>
+      (await obtainPreferences()).setStringList(PRIORITY_ORDER_KEY, saved),
+    );
     if (!ok || !this.mounted || this.closed) return;
     this.closed = true;
     this.deps.close(saved);

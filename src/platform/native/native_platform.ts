@@ -13,7 +13,6 @@ import { setTransportFactory } from '../channels/method_channel';
 import { systemClock } from '../clock';
 import { createFacilityLink } from '../contract/facility_link';
 import type {
-  FacilityCall,
   FacilityEvent,
   FacilityLink,
   FacilityOptions,
@@ -25,10 +24,10 @@ import { MessageLayer } from '../messages';
 import { AppNavigator } from '../navigation';
 import type { Platform } from '../platform';
 import { setPreferenceBackend } from '../preferences';
-import type { RuntimePermissions } from '../runtime_permissions';
 import type { SystemUiStyle } from '../system_ui';
 import { CapacitorPreferencesBackend } from './capacitor_preferences_backend';
 import { CapacitorTransport } from './capacitor_transport';
+import { hostRuntimePermissions } from './host_permissions';
 import { type NativeHttp, nativeHttpClient } from './native_http_client';
 import { VeerixHost } from './veerix_host';
 
@@ -57,17 +56,6 @@ export function connectToNativeHost(plugins: NativePlugins = OFFICIAL): void {
   // --safe-area-inset-* variables of Capacitor's system bars support give the status bar's height.
   setTransportFactory(() => new CapacitorTransport(plugins.host));
   setPreferenceBackend(() => new CapacitorPreferencesBackend(plugins.preferences));
-}
-
-/** The runtime-permission API as the host's "permissions" facility serves it . */
-export function hostRuntimePermissions(call: FacilityCall): RuntimePermissions {
-  return {
-    status: (permission) => call('permissions', 'status', { permission }),
-    request: (permission) => call('permissions', 'request', { permission }),
-    async openAppSettings() {
-      return (await call('permissions', 'openAppSettings')) === true;
-    },
-  };
 }
 
 /** A colour 0xAARRGGBB as the text "#AARRGGBB", which Android's Color.parseColor reads. */

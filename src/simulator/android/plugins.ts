@@ -4,6 +4,7 @@
 
 import type { WireValue } from '../../platform/channels/codec';
 import type { CallReply } from '../../platform/channels/definitions';
+import { BodyTooLarge, readBodyText } from '../../platform/contract/body_limit';
 import type { EntryKind, SystemUiStyle } from '../../platform/contract/host_definitions';
 import type { AppMessage, HostMessage } from '../host';
 import type { StorageFault } from '../prefs_access';
@@ -529,7 +530,7 @@ export class CapacitorHttpPlugin extends AndroidPlugin {
           ? {}
           : { body: typeof call.data.data === 'string' ? call.data.data : JSON.stringify(call.data.data) }),
       });
-      const body = await response.text();
+      const body = await readBodyText(response);
       const type = response.headers.get('content-type') ?? '';
       const json = type.includes('application/json') || call.getString('responseType') === 'json';
       call.resolve({
@@ -539,7 +540,8 @@ export class CapacitorHttpPlugin extends AndroidPlugin {
         data: json ? parseJsonLike(body) : body,
       });
     } catch (error) {
-      if (abort.signal.aborted) call.reject('Read timed out', 'SocketTimeoutException');
+      if (error instanceof BodyTooLarge) call.reject(`response ${error.message}`, 'IOException');
+      else if (abort.signal.aborted) call.reject('Read timed out', 'SocketTimeoutException');
       else call.reject(error instanceof Error ? error.message : String(error), 'IOException');
     } finally {
       clearTimeout(timer);
