@@ -74,7 +74,7 @@ test.describe('home page, orientation tab', () => {
       await h.card(2).click();
       await sim.waitForCalls(CHANNELS.control, 'setOrientation', 1);
       await expect.poll(() => sim.host((host) => host.toasts)).toEqual([toast]);
-      await expect(sim.app.getByTestId('toast')).toHaveText(toast);
+      await expect(sim.page.getByTestId('sim-toast')).toHaveText(toast);
     });
   }
 

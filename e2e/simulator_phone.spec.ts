@@ -185,7 +185,7 @@ test.describe('the floating ball acts on its own', () => {
 
     // With no event holding there is nothing to set.
     await finger.doubleTap(ball.x, ball.y);
-    await expect(sim.page.getByTestId('sim-ball-note')).toHaveText('没有可设置方向的事件');
+    await expect(sim.page.getByTestId('sim-toast')).toHaveText('没有可设置方向的事件');
     expect(await sim.host((h) => h.prefs.keys())).not.toContain('cond_charging');
 
     // Landscape from two taps; charging holds, and its stored condition is portrait.
@@ -203,7 +203,7 @@ test.describe('the floating ball acts on its own', () => {
     await expect.poll(() => centreOf(simBall(sim))).toEqual(ball);
 
     await finger.doubleTap(ball.x, ball.y);
-    await expect(sim.page.getByTestId('sim-ball-note')).toHaveText('充电中：强制横屏');
+    await expect(sim.page.getByTestId('sim-toast')).toHaveText('充电中：强制横屏');
     expect(await sim.host((h) => h.prefs.get('cond_charging'))).toBe('强制横屏');
     await expect.poll(() => sim.host((h) => h.device.screenRotation)).toBe(90);
     expect(await sim.host((h) => h.effective)).toMatchObject({ event: 'charge', title: '强制横屏', code: 0 });

@@ -1,5 +1,6 @@
 // The device simulator page: the phone with the app running in it, and the control panel beside it.
 import './simulator.css';
+import { systemClock } from '../platform/clock';
 import { installAndroidBuild } from './android/android_link';
 import { appAddress, DEFAULT_APP_PATH } from './app_address';
 import type { VeerixHost } from './automation';
@@ -15,6 +16,8 @@ import { installConditions } from './modules/conditions';
 import { installControlChannel } from './modules/control_channel';
 import { installCrosshairChannel } from './modules/crosshair_channel';
 import { installDevicePanel } from './modules/device_panel';
+import { installServiceState } from './modules/service_state';
+import { installSystemToasts } from './modules/system_toasts';
 import { installRuntimePermissions } from './modules/runtime_permissions';
 import { installSettingsChannel } from './modules/settings_channel';
 import { installStorageFaults } from './modules/storage_faults';
@@ -118,6 +121,9 @@ sim = {
     appWindowPreparer = preparer;
   },
   eventsInForce: () => [],
+  ballShown: () => false,
+  showToast: () => {},
+  serviceChanged: () => {},
 };
 
 host.on((event) => {
@@ -130,7 +136,9 @@ host.on((event) => {
 });
 
 if (build === 'native') installAndroidBuild(sim);
+sim.showToast = installSystemToasts(sim, systemClock).show;
 installControlChannel(sim);
+installServiceState(sim);
 installSettingsChannel(sim);
 installBallChannel(sim);
 installCrosshairChannel(sim);

@@ -7,6 +7,7 @@ import { SharedPrefs } from '../prefs_access';
 import { checkbox, el } from '../ui/dom';
 import type { ForegroundApps } from './apps';
 import {
+  APP_ENGINE_KEY,
   APP_RULES_KEY,
   EVENT_KEYS,
   type EventKey,
@@ -60,6 +61,9 @@ export function installConditions(sim: Simulator, apps: ForegroundApps): void {
       screenRotation: device.screenRotation,
       // "锁定" holds the rotation it locked while its event holds, also across a higher event in between.
       locked: last?.locked,
+      // Events are watched only while the service runs; app rules only while "应用方向" is on.
+      running: device.running,
+      appEngine: prefs.get(APP_ENGINE_KEY) === true,
     });
     last = next;
     return next;
@@ -67,16 +71,17 @@ export function installConditions(sim: Simulator, apps: ForegroundApps): void {
 
   device.setOverride(() => {
     const r = resolve();
+    const by = { event: r.event ?? undefined, rule: r.event === 'app' };
     switch (r.action) {
       case 'none':
         return null;
       case 'impose':
       case 'lock':
-        return { code: r.imposeCode, reason: r.reason };
+        return { code: r.imposeCode, reason: r.reason, ...by };
       case 'stop':
-        return { code: -1, reason: r.reason };
+        return { code: -1, reason: r.reason, ...by };
       case 'keep':
-        return { code: null, keep: true, reason: r.reason };
+        return { code: null, keep: true, reason: r.reason, ...by };
       case 'app':
         return { code: null, reason: r.reason };
     }

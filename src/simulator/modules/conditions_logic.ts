@@ -149,7 +149,14 @@ export interface ResolveInput {
   screenRotation: Rotation;
   /** The last resolution's `locked`. */
   locked?: Readonly<Partial<Record<EventKey, number>>>;
+  /** Whether the user's orientation service runs; absent counts as running. Stopped, no event applies. */
+  running?: boolean;
+  /** The "应用方向" switch; absent counts as on. Off, the app rules do not apply. */
+  appEngine?: boolean;
 }
+
+/** The stored "应用方向" switch the host reads: the app rules apply only while it is on. */
+export const APP_ENGINE_KEY = 'use_app_engine';
 
 /** A condition the user chose: one of the option titles other than "全局设定" (which leaves it to others). */
 const isChosen = (title: string): boolean => Object.hasOwn(TITLE_CODES, title) && title !== '全局设定';
@@ -169,9 +176,27 @@ export function resolveConditions(input: ResolveInput): Resolution {
   const deferred: EventKey[] = [];
   const titles = new Map<EventKey, { title: string | null; source: string }>();
   let winner: EventKey | null = null;
+  if (input.running === false) {
+    return {
+      event: null,
+      title: null,
+      code: null,
+      action: 'none',
+      imposeCode: null,
+      rule: null,
+      reason: '服务没有运行：事件不生效',
+      skipped,
+      deferred,
+      locked: {},
+    };
+  }
 
   for (const event of order) {
     if (!input.events[event]) continue;
+    if (event === 'app' && input.appEngine === false) {
+      skipped.push({ event, reason: '「应用方向」未开启，应用规则不生效' });
+      continue;
+    }
     const needs = PERMISSION_OF[event];
     if (needs && permissions[needs] === false) {
       skipped.push({ event, reason: `未授予${PERMISSION_LABEL[needs]}，此事件不生效` });

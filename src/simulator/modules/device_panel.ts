@@ -184,6 +184,7 @@ export function installDevicePanel(sim: Simulator): void {
         autoRotate: device.autoRotate,
         imposed: device.imposed,
         screenRotation: device.screenRotation,
+        frozenRotation: device.frozenRotation,
       };
     },
     rotateDevice: (degrees: number) => device.rotate(degrees),
