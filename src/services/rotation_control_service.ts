@@ -35,7 +35,8 @@ export interface ServiceState {
   userOrientation: number | null;
 }
 
-const isCode = (v: unknown): v is number | null => v === null || (typeof v === 'number' && Number.isInteger(v));
+const isCode = (v: unknown): v is number | null =>
+  v === null || (typeof v === 'number' && Number.isInteger(v));
 
 /** Reads a "getServiceState" answer; anything malformed (a missing key, a wrong type) is null. */
 export function parseServiceState(value: unknown): ServiceState | null {

@@ -80,7 +80,7 @@ export interface BallSnapshot {
 
 /**
  * The floating-ball part of the home page's state (the "按需旋转" tab). Nothing here is stored: every start
- * of the app begins at the defaults with the ball switch off, whatever the host still shows.
+ * of the app begins at the defaults; the switch then follows whether the host reports the ball as shown.
  */
 export class BallSettingsState extends Subscribable<BallSnapshot> {
   _floatWindowEnabled = false;
@@ -95,6 +95,8 @@ export class BallSettingsState extends Subscribable<BallSnapshot> {
   _lastSyncTime = longAgo();
   /** How many times the ball switch was tapped; tells the latest tap's answers from older ones. */
   private _switchRuns = 0;
+  /** Switch taps whose host answers have not all arrived. */
+  private _switchPending = 0;
 
   constructor(
     readonly host: BallTabHost,
@@ -114,6 +116,13 @@ export class BallSettingsState extends Subscribable<BallSnapshot> {
 
   dispose(): void {
     this._cancelSyncTimer();
+  }
+
+  /** The host reported whether the ball is on the screen; a switch tap still under way decides instead. */
+  _showHostBall(shown: boolean): void {
+    if (this._switchPending > 0 || shown === this._floatWindowEnabled) return;
+    this._floatWindowEnabled = shown;
+    this.notify();
   }
 
   // ---- talking to the ball --------------------------------------------------------------------------------
@@ -170,6 +179,15 @@ export class BallSettingsState extends Subscribable<BallSnapshot> {
    * switch ends as the last tap left it, as the host does.
    */
   async _toggleFloatWindow(): Promise<void> {
+    this._switchPending++;
+    try {
+      await this._runFloatSwitch();
+    } finally {
+      this._switchPending--;
+    }
+  }
+
+  private async _runFloatSwitch(): Promise<void> {
     const run = ++this._switchRuns;
     const current = () => run === this._switchRuns && this.host.isMounted();
     if (this._floatWindowEnabled) {

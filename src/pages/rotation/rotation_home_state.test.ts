@@ -27,7 +27,12 @@ describe('RotationHomeState', () => {
   let fake: FakePlatform;
   let state: RotationHomeState;
 
-  const sent = (channel: string) => fake.host.callsOn(channel).map((c) => [c.method, c.args]);
+  // What the page asks the host to do; its questions about the service state are left out.
+  const sent = (channel: string) =>
+    fake.host
+      .callsOn(channel)
+      .filter((c) => c.method !== 'getServiceState')
+      .map((c) => [c.method, c.args]);
   const reportBall = (orientation: unknown) =>
     fake.host.callApp(BALL, 'onBallOrientationChanged', { orientation } as never);
 
@@ -63,6 +68,7 @@ describe('RotationHomeState', () => {
     expect(fake.lifecycle.listenerCount).toBe(1);
     expect(fake.host.hasInboundHandler(BALL)).toBe(true);
     expect(sent(SETTINGS)).toEqual([['checkPermissions', undefined]]);
+    expect(fake.host.callsOn(CONTROL, 'getServiceState')).toHaveLength(1);
     await settle();
     expect(state.snapshot()).toEqual({
       selectedIndex: 1,
@@ -76,6 +82,7 @@ describe('RotationHomeState', () => {
       lockDirection: false,
       extensionEnabled: true,
       priorityLabel: '呼叫 > 锁定 > 耳机 > 充电时 > 停靠栏 > 应用',
+      eventInForce: null,
     });
     expect(sent(CONTROL)).toEqual([]);
   });
@@ -173,8 +180,11 @@ describe('RotationHomeState', () => {
     expect(state.snapshot()).toMatchObject({ selectedIndex: 1, isRunning: true });
     expect(sent(CONTROL)).toEqual([['setOrientation', { orientation: 4 }]]);
     expect(sent(BALL)).toEqual([]);
+    // The toast waits for the host's word on what the screen does.
+    await settle();
     expect(fake.toasts).toEqual(['同步方向：开启']);
     await reportBall(8);
+    await settle();
     expect(state.snapshot().selectedIndex).toBe(6);
     expect(fake.toasts.at(-1)).toBe('同步方向：强制反向横屏');
     expect(fake.lines).toEqual(['onBallOrientationChanged: 4', 'onBallOrientationChanged: 8']);

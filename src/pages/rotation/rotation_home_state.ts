@@ -5,7 +5,7 @@ import { PageState, RequestSequence } from '../../platform/ui/page_state';
 import { onLocalDataCleared } from '../../services/local_data';
 import { runThroughRewardGate } from '../../services/reward_gate';
 import { RotationBallService } from '../../services/rotation_ball_service';
-import { RotationControlService } from '../../services/rotation_control_service';
+import { RotationControlService, type ServiceState } from '../../services/rotation_control_service';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
 import { BallSettingsState, type BallTabDeps } from './rotation_home_ball_state';
 import {
@@ -28,6 +28,24 @@ export const EVENT_DISPLAY_NAMES: ReadonlyMap<string, string> = new Map([
   ['app', '应用'],
 ]);
 
+/** How the home page names the event that keeps the screen while it holds. */
+export const EVENT_IN_FORCE_NAMES: ReadonlyMap<string, string> = new Map([
+  ['call', '通话中'],
+  ['lock', '设备锁定'],
+  ['headphone', '耳机已插入'],
+  ['charge', '充电中'],
+  ['dock', '已放入底座'],
+  ['app', '应用规则'],
+]);
+
+const eventName = (key: string) => EVENT_IN_FORCE_NAMES.get(key) ?? key;
+
+/** The line under the mode's name while an event keeps the screen. */
+export const eventInForceLine = (key: string) => `「${eventName(key)}」正在决定方向，结束后使用此模式`;
+
+/** What a mode choice says while an event keeps the screen: the mode waits for the event to end. */
+const waitsForEvent = (key: string) => `，「${eventName(key)}」结束后生效`;
+
 /** The facilities the home page uses, and the pages it opens. */
 export interface HomeDeps extends BallTabDeps {
   lifecycle: AppLifecycle;
@@ -48,11 +66,15 @@ export interface HomeSnapshot {
   lockDirection: boolean;
   extensionEnabled: boolean;
   priorityLabel: string;
+  /** The event whose condition (or app rule) keeps the screen now, while the service runs; else null. */
+  eventInForce: string | null;
 }
 
 /**
- * The home page's state. Nothing here is stored: every start of the app shows mode 1 selected and the
- * service stopped, whatever the host is still imposing.
+ * The home page's state. The host is the source of truth for the service: at every start (and on every
+ * return to the foreground) the page shows what the host reports — running or not, the user's mode, the
+ * event that keeps the screen, the ball. A host that cannot say leaves the first start's defaults: mode 1
+ * selected, the service stopped, the ball off.
  */
 export class RotationHomeState extends PageState<HomeSnapshot> {
   _selectedIndex = 1;
@@ -66,10 +88,13 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
   _lockDirection = false;
   _extensionEnabled = true;
   _priorityOrder: string[] = [...DEFAULT_PRIORITY_ORDER];
+  /** The event that keeps the screen, as the host last reported it. */
+  _eventInForce: string | null = null;
 
   /** The "按需旋转" tab; it sends the ball the code of whatever mode is selected here. */
   readonly ball: BallSettingsState;
   private readonly permissionRefreshes = new RequestSequence();
+  private readonly serviceQueries = new RequestSequence();
 
   constructor(private readonly deps: HomeDeps) {
     super(() => ({
@@ -84,6 +109,7 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
       lockDirection: this._lockDirection,
       extensionEnabled: this._extensionEnabled,
       priorityLabel: this._buildPriorityLabel(),
+      eventInForce: this._isRunning ? this._eventInForce : null,
     }));
     this.ball = new BallSettingsState(
       {
@@ -96,8 +122,13 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
 
   protected override onStart(): void {
     // A permission granted in the system settings shows up only when the user comes back to the app.
-    this.refreshOnResume(this.deps.lifecycle, () => void this._refreshPermissions());
+    this.refreshOnResume(this.deps.lifecycle, () => {
+      void this._refreshPermissions();
+      // The ball, the notification or an event may have changed the service meanwhile.
+      void this._loadServiceState();
+    });
     void this._refreshPermissions();
+    void this._loadServiceState();
     void this._loadPriority();
     // Cleared in the privacy centre: the overview shows the default order at once.
     this.addCleanup(onLocalDataCleared(() => void this._loadPriority()));
@@ -126,6 +157,39 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     this.redraw();
   }
 
+  /** Asks the host what its service does and shows it; only the latest answer applies. */
+  async _loadServiceState(): Promise<ServiceState | null> {
+    const latest = this.serviceQueries.next();
+    const state = await RotationControlService.getServiceState();
+    if (!state || !this.mounted || !latest()) return null;
+    this._applyServiceState(state);
+    return state;
+  }
+
+  /**
+   * Shows a state the host reported. The user's mode is selected unless the selected card already sends
+   * that code (mode 2 stays mode 2 rather than becoming mode 1).
+   */
+  _applyServiceState(state: ServiceState): void {
+    this._isRunning = state.running;
+    const user = state.userOrientation;
+    if (user !== null && orientationForIndex(this._selectedIndex) !== user) {
+      const index = indexForOrientation(user);
+      if (index !== undefined) this._selectedIndex = index;
+    }
+    this._eventInForce = state.running ? state.event : null;
+    this.ball._showHostBall(state.ballShown);
+    this.redraw();
+  }
+
+  /** After a mode choice: the host's state, then the toast that tells what the screen does with it. */
+  private async _confirmChoice(text: string, isLatest: () => boolean): Promise<void> {
+    const state = await this._loadServiceState();
+    if (!this.mounted || !isLatest() || !this._showToast) return;
+    const event = state?.running ? state.event : null;
+    this.deps.toasts.show(event ? `${text}${waitsForEvent(event)}` : text);
+  }
+
   async _loadPriority(): Promise<void> {
     const order = await loadPriorityOrder();
     if (!this.mounted) return;
@@ -151,11 +215,15 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     // The toast waits for the host: a switch it refused is never confirmed, and a slow answer to an earlier
     // tap never speaks over the latest one.
     const request = ++this._directionRequest;
-    if (this._showToast)
-      void outcome.then(({ failed }) => {
-        if (this.mounted && request === this._directionRequest)
-          this._showOrientationToast(card.title, failed);
-      });
+    const isLatest = () => request === this._directionRequest;
+    void outcome.then(({ failed }) => {
+      if (!this.mounted || !isLatest()) return;
+      if (failed) {
+        if (this._showToast) this._showOrientationToast(card.title, true);
+        return;
+      }
+      void this._confirmChoice(`已切换：${card.title}`, isLatest);
+    });
   }
 
   _showOrientationToast(title: string, failed = false): void {
@@ -167,8 +235,12 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     if (this._isRunning) {
       void RotationControlService.resetOrientation();
       this._isRunning = false;
+      this._eventInForce = null;
     } else {
-      void RotationControlService.setOrientation(this._getOrientationMap().get(this._selectedIndex) ?? -1);
+      // Once started, an event that holds may keep the screen: the host says which.
+      void RotationControlService.setOrientation(
+        this._getOrientationMap().get(this._selectedIndex) ?? -1,
+      ).then(() => void this._loadServiceState());
       this._isRunning = true;
     }
     this.redraw();
@@ -182,8 +254,14 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     this._selectedIndex = index;
     this._isRunning = true;
     this.redraw();
-    void RotationControlService.setOrientation(code);
-    if (this._showToast) this.deps.toasts.show(`同步方向：${DIRECTION_NAMES[index]}`);
+    const request = ++this._directionRequest;
+    void RotationControlService.setOrientation(code).then(() => {
+      if (this.mounted && request === this._directionRequest)
+        void this._confirmChoice(
+          `同步方向：${DIRECTION_NAMES[index]}`,
+          () => request === this._directionRequest,
+        );
+    });
   }
 
   _openAccessibilitySettings(): void {

@@ -61,7 +61,10 @@ export function installServiceState(sim: Simulator): void {
   host.on((event) => {
     // The app's own calls change the state as it asked: it is not told back. The handler has run once
     // the call's task is over.
-    if (event.type === 'call' && (event.record.channel === CONTROL_CHANNEL || event.record.channel === BALL_CHANNEL))
+    if (
+      event.type === 'call' &&
+      (event.record.channel === CONTROL_CHANNEL || event.record.channel === BALL_CHANNEL)
+    )
       queueMicrotask(() => {
         known = JSON.stringify(state());
       });
