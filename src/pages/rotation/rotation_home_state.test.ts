@@ -321,7 +321,6 @@ describe('RotationHomeState', () => {
   it('flips each overview and advanced switch alone, sending and storing nothing', async () => {
     await start();
     const flips: [() => void, string][] = [
-      [() => state._toggleUseAppEngine(), 'useAppEngine'],
       [() => state._toggleExtension(), 'extensionEnabled'],
       [() => state._toggleLockDirection(), 'lockDirection'],
     ];

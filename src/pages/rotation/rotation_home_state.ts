@@ -1,12 +1,15 @@
 import { debugPrint } from '../../platform/debug_console';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { PageSpec } from '../../platform/navigation';
+import { obtainPreferences } from '../../platform/preferences';
 import { PageState, RequestSequence } from '../../platform/ui/page_state';
+import { APP_ENGINE_KEY, readAppEngine, storeAppEngine } from '../../services/app_rules';
 import { onLocalDataCleared } from '../../services/local_data';
 import { runThroughRewardGate } from '../../services/reward_gate';
 import { RotationBallService } from '../../services/rotation_ball_service';
 import { RotationControlService, type ServiceState } from '../../services/rotation_control_service';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
+import { onStoredChange } from '../../services/stored_changes';
 import { BallSettingsState, type BallTabDeps } from './rotation_home_ball_state';
 import {
   type _DirectionCardData,
@@ -15,18 +18,12 @@ import {
   indexForOrientation,
   orientationForIndex,
 } from './rotation_home_catalogue';
-import { DEFAULT_PRIORITY_ORDER, loadPriorityOrder } from './rotation_priority_state';
-
-/** How the event keys of the priority order read in the overview card. */
-// A map rather than an object, so a stored key such as "toString" is shown as itself.
-export const EVENT_DISPLAY_NAMES: ReadonlyMap<string, string> = new Map([
-  ['call', '呼叫'],
-  ['lock', '锁定'],
-  ['headphone', '耳机'],
-  ['charge', '充电时'],
-  ['dock', '停靠栏'],
-  ['app', '应用'],
-]);
+import {
+  DEFAULT_PRIORITY_ORDER,
+  loadPriorityOrder,
+  PRIORITY_ORDER_KEY,
+  priorityLabel,
+} from './rotation_priority_state';
 
 /** How the home page names the event that keeps the screen while it holds. */
 export const EVENT_IN_FORCE_NAMES: ReadonlyMap<string, string> = new Map([
@@ -130,8 +127,16 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     void this._refreshPermissions();
     void this._loadServiceState();
     void this._loadPriority();
+    void this._loadAppEngine();
     // Cleared in the privacy centre: the overview shows the default order at once.
     this.addCleanup(onLocalDataCleared(() => void this._loadPriority()));
+    // Saved on the priority page (whoever opened it), switched on the conditions page: shown at once.
+    this.addCleanup(
+      onStoredChange((keys) => {
+        if (keys.includes(PRIORITY_ORDER_KEY)) void this._loadPriority();
+        if (keys.includes(APP_ENGINE_KEY)) void this._loadAppEngine();
+      }),
+    );
     RotationBallService.setMethodCallHandler((code) => this._onBallOrientationChanged(code));
     this.addCleanup(() => RotationBallService.setMethodCallHandler(null));
   }
@@ -188,6 +193,13 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     if (!this.mounted || !isLatest() || !this._showToast) return;
     const event = state?.running ? state.event : null;
     this.deps.toasts.show(event ? `${text}${waitsForEvent(event)}` : text);
+  }
+
+  async _loadAppEngine(): Promise<void> {
+    const prefs = await obtainPreferences();
+    if (!this.mounted) return;
+    this._useAppEngine = readAppEngine(prefs);
+    this.redraw();
   }
 
   async _loadPriority(): Promise<void> {
@@ -289,11 +301,15 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
   }
 
   _buildPriorityLabel(): string {
-    return this._priorityOrder.map((key) => EVENT_DISPLAY_NAMES.get(key) ?? key).join(' > ');
+    return priorityLabel(this._priorityOrder);
   }
 
-  _toggleUseAppEngine(): void {
-    this._useAppEngine = !this._useAppEngine;
+  /** The switch is stored for the host, which applies the app rules only while it is on. */
+  async _toggleUseAppEngine(): Promise<void> {
+    const on = !this._useAppEngine;
+    const ok = await storeAppEngine(on);
+    if (!ok || !this.mounted) return;
+    this._useAppEngine = on;
     this.redraw();
   }
 

@@ -7,6 +7,7 @@ import lockOutlineSvg from '@material-design-icons/svg/outlined/lock.svg?raw';
 import smartToyOutlineSvg from '@material-design-icons/svg/outlined/smart_toy.svg?raw';
 import { obtainPreferences } from '../../platform/preferences';
 import { PageState } from '../../platform/ui/page_state';
+import { storedChanged } from '../../services/stored_changes';
 
 /** The event keys, highest priority first. */
 export const DEFAULT_PRIORITY_ORDER: readonly string[] = [
@@ -19,6 +20,22 @@ export const DEFAULT_PRIORITY_ORDER: readonly string[] = [
 ];
 
 export const PRIORITY_ORDER_KEY = 'rotation_priority_order';
+
+/** How the event keys of the priority order read in the overview card and the conditions page. */
+// A map rather than an object, so a stored key such as "toString" is shown as itself.
+export const EVENT_DISPLAY_NAMES: ReadonlyMap<string, string> = new Map([
+  ['call', '呼叫'],
+  ['lock', '锁定'],
+  ['headphone', '耳机'],
+  ['charge', '充电时'],
+  ['dock', '停靠栏'],
+  ['app', '应用'],
+]);
+
+/** The order as the overview card and the conditions page show it: "呼叫 > 锁定 > …". */
+export function priorityLabel(order: readonly string[]): string {
+  return order.map((key) => EVENT_DISPLAY_NAMES.get(key) ?? key).join(' > ');
+}
 
 /** The stored priority order; a fresh copy of the default when none is stored or it has not 6 entries. */
 export async function loadPriorityOrder(): Promise<string[]> {
@@ -127,6 +144,8 @@ export class RotationPriorityState extends PageState<PrioritySnapshot> {
     const prefs = await obtainPreferences();
     const saved = [...this._priorityOrder];
     const ok = await prefs.setStringList(PRIORITY_ORDER_KEY, saved);
+    // Every place that shows the order shows the saved one at once, whoever opened the page.
+    if (ok) storedChanged([PRIORITY_ORDER_KEY]);
     if (!ok || !this.mounted || this.closed) return;
     this.closed = true;
     this.deps.close(saved);

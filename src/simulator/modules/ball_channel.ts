@@ -9,7 +9,7 @@ import lockRotationSvg from '@material-design-icons/svg/filled/screen_lock_rotat
 import screenRotationSvg from '@material-design-icons/svg/filled/screen_rotation.svg?raw';
 import smartphoneSvg from '@material-design-icons/svg/filled/smartphone.svg?raw';
 import syncSvg from '@material-design-icons/svg/filled/sync.svg?raw';
-import { BALL_CHANNEL } from '../channels';
+import { BALL_CHANNEL, SETTINGS_CHANNEL } from '../channels';
 import type { Simulator } from '../context';
 import { ORIENTATION_NAMES } from '../device_model';
 import { SharedPrefs } from '../prefs_access';
@@ -206,6 +206,8 @@ export function installBallChannel(sim: Simulator): void {
     prefs.set(`cond_${condition}`, title, 'string');
     // The store was written from this page, which hears no storage event of its own: resolve again.
     device.recompute();
+    // An open page that shows the condition re-reads it at once; a closed app reads it at its next start.
+    host.callApp(SETTINGS_CHANNEL, 'onPreferencesChanged', { keys: [`cond_${condition}`] }).catch(() => {});
     showNote(`${EVENT_LABELS[event]}：${title}`);
     return { event, condition, title };
   }
