@@ -15,6 +15,7 @@ import { Icon } from '../../widgets/icon';
 import { PageTopBar } from '../../widgets/page_top_bar';
 import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH, webViewRoute } from '../webview_page';
 import { type PrivacyConfirmation, PrivacyPageState, type PrivacySnapshot } from './privacy_state';
+import { endEverythingStarted } from '../../services/service_shutdown';
 
 export const PRIVACY_PAGE_NAME = 'PrivacyPage';
 
@@ -91,6 +92,7 @@ function createState(): PrivacyPageState {
     preferences: obtainPreferences,
     lifecycle,
     toasts,
+    endEverything: endEverythingStarted,
     confirm: (what) => confirmWith(navigator, what),
     openDocument: (title, path) => void navigator.push(webViewRoute(title, path)),
   });
