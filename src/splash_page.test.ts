@@ -7,6 +7,7 @@ import { UmengService } from './services/umeng_service';
 
 const CONTROL = 'com.zelvanto.veerix/rotation_control';
 const BALL = 'com.zelvanto.veerix/rotation_ball';
+
 import {
   BUILT_IN_APP_NAME,
   CONSENT_NOT_SAVED_TOAST,

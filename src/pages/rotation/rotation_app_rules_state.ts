@@ -11,7 +11,7 @@ import {
   withRule,
 } from '../../services/app_rules';
 import type { InstalledApp, PermissionMap } from '../../services/rotation_settings_service';
-import type { _OrientationOption } from './rotation_conditions_options';
+import { type _OrientationOption, ORIENTATION_OPTIONS } from './rotation_conditions_options';
 
 export interface AppRulesDeps {
   /** The host's launchable apps; null when it cannot list them. */
@@ -37,6 +37,10 @@ export interface AppRuleRow {
   /** The rule's condition title, or "全局设定" when the app has none. */
   title: string;
   hasRule: boolean;
+  /** False for a rule kept for an app that is no longer installed: listed so it can be removed. */
+  installed: boolean;
+  /** False when the rule's title is no orientation option: the host ignores it. */
+  known: boolean;
 }
 
 export interface AppRulesSnapshot {
@@ -49,12 +53,19 @@ export interface AppRulesSnapshot {
   usageStatsGranted: boolean;
   /** The permission has been read at least once (the inactive mark waits for it). */
   permissionKnown: boolean;
+  /**
+   * The stored rules are there but cannot be read (another type, not a list of texts): they are kept as
+   * they are, no rule is written over them, until the user resets them.
+   */
+  unreadable: boolean;
 }
 
 /** A host that has not listed its apps by then is taken as unable to: the page offers the retry. */
 export const LIST_APPS_TIMEOUT_MS = 10_000;
 
 const collator = new Intl.Collator('zh-CN');
+
+const isOptionTitle = (title: string) => ORIENTATION_OPTIONS.some((o) => o.title === title);
 
 /** Sorted by label; apps with the same label by package name, so the order never depends on the host's. */
 export function sortApps(apps: readonly InstalledApp[]): InstalledApp[] {
@@ -81,6 +92,7 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
   private query = '';
   private usageStatsGranted = false;
   private permissionKnown = false;
+  private unreadable = false;
   /** Each list request and permission read gets a number; only the latest one's answer is used. */
   private listSeq = 0;
   private permissionSeq = 0;
@@ -89,16 +101,40 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
     super(() => ({
       phase: this.phase,
       query: this.query,
-      rows: this.apps
-        .filter((a) => matchesQuery(a, this.query))
-        .map((a) => {
-          const rule = this.rules.get(a.packageName);
-          return { ...a, title: rule ?? NO_RULE_TITLE, hasRule: rule !== undefined };
-        }),
+      rows: this.rows(),
       installedCount: this.apps.length,
       usageStatsGranted: this.usageStatsGranted,
       permissionKnown: this.permissionKnown,
+      unreadable: this.unreadable,
     }));
+  }
+
+  /**
+   * The installed apps, then the rules of apps that are not installed (by package name), both filtered by
+   * the query. Rules of apps not installed wait for the host's list: until then nobody knows which they are.
+   */
+  private rows(): AppRuleRow[] {
+    const row = (app: InstalledApp, installed: boolean): AppRuleRow => {
+      const rule = this.rules.get(app.packageName);
+      return {
+        ...app,
+        title: rule ?? NO_RULE_TITLE,
+        hasRule: rule !== undefined,
+        installed,
+        known: rule === undefined || isOptionTitle(rule),
+      };
+    };
+    const installed = new Set(this.apps.map((a) => a.packageName));
+    const missing =
+      this.phase === 'ready'
+        ? [...this.rules.keys()]
+            .filter((p) => !installed.has(p))
+            .sort()
+            .map((packageName) => ({ packageName, label: packageName }))
+        : [];
+    return [...this.apps.map((a) => row(a, true)), ...missing.map((a) => row(a, false))].filter((r) =>
+      matchesQuery(r, this.query),
+    );
   }
 
   protected override onStart(): void {
@@ -153,7 +189,7 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
     this.usageStatsGranted = map.usageStats === true;
     this.permissionKnown = true;
     // Read right here, after the last wait: a choice stored meanwhile is already in it.
-    this.rules = parseAppRules(prefs.getStringList(APP_RULES_KEY));
+    this.readRules(prefs);
     this.redraw();
     if (first && !this.usageStatsGranted) this.deps.openUsageAccessPrompt();
   }
@@ -168,9 +204,19 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
     this.deps.openUsageAccessPrompt();
   }
 
-  /** A tap on an app's row: the orientation dialog, the reward gate for a gated choice, then the store. */
+  private readRules(prefs: PreferenceStore): void {
+    const list = prefs.getStringList(APP_RULES_KEY);
+    this.unreadable = list === null && prefs.containsKey(APP_RULES_KEY);
+    this.rules = parseAppRules(list);
+  }
+
+  /**
+   * A tap on an app's row (an app not installed included): the orientation dialog, the reward gate for a
+   * gated choice, then the store. Nothing opens while the stored rules cannot be read.
+   */
   async chooseFor(packageName: string): Promise<void> {
-    const app = this.apps.find((a) => a.packageName === packageName);
+    if (this.unreadable) return;
+    const app = this.rows().find((a) => a.packageName === packageName);
     if (!app) return;
     const current = this.rules.get(packageName) ?? NO_RULE_TITLE;
     const picked = await this.deps.pickOrientation(app.label, current);
@@ -184,12 +230,36 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
    */
   async setRule(packageName: string, title: string): Promise<boolean> {
     const prefs = await this.deps.preferences();
-    const stored = parseAppRules(prefs.getStringList(APP_RULES_KEY));
+    const list = prefs.getStringList(APP_RULES_KEY);
+    if (list === null && prefs.containsKey(APP_RULES_KEY)) {
+      // Unreadable rules are never written over: the user decides to reset them first.
+      if (this.mounted) {
+        this.unreadable = true;
+        this.redraw();
+      }
+      return false;
+    }
+    const stored = parseAppRules(list);
     const next = withRule(stored, packageName, title);
     const ok = await prefs.setStringList(APP_RULES_KEY, formatAppRules(next));
     if (!ok || !this.mounted) return ok;
     // What the store holds now: of two writes in flight, the one that landed last.
-    this.rules = parseAppRules(prefs.getStringList(APP_RULES_KEY));
+    this.readRules(prefs);
+    this.redraw();
+    return ok;
+  }
+
+  /** Removes the rule of one app (one that is no longer installed, say). */
+  removeRule(packageName: string): Promise<boolean> {
+    return this.setRule(packageName, NO_RULE_TITLE);
+  }
+
+  /** "重置": the unreadable stored rules go, and the page starts from no rules. */
+  async resetRules(): Promise<boolean> {
+    const prefs = await this.deps.preferences();
+    const ok = await prefs.remove(APP_RULES_KEY);
+    if (!ok || !this.mounted) return ok;
+    this.readRules(prefs);
     this.redraw();
     return ok;
   }

@@ -9,13 +9,13 @@ import { platform } from '../../platform/platform';
 import { obtainPreferences } from '../../platform/preferences';
 import { usePageState } from '../../platform/ui/page_state';
 import { LOCAL_DATA_GROUPS } from '../../services/local_data';
+import { endEverythingStarted } from '../../services/service_shutdown';
 import { UMENG_CHANNEL } from '../../services/umeng_service';
 import { configEndpoint } from '../../utils/http_util';
 import { Icon } from '../../widgets/icon';
 import { PageTopBar } from '../../widgets/page_top_bar';
 import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH, webViewRoute } from '../webview_page';
 import { type PrivacyConfirmation, PrivacyPageState, type PrivacySnapshot } from './privacy_state';
-import { endEverythingStarted } from '../../services/service_shutdown';
 
 export const PRIVACY_PAGE_NAME = 'PrivacyPage';
 
