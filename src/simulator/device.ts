@@ -74,7 +74,7 @@ export class SimDevice {
     this.recompute();
   }
 
-  /** The user's code (null: the service stopped, and the system settings the host changed are restored). */
+  /** The user's code (null: the service stopped). Leaving −1 restores the system setting it changed. */
   impose(code: number | null, by: ImposedBy = 'user'): void {
     if (code === FREEZE_CODE && this.imposed !== FREEZE_CODE) {
       this.frozenRotation = this.screenRotation;
@@ -83,8 +83,9 @@ export class SimDevice {
         this.autoRotate = false;
       }
     } else if (code !== FREEZE_CODE) {
+      // The freeze ends with its code: the system's auto-rotate is as the user had it again.
       this.frozenRotation = null;
-      if (code === null && this.savedAutoRotate !== null) {
+      if (this.savedAutoRotate !== null) {
         this.autoRotate = this.savedAutoRotate;
         this.savedAutoRotate = null;
       }

@@ -12,6 +12,7 @@ import {
   EVENT_KEYS,
   type EventKey,
   effectiveOrder,
+  overrideFor,
   parseAppRules,
   type Resolution,
   resolveConditions,
@@ -69,23 +70,7 @@ export function installConditions(sim: Simulator, apps: ForegroundApps): void {
     return next;
   };
 
-  device.setOverride(() => {
-    const r = resolve();
-    const by = { event: r.event ?? undefined, rule: r.event === 'app' };
-    switch (r.action) {
-      case 'none':
-        return null;
-      case 'impose':
-      case 'lock':
-        return { code: r.imposeCode, reason: r.reason, ...by };
-      case 'stop':
-        return { code: -1, reason: r.reason, ...by };
-      case 'keep':
-        return { code: null, keep: true, reason: r.reason, ...by };
-      case 'app':
-        return { code: null, reason: r.reason };
-    }
-  });
+  device.setOverride(() => overrideFor(resolve()));
 
   // What holds and counts: an event a missing permission keeps out is not in force.
   sim.eventsInForce = () => {

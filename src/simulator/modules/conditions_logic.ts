@@ -1,6 +1,7 @@
 // How the host applies the stored conditions: which event is in force and what it does to the screen.
 // Plain logic, no DOM: the module around it reads the store and the device and feeds them in.
 
+import type { OrientationOverride } from '../device';
 import type { Rotation } from '../device_model';
 
 export type EventKey = 'call' | 'lock' | 'headphone' | 'charge' | 'dock' | 'app';
@@ -293,4 +294,22 @@ function conditionFor(event: EventKey, input: ResolveInput): { title: string | n
     title: stored ?? CONDITION_DEFAULT[conditionKey],
     source: stored === null ? '默认' : `cond_${conditionKey}`,
   };
+}
+
+/** What a resolution does to the device: the code an event imposes in place of the user's, if any. */
+export function overrideFor(r: Resolution): OrientationOverride | null {
+  const by = { event: r.event ?? undefined, rule: r.event === 'app' };
+  switch (r.action) {
+    case 'none':
+      return null;
+    case 'impose':
+    case 'lock':
+      return { code: r.imposeCode, reason: r.reason, ...by };
+    case 'stop':
+      return { code: -1, reason: r.reason, ...by };
+    case 'keep':
+      return { code: null, keep: true, reason: r.reason, ...by };
+    case 'app':
+      return { code: null, reason: r.reason };
+  }
 }
