@@ -150,7 +150,7 @@ installAds(sim);
 installStorageFaults(sim);
 installBallReportPanel(sim);
 
-phone.setRotation(device.screenRotation);
+phone.setRotation(device.screenRotation, device.rotation);
 const firstReady = host.nextReady();
 if (!autostart) phone.showLauncher(true, false);
 // A refused address is said on the page itself, in plain text, and nothing runs in the phone.

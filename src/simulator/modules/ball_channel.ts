@@ -228,12 +228,10 @@ export function installBallChannel(sim: Simulator): void {
   }
   let press: Press | null = null;
 
-  // The screen is turned upside down for 180° and 270°: a finger's movement is reversed on it. A phone
-  // drawn smaller than its real size moves the ball further than the finger went on the page.
-  const localDelta = (e: PointerEvent, start: Point): Point => {
-    const factor = (device.screenRotation === 180 || device.screenRotation === 270 ? -1 : 1) / phone.scale;
-    return { x: (e.clientX - start.x) * factor, y: (e.clientY - start.y) * factor };
-  };
+  // The screen may be drawn turned on the page (held one way, turned another) and smaller than its real
+  // size: a finger's movement is taken on the screen itself.
+  const localDelta = (e: PointerEvent, start: Point): Point =>
+    phone.toScreenDelta(e.clientX - start.x, e.clientY - start.y);
 
   const endPress = () => {
     if (!press) return;

@@ -57,7 +57,7 @@ export function installDevicePanel(sim: Simulator): void {
     }
   };
   device.onChange(() => {
-    sim.phone.setRotation(device.screenRotation);
+    sim.phone.setRotation(device.screenRotation, device.rotation);
     renderDevice();
   });
   renderDevice();
