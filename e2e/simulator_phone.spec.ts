@@ -64,7 +64,9 @@ async function startWithBall(sim: Sim): Promise<void> {
   await tab.getByTestId('ball-switch').click();
   await expect(tab.getByTestId('ball-switch')).toHaveAttribute('aria-checked', 'true');
   await expect(simBall(sim)).toBeVisible();
-  await expect(sim.page.getByTestId('sim-ball-code')).toHaveText('4');
+  // The app's mode is "开启" (4); nothing is imposed yet, and the face shows what is on the screen.
+  await expect(simBall(sim)).toHaveAttribute('data-orientation', '4');
+  await expect(simBall(sim)).toHaveAttribute('data-face', 'null');
 }
 
 test.describe('an app that closed is gone', () => {
@@ -167,7 +169,7 @@ test.describe('the floating ball acts on its own', () => {
     await finger.tap(...(Object.values(await centreOf(simBall(sim))) as [number, number]));
     await expect.poll(() => imposed(sim)).toBe(0);
     await expect.poll(() => sim.host((h) => h.device.screenRotation)).toBe(90);
-    await expect(sim.page.getByTestId('sim-ball-code')).toHaveText('0');
+    await expect(simBall(sim)).toHaveAttribute('data-face', '0');
 
     // Started again but still at the consent dialog: nothing in the app handles the ball's report yet.
     await sim.launch({ consent: false, permissions: { overlay: true }, waitFor: null });
@@ -198,6 +200,8 @@ test.describe('the floating ball acts on its own', () => {
       h.setEvents({ charge: true });
     });
     await expect.poll(() => sim.host((h) => h.device.screenRotation)).toBe(0);
+    // Charging keeps the screen: the face shows its portrait, not the user's landscape.
+    await expect(simBall(sim)).toHaveAttribute('data-face', '1');
     await sim.host((h) => h.clearCalls());
     // The screen turned to landscape and back: the ball glides back to its place before the finger finds it.
     await expect.poll(() => centreOf(simBall(sim))).toEqual(ball);
@@ -209,7 +213,7 @@ test.describe('the floating ball acts on its own', () => {
     expect(await sim.host((h) => h.effective)).toMatchObject({ event: 'charge', title: '强制横屏', code: 0 });
     // Neither tap of the pair counted as a single tap.
     expect(await imposed(sim)).toBe(0);
-    await expect(sim.page.getByTestId('sim-ball-code')).toHaveText('0');
+    await expect(simBall(sim)).toHaveAttribute('data-face', '0');
     expect(await sim.calls()).toEqual([]);
     await expect(sim.host((h) => h.doubleTapBall())).resolves.toEqual({
       event: 'charge',

@@ -74,6 +74,8 @@ export function installConditions(sim: Simulator, apps: ForegroundApps): void {
 
   // What holds and counts: an event a missing permission keeps out is not in force.
   sim.eventsInForce = () => {
+    // Events are watched only while the service runs.
+    if (!device.running) return [];
     const kept = new Set(resolve().skipped.map((s) => s.event));
     return effectiveOrder(prefs.getStringList(PRIORITY_KEY)).filter((key) => events[key] && !kept.has(key));
   };
