@@ -135,9 +135,8 @@ test.describe('app rules page', () => {
     await expect(rowOf(sim, VIDEO).getByTestId('rules-row-value')).toHaveText('全局设定');
     await setForeground(sim, VIDEO);
     expect(await effective(sim)).toMatchObject({ event: 'app', title: null, rule: null });
-    // A rule set now would be written over the stored value: the row opens nothing.
-    await rowOf(sim, READER).click();
-    await expect(dialog(sim)).toHaveCount(0);
+    // A rule set now would be written over the stored value: the rows wait for the reset.
+    await expect(rowOf(sim, READER)).toBeDisabled();
     expect(await raw()).toBe(before);
     await rulesPage(sim).getByTestId('rules-reset').click();
     await expect(rulesPage(sim).getByTestId('rules-unreadable')).toHaveCount(0);

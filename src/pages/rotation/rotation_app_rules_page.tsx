@@ -131,7 +131,7 @@ function _buildList(state: RotationAppRulesState, snap: AppRulesSnapshot, inacti
   return (
     <ul className="rules-list" aria-label="应用" data-testid="rules-list">
       {snap.rows.map((row) => (
-        <AppRow key={row.packageName} row={row} inactive={inactive} state={state} />
+        <AppRow key={row.packageName} row={row} inactive={inactive} locked={snap.unreadable} state={state} />
       ))}
     </ul>
   );
@@ -140,15 +140,19 @@ function _buildList(state: RotationAppRulesState, snap: AppRulesSnapshot, inacti
 const AppRow = memo(function AppRow({
   row,
   inactive,
+  locked,
   state,
 }: {
   row: AppRuleRow;
   inactive: boolean;
+  /** The stored rules cannot be read: nothing is set until they are reset. */
+  locked: boolean;
   state: RotationAppRulesState;
 }) {
   // A rule the host ignores: no usage access, an app not installed, or a title that is no option.
   const notInEffect = row.hasRule && (inactive || !row.installed || !row.known);
-  const tags = [!row.installed && '未安装', notInEffect && '未生效'].filter((t): t is string => !!t);
+  // "未安装" says it all for an app that is gone.
+  const tags = [row.installed ? notInEffect && '未生效' : '未安装'].filter((t): t is string => !!t);
   return (
     <li className="rules-item" data-installed={row.installed ? 'true' : 'false'}>
       <button
@@ -157,6 +161,7 @@ const AppRow = memo(function AppRow({
         data-testid="rules-row"
         data-package={row.packageName}
         data-active={row.hasRule && !notInEffect ? 'true' : 'false'}
+        disabled={locked}
         aria-label={[row.label, ...(row.installed ? [row.packageName] : []), row.title, ...tags].join('，')}
         onClick={() => void state.chooseFor(row.packageName)}
       >
