@@ -129,7 +129,12 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     void this._loadPriority();
     void this._loadAppEngine();
     // Cleared in the privacy centre: the overview shows the default order at once.
-    this.addCleanup(onLocalDataCleared(() => void this._loadPriority()));
+    this.addCleanup(
+      onLocalDataCleared(() => {
+        void this._loadPriority();
+        void this._loadAppEngine();
+      }),
+    );
     // Saved on the priority page (whoever opened it), switched on the conditions page: shown at once.
     this.addCleanup(
       onStoredChange((keys) => {

@@ -1,25 +1,16 @@
 // What the host reports of its orientation service ("getServiceState", "onServiceStateChanged"): whether
 // it runs, the code on the screen and who decided it, the ball, and the user's own mode. Plain logic over
 // the device; the control channel answers it and the ball draws its face from it.
+
+import type { ServiceState } from '../../services/rotation_control_service';
 import { BALL_CHANNEL, CONTROL_CHANNEL } from '../channels';
 import type { Simulator } from '../context';
 import type { SimDevice } from '../device';
 import { CODE_FOR_ROTATION } from './conditions_logic';
 
-export type ServiceSource = 'user' | 'ball' | 'condition' | 'app_rule' | 'notification' | 'tile';
-
-/** The answer of "getServiceState", in the channel's map form. */
-export interface ServiceStateMap {
+/** The answer of "getServiceState" (the contract's `ServiceState`), in the channel's map form. */
+export interface ServiceStateMap extends ServiceState {
   [key: string]: boolean | number | string | null;
-  running: boolean;
-  /** The code imposed now; null while nothing is (the system's setting decides). */
-  orientation: number | null;
-  source: ServiceSource | null;
-  /** The event key while a condition or an app rule decides. */
-  event: string | null;
-  ballShown: boolean;
-  /** The user's own mode code: what applies when no event holds. */
-  userOrientation: number | null;
 }
 
 /**
