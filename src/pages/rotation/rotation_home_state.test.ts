@@ -87,6 +87,72 @@ describe('RotationHomeState', () => {
     expect(sent(CONTROL)).toEqual([]);
   });
 
+  it.each([
+    [
+      'running landscape with the ball',
+      { running: true, orientation: 0, source: 'user', event: null, ballShown: true, userOrientation: 0 },
+      { isRunning: true, selectedIndex: 4, eventInForce: null },
+      true,
+    ],
+    [
+      'running portrait while charging keeps landscape',
+      {
+        running: true,
+        orientation: 0,
+        source: 'condition',
+        event: 'charge',
+        ballShown: false,
+        userOrientation: 1,
+      },
+      { isRunning: true, selectedIndex: 3, eventInForce: 'charge' },
+      false,
+    ],
+    [
+      'stopped, the ball still shown',
+      {
+        running: false,
+        orientation: null,
+        source: null,
+        event: null,
+        ballShown: true,
+        userOrientation: null,
+      },
+      { isRunning: false, selectedIndex: 1, eventInForce: null },
+      true,
+    ],
+  ])('at start shows what the host reports: %s', async (_, answer, expected, ballOn) => {
+    fake.host.on(CONTROL, 'getServiceState', { result: answer });
+    await start();
+    expect(state.snapshot()).toMatchObject(expected);
+    expect(state.ball.snapshot().floatWindowEnabled).toBe(ballOn);
+    // The switch tells the truth: its first tap hides the ball the host shows.
+    if (ballOn) {
+      await state.ball._toggleFloatWindow();
+      expect(sent(BALL)).toEqual([['hide', undefined]]);
+    }
+  });
+
+  it('keeps mode 2 selected when the host reports its code 4, and follows the host on every return', async () => {
+    let answer = {
+      running: true,
+      orientation: 4,
+      source: 'user',
+      event: null,
+      ballShown: false,
+      userOrientation: 4,
+    };
+    fake.host.on(CONTROL, 'getServiceState', () => ({ result: answer }));
+    await start();
+    state._applyDirection(DIRECTION_CARDS[2]);
+    await settle();
+    expect(state.snapshot().selectedIndex).toBe(2);
+    answer = { ...answer, running: false, orientation: null, source: null, userOrientation: null };
+    fake.lifecycle.emit('paused');
+    fake.lifecycle.emit('resumed');
+    await settle();
+    expect(state.snapshot()).toMatchObject({ isRunning: false, selectedIndex: 2 });
+  });
+
   it('start re-imposes the selected mode and stop resets, without a toast or the ball', async () => {
     await start();
     state.ball._floatWindowEnabled = true;
