@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { obtainPreferences } from '../../platform/preferences';
 import type { FakeAnswer } from '../../platform/testing/fake_host';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing/fake_platform';
+import type { ServiceState } from '../../services/rotation_control_service';
 import { DIRECTION_CARDS } from './rotation_home_catalogue';
 import { RotationHomeState } from './rotation_home_state';
 
@@ -133,7 +134,7 @@ describe('RotationHomeState', () => {
   });
 
   it('keeps mode 2 selected when the host reports its code 4, and follows the host on every return', async () => {
-    let answer = {
+    let answer: ServiceState = {
       running: true,
       orientation: 4,
       source: 'user',
