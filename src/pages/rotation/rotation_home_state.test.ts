@@ -142,7 +142,7 @@ describe('RotationHomeState', () => {
       ballShown: false,
       userOrientation: 4,
     };
-    fake.host.on(CONTROL, 'getServiceState', () => ({ result: answer }));
+    fake.host.on(CONTROL, 'getServiceState', () => ({ result: { ...answer } }));
     await start();
     state._applyDirection(DIRECTION_CARDS[2]);
     await settle();
