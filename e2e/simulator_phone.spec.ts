@@ -223,6 +223,60 @@ test.describe('the floating ball acts on its own', () => {
   });
 });
 
+test.describe('the phone drawn as held', () => {
+  type Side = 'top' | 'right' | 'bottom' | 'left';
+  /** Where `inner` lies within `outer`, on the page: the side its centre is nearest to. */
+  const sideOf = async (sim: Sim, inner: string, outer: string): Promise<Side> => {
+    const a = (await sim.page.getByTestId(inner).boundingBox())!;
+    const b = (await sim.page.getByTestId(outer).boundingBox())!;
+    const dx = a.x + a.width / 2 - (b.x + b.width / 2);
+    const dy = a.y + a.height / 2 - (b.y + b.height / 2);
+    if (Math.abs(dx) > Math.abs(dy)) return dx > 0 ? 'right' : 'left';
+    return dy > 0 ? 'bottom' : 'top';
+  };
+
+  // [device rotation, mode card to impose or null, where the status bar and the navigation bar are seen]
+  const cases: [number, number | null, Side, Side][] = [
+    [0, null, 'top', 'bottom'],
+    [90, null, 'top', 'right'],
+    [270, null, 'top', 'left'],
+    // held upside down with reverse portrait imposed: upright, the bar along the frame's top edge
+    [180, 5, 'top', 'bottom'],
+    // held upright with landscape imposed: the app lies on its side, the bar stays at the frame's bottom
+    [0, 4, 'right', 'bottom'],
+  ];
+  for (const [device, card, status, nav] of cases) {
+    test(`held at ${device}°${card === null ? '' : ` with mode ${card}`}: status bar ${status}, navigation bar ${nav}`, async ({
+      sim,
+    }) => {
+      await sim.launch();
+      await sim.host((h) => h.setAutoRotate(true));
+      if (card !== null) {
+        await sim.app.getByTestId(`direction-${card}`).click();
+        await sim.waitForCalls(CHANNELS.control, 'setOrientation');
+      }
+      await sim.host((h, d) => h.rotateDevice(d), device);
+      await expect(sim.page.getByTestId('phone')).toHaveAttribute('data-device', String(device));
+      expect(await sideOf(sim, 'status-bar', 'screen')).toBe(status);
+      expect(await sideOf(sim, 'nav-bar', 'display')).toBe(nav);
+      // The app keeps its full viewport whatever the rotation.
+      const viewport = await sim.inApp(() => [innerWidth, innerHeight].sort((a, b) => a - b));
+      expect(viewport).toEqual([390, 844]);
+    });
+  }
+
+  test('the launcher has light status icons, the app the ones it asked for', async ({ sim }) => {
+    await sim.launch();
+    const bar = sim.page.getByTestId('status-bar');
+    await expect(bar).not.toHaveClass(/light/);
+    const dark = await bar.evaluate((e) => getComputedStyle(e).color);
+    await sim.host((h) => h.leaveApp());
+    await expect(bar).toHaveClass(/light/);
+    await sim.host((h) => h.returnToApp());
+    await expect(bar).toHaveCSS('color', dark);
+  });
+});
+
 test.describe('the simulator page in a phone-sized window', () => {
   test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
 
