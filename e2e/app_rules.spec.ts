@@ -221,6 +221,25 @@ test.describe('the simulator applies the app rules', () => {
     expect(await effective(sim)).toMatchObject({ event: null });
   });
 
+  test('a rule applies only while the service runs and "应用方向" is on', async ({ sim }) => {
+    await sim.launch({
+      permissions: { usageStats: true },
+      prefs: { app_rules: [[`${VIDEO}=强制横屏`], 'stringList'] },
+    });
+    await setForeground(sim, VIDEO);
+    expect(await effective(sim)).toMatchObject({ event: null, reason: '服务没有运行：事件不生效' });
+    await sim.startService();
+    const off = await effective(sim);
+    expect(off.event).toBeNull();
+    expect(off.skipped.map((s) => s.reason)).toEqual(['「应用方向」未开启，应用规则不生效']);
+    await sim.app.getByTestId('switch-app-engine').click();
+    await expect.poll(() => screenRotation(sim)).toBe(90);
+    expect(await effective(sim)).toMatchObject({ event: 'app', title: '强制横屏', code: 0 });
+    // "停止": nothing is watched any more.
+    await sim.app.getByRole('button', { name: '停止' }).click();
+    await expect.poll(() => effective(sim)).toMatchObject({ event: null });
+  });
+
   test('without usage access the prompt shows first and the rules are kept but inactive', async ({ sim }) => {
     await sim.launch({
       prefs: { app_rules: [[`${VIDEO}=强制横屏`], 'stringList'], use_app_engine: [true, 'bool'] },
