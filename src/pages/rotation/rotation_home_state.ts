@@ -192,6 +192,11 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     this.redraw();
   }
 
+  /** A choice of the user's: an answer to a question asked before it is out of date. */
+  private _supersedeServiceQueries(): void {
+    this.serviceQueries.next();
+  }
+
   /** After a mode choice: the host's state, then the toast that tells what the screen does with it. */
   private async _confirmChoice(text: string, isLatest: () => boolean): Promise<void> {
     const state = await this._loadServiceState();
@@ -226,6 +231,7 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     if (!this.mounted) return;
     this._selectedIndex = card.index;
     this._isRunning = true;
+    this._supersedeServiceQueries();
     this.redraw();
     const outcome = RotationControlService.setOrientationOutcome(card.orientation);
     if (this.ball._floatWindowEnabled) void RotationBallService.update(card.orientation);
@@ -249,6 +255,7 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
 
   /** The start/stop button. Starting re-imposes the selected mode without the gate, a toast or the ball. */
   _toggleService(): void {
+    this._supersedeServiceQueries();
     if (this._isRunning) {
       void RotationControlService.resetOrientation();
       this._isRunning = false;
@@ -270,6 +277,7 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     if (index === undefined || !this.mounted) return;
     this._selectedIndex = index;
     this._isRunning = true;
+    this._supersedeServiceQueries();
     this.redraw();
     const request = ++this._directionRequest;
     void RotationControlService.setOrientation(code).then(() => {
