@@ -118,9 +118,18 @@ export class BallSettingsState extends Subscribable<BallSnapshot> {
     this._cancelSyncTimer();
   }
 
-  /** The host reported whether the ball is on the screen; a switch tap still under way decides instead. */
-  _showHostBall(shown: boolean): void {
-    if (this._switchPending > 0 || shown === this._floatWindowEnabled) return;
+  /** How many times the switch was tapped so far: an answer asked before a later tap is out of date. */
+  get switchTaps(): number {
+    return this._switchRuns;
+  }
+
+  /**
+   * The host reported whether the ball is on the screen (asked when the switch had been tapped `tapsAtAsk`
+   * times): a switch tap since, or still under way, decides instead.
+   */
+  _showHostBall(shown: boolean, tapsAtAsk = this._switchRuns): void {
+    const outdated = this._switchPending > 0 || tapsAtAsk !== this._switchRuns;
+    if (outdated || shown === this._floatWindowEnabled) return;
     this._floatWindowEnabled = shown;
     this.notify();
   }

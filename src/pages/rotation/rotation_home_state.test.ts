@@ -133,35 +133,32 @@ describe('RotationHomeState', () => {
     }
   });
 
-  it('a state answer asked before the user started the service never undoes the start', async () => {
-    const slow = deferred();
-    const answers = [slow.answer];
-    const running = {
-      running: true,
-      orientation: 4,
-      source: 'user',
-      event: null,
-      ballShown: false,
-      userOrientation: 4,
-    };
-    fake.host.on(CONTROL, 'getServiceState', () => answers.shift()?.() ?? { result: running });
-    // The host has not even answered the start yet.
-    fake.host.on(CONTROL, 'setOrientation', { silent: true });
-    state.start();
-    state._toggleService();
-    slow.resolve({
-      result: {
-        running: false,
-        orientation: null,
-        source: null,
-        event: null,
-        ballShown: false,
-        userOrientation: null,
-      },
-    });
-    await settle();
-    expect(state.snapshot().isRunning).toBe(true);
-  });
+  it.each(['start', 'ball'] as const)(
+    'a state answer asked before the user’s %s tap never undoes it',
+    async (tap) => {
+      const slow = deferred();
+      fake.host.on(CONTROL, 'getServiceState', slow.answer);
+      fake.host.on(SETTINGS, 'checkPermissions', { result: { overlay: true } });
+      // The host has not even answered the start yet.
+      fake.host.on(CONTROL, 'setOrientation', { silent: true });
+      state.start();
+      if (tap === 'start') state._toggleService();
+      else await state.ball._toggleFloatWindow();
+      slow.resolve({
+        result: {
+          running: false,
+          orientation: null,
+          source: null,
+          event: null,
+          ballShown: false,
+          userOrientation: null,
+        },
+      });
+      await settle();
+      expect(state.snapshot().isRunning).toBe(tap === 'start');
+      expect(state.ball.snapshot().floatWindowEnabled).toBe(tap === 'ball');
+    },
+  );
 
   it('keeps mode 2 selected when the host reports its code 4, and follows the host on every return', async () => {
     let answer: ServiceState = {

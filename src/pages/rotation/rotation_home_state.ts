@@ -170,9 +170,10 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
   /** Asks the host what its service does and shows it; only the latest answer applies. */
   async _loadServiceState(): Promise<ServiceState | null> {
     const latest = this.serviceQueries.next();
+    const ballTaps = this.ball.switchTaps;
     const state = await RotationControlService.getServiceState();
     if (!state || !this.mounted || !latest()) return null;
-    this._applyServiceState(state);
+    this._applyServiceState(state, ballTaps);
     return state;
   }
 
@@ -180,7 +181,7 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
    * Shows a state the host reported. The user's mode is selected unless the selected card already sends
    * that code (mode 2 stays mode 2 rather than becoming mode 1).
    */
-  _applyServiceState(state: ServiceState): void {
+  _applyServiceState(state: ServiceState, ballTaps?: number): void {
     this._isRunning = state.running;
     const user = state.userOrientation;
     if (user !== null && orientationForIndex(this._selectedIndex) !== user) {
@@ -188,7 +189,7 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
       if (index !== undefined) this._selectedIndex = index;
     }
     this._eventInForce = state.running ? state.event : null;
-    this.ball._showHostBall(state.ballShown);
+    this.ball._showHostBall(state.ballShown, ballTaps);
     this.redraw();
   }
 
