@@ -266,7 +266,9 @@ test.describe('the phone drawn as held', () => {
   }
 
   test('the launcher has light status icons, the app the ones it asked for', async ({ sim }) => {
-    await sim.launch();
+    // The consent dialog over the white splash page asks for dark icons.
+    await sim.launch({ consent: false, waitFor: null });
+    await expect(dialog(sim)).toBeVisible();
     const bar = sim.page.getByTestId('status-bar');
     await expect(bar).not.toHaveClass(/light/);
     const dark = await bar.evaluate((e) => getComputedStyle(e).color);
