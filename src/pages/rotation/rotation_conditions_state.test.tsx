@@ -159,12 +159,13 @@ describe('RotationConditionsState', () => {
     expect(state.snapshot().conditions.get('dock')).toBe('强制竖屏');
   });
 
-  it('changes nothing when the write fails', async () => {
+  it('changes nothing when the write fails, and says the choice was not saved', async () => {
     const state = newState();
     fake.prefs.failWrites = true;
     await state._updateConditionOrientation('headset', '强制横屏');
     expect(read('cond_headset')).toBeNull();
     expect(state.snapshot().conditions.get('headset')).toBe('全局设定');
+    expect(fake.toasts).toEqual(['保存失败，请稍后重试']);
   });
 
   it('a selection stores the title of the chosen option', async () => {
@@ -212,6 +213,7 @@ describe('RotationConditionsState', () => {
     await other._toggleAppEngine();
     await flush();
     expect([state.snapshot().useAppEngine, other.snapshot().useAppEngine]).toEqual([true, true]);
+    expect(fake.toasts).toEqual(['保存失败，请稍后重试']);
     expect(fake.host.callsOn(CONTROL)).toEqual([]);
     state.dispose();
     other.dispose();
@@ -222,7 +224,7 @@ describe('RotationConditionsState', () => {
     state.start();
     await flush();
     expect(state.snapshot().priorityLabel).toBe('呼叫 > 锁定 > 耳机 > 充电时 > 停靠栏 > 应用');
-    const priority = new RotationPriorityState({ close: () => {} });
+    const priority = new RotationPriorityState({ close: () => {}, toasts: fake.platform.toasts });
     priority._moveCard(5, 0);
     await priority._save();
     await flush();

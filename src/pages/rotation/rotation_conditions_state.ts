@@ -1,12 +1,15 @@
 import type { ReactNode } from 'react';
 import type { AppLifecycle } from '../../platform/lifecycle';
+import type { Toasts } from '../../platform/messages';
 import type { AppNavigator, PageSpec } from '../../platform/navigation';
 import { obtainPreferences, type PreferenceStore } from '../../platform/preferences';
 import { PageState, RequestSequence } from '../../platform/ui/page_state';
 import { APP_ENGINE_KEY, readAppEngine, storeAppEngine } from '../../services/app_rules';
+import { answerOrNull } from '../../services/host_silence';
 import { onLocalDataCleared } from '../../services/local_data';
 import { runThroughRewardGate } from '../../services/reward_gate';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
+import { savedOrSaid } from '../../services/saved_choice';
 import { onStoredChange } from '../../services/stored_changes';
 import {
   type _OrientationOption,
@@ -44,6 +47,7 @@ export interface ConditionsDeps {
   ) => ReactNode;
   appPermissionRoute: () => PageSpec;
   priorityRoute: () => PageSpec;
+  toasts: Toasts;
 }
 
 export interface ConditionsSnapshot {
@@ -91,18 +95,23 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
   /** Re-reads the permission flags and every condition (also those written by others since). */
   async _refreshPermissions(): Promise<void> {
     const latest = this.refreshes.next();
-    const map = await RotationSettingsService.checkPermissions();
-    const prefs = await obtainPreferences();
+    // A host silent past its bound leaves the prompts as they are; the conditions are read all the same.
+    const map = await answerOrNull(RotationSettingsService.checkPermissions());
+    // A store that cannot be opened at all leaves the rows as they are.
+    const prefs = await obtainPreferences().catch(() => null);
     if (!this.mounted || !latest()) return;
-    this._accessibilityGranted = permissionGranted(map, 'accessibility');
-    this._usageStatsGranted = permissionGranted(map, 'usageStats');
-    await this._applyStored(prefs);
+    if (map !== null) {
+      this._accessibilityGranted = permissionGranted(map, 'accessibility');
+      this._usageStatsGranted = permissionGranted(map, 'usageStats');
+    }
+    if (prefs) await this._applyStored(prefs);
+    else this.redraw();
   }
 
   /** Re-reads what the page shows of the store: the conditions, the switch, the priority order. */
   async _refreshStored(): Promise<void> {
-    const prefs = await obtainPreferences();
-    if (!this.mounted) return;
+    const prefs = await obtainPreferences().catch(() => null);
+    if (!prefs || !this.mounted) return;
     await this._applyStored(prefs);
   }
 
@@ -142,11 +151,15 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
     });
   }
 
-  /** Stores first and shows after, so a failed write leaves the row as it was. */
+  /**
+   * Stores first and shows after, so a failed write leaves the row as it was; the toast then says the
+   * choice was not saved (after a whole reward video, silence would look like success).
+   */
   async _updateConditionOrientation(conditionKey: string, title: string): Promise<void> {
-    const prefs = await obtainPreferences();
-    const ok = await prefs.setString(conditionPrefKey(conditionKey), title);
-    if (!ok || !this.mounted) return;
+    const saved = await savedOrSaid(this.deps.toasts, async () =>
+      (await obtainPreferences()).setString(conditionPrefKey(conditionKey), title),
+    );
+    if (!saved || !this.mounted) return;
     this._conditions.set(conditionKey, title);
     this.redraw();
   }
@@ -162,7 +175,8 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
   /** The switch is stored for the host, which applies the app rules only while it is on. */
   async _toggleAppEngine(): Promise<void> {
     const on = !this._useAppEngine;
-    const ok = await storeAppEngine(on);
+    // A refused write keeps the switch as it was, and the toast says so.
+    const ok = await savedOrSaid(this.deps.toasts, () => storeAppEngine(on));
     if (!ok || !this.mounted) return;
     this._useAppEngine = on;
     this.redraw();

@@ -4,13 +4,19 @@ import type { PageSpec } from '../../platform/navigation';
 import { obtainPreferences } from '../../platform/preferences';
 import { PageState, RequestSequence } from '../../platform/ui/page_state';
 import { APP_ENGINE_KEY, readAppEngine, storeAppEngine } from '../../services/app_rules';
+import { answerOrNull, answerOrSay } from '../../services/host_silence';
 import { onLocalDataCleared } from '../../services/local_data';
 import { runThroughRewardGate } from '../../services/reward_gate';
 import { RotationBallService } from '../../services/rotation_ball_service';
-import { RotationControlService, type ServiceState } from '../../services/rotation_control_service';
+import {
+  E_NO_OVERLAY,
+  RotationControlService,
+  type ServiceState,
+} from '../../services/rotation_control_service';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
+import { savedOrSaid } from '../../services/saved_choice';
 import { onStoredChange } from '../../services/stored_changes';
-import { BallSettingsState, type BallTabDeps } from './rotation_home_ball_state';
+import { BallSettingsState, type BallTabDeps, OVERLAY_NEEDED } from './rotation_home_ball_state';
 import {
   type _DirectionCardData,
   _getOrientationMap,
@@ -158,8 +164,9 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
   /** Only the latest refresh applies: an older answer arriving late would bring back a granted prompt. */
   async _refreshPermissions(): Promise<void> {
     const latest = this.permissionRefreshes.next();
-    const map = await RotationSettingsService.checkPermissions();
-    if (!this.mounted || !latest()) return;
+    // A host silent past its bound leaves the prompts as they are.
+    const map = await answerOrNull(RotationSettingsService.checkPermissions());
+    if (map === null || !this.mounted || !latest()) return;
     this._accessibilityGranted = permissionGranted(map, 'accessibility');
     this._overlayGranted = permissionGranted(map, 'overlay');
     this._batteryIgnored = permissionGranted(map, 'batteryIgnored');
@@ -240,18 +247,20 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     // tap never speaks over the latest one.
     const request = ++this._directionRequest;
     const isLatest = () => request === this._directionRequest;
-    void outcome.then(({ failed }) => {
+    void outcome.then(({ failed, code }) => {
       if (!this.mounted || !isLatest()) return;
       if (failed) {
-        if (this._showToast) this._showOrientationToast(card.title, true);
+        if (this._showToast) this._showOrientationToast(card.title, true, code);
         return;
       }
       void this._confirmChoice(`已切换：${card.title}`, isLatest);
     });
   }
 
-  _showOrientationToast(title: string, failed = false): void {
-    this.deps.toasts.show(`${failed ? '切换失败：' : '已切换：'}${title}`);
+  /** Says how a switch went; a refusal for want of the overlay permission says what is missing. */
+  _showOrientationToast(title: string, failed = false, code: string | null = null): void {
+    if (failed && code === E_NO_OVERLAY) this.deps.toasts.show(OVERLAY_NEEDED);
+    else this.deps.toasts.show(`${failed ? '切换失败：' : '已切换：'}${title}`);
   }
 
   /** The start/stop button. Starting re-imposes the selected mode without the gate, a toast or the ball. */
@@ -291,11 +300,15 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
   }
 
   _openAccessibilitySettings(): void {
-    void RotationSettingsService.openAccessibilitySettings();
+    void answerOrSay(this.deps.toasts, RotationSettingsService.openAccessibilitySettings, () => this.mounted);
   }
 
   _openIgnoreBatteryOptimization(): void {
-    void RotationSettingsService.openIgnoreBatteryOptimization();
+    void answerOrSay(
+      this.deps.toasts,
+      RotationSettingsService.openIgnoreBatteryOptimization,
+      () => this.mounted,
+    );
   }
 
   /** Coming back from the page refreshes nothing: only a return to the foreground does. */
@@ -321,7 +334,8 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
   /** The switch is stored for the host, which applies the app rules only while it is on. */
   async _toggleUseAppEngine(): Promise<void> {
     const on = !this._useAppEngine;
-    const ok = await storeAppEngine(on);
+    // A refused write keeps the switch as it was, and the toast says so.
+    const ok = await savedOrSaid(this.deps.toasts, () => storeAppEngine(on));
     if (!ok || !this.mounted) return;
     this._useAppEngine = on;
     this.redraw();
