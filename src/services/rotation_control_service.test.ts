@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MissingPluginError } from '../platform/channels/definitions';
+import { HOST_ANSWER_MS } from '../platform/channels/host_bound';
 import { type FakePlatform, installFakePlatform } from '../platform/testing/fake_platform';
 import { RotationControlService } from './rotation_control_service';
 
@@ -77,6 +78,18 @@ describe('RotationControlService.getServiceState', () => {
   beforeEach(() => {
     fake?.dispose();
     fake = installFakePlatform();
+  });
+
+  it('gives null once a silent host has had its bound', async () => {
+    vi.useFakeTimers();
+    try {
+      fake.host.on(CHANNEL, 'getServiceState', { silent: true });
+      const answer = RotationControlService.getServiceState();
+      await vi.advanceTimersByTimeAsync(HOST_ANSWER_MS);
+      await expect(answer).resolves.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('asks with no argument and reads a well-formed answer', async () => {

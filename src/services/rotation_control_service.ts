@@ -1,4 +1,5 @@
 import { PlatformError } from '../platform/channels/definitions';
+import { withinHostBound } from '../platform/channels/host_bound';
 import { errorMessageText, MethodChannel } from '../platform/channels/method_channel';
 import { debugPrint } from '../platform/debug_console';
 import { absorbPlatformError } from './channel_guard';
@@ -92,12 +93,14 @@ export class RotationControlService {
   }
 
   /**
-   * Asks the host what its service is doing. An old host without the method, an error answer or a
-   * malformed answer give null: the caller keeps what it shows.
+   * Asks the host what its service is doing. An old host without the method, an error answer, a malformed
+   * answer or none within the host's bound give null: the caller keeps what it shows.
    */
   static async getServiceState(): Promise<ServiceState | null> {
     try {
-      return parseServiceState(await channel.invokeMethod('getServiceState'));
+      return parseServiceState(
+        await withinHostBound('getServiceState', channel.invokeMethod('getServiceState')),
+      );
     } catch (error) {
       if (error instanceof PlatformError) debugPrint(`getServiceState error: ${errorMessageText(error)}`);
       return null;
