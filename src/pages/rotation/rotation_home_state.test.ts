@@ -160,6 +160,26 @@ describe('RotationHomeState', () => {
     },
   );
 
+  it('a start the host refused is not asked about: the page keeps the start it showed', async () => {
+    fake.host
+      .on(CONTROL, 'setOrientation', { error: { code: 'E_NO_OVERLAY', message: 'no overlay' } })
+      .on(CONTROL, 'getServiceState', {
+        result: {
+          running: false,
+          orientation: null,
+          source: null,
+          event: null,
+          ballShown: false,
+          userOrientation: null,
+        },
+      });
+    await start();
+    state._toggleService();
+    await settle();
+    expect(state.snapshot().isRunning).toBe(true);
+    expect(fake.host.callsOn(CONTROL, 'getServiceState')).toEqual([]);
+  });
+
   it('keeps mode 2 selected when the host reports its code 4, and follows the host on every return', async () => {
     let answer: ServiceState = {
       running: true,

@@ -214,8 +214,9 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
   }
 
   async _loadAppEngine(): Promise<void> {
-    const prefs = await obtainPreferences();
-    if (!this.mounted) return;
+    // A store that cannot be opened at all leaves the switch off.
+    const prefs = await obtainPreferences().catch(() => null);
+    if (!prefs || !this.mounted) return;
     this._useAppEngine = readAppEngine(prefs);
     this.redraw();
   }
@@ -271,10 +272,13 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
       this._isRunning = false;
       this._eventInForce = null;
     } else {
-      // Once started, an event that holds may keep the screen: the host says which.
+      // Once started, an event that holds may keep the screen: the host says which. A start it refused
+      // is not asked about.
       void RotationControlService.setOrientation(
         this._getOrientationMap().get(this._selectedIndex) ?? -1,
-      ).then(() => void this._loadServiceState());
+      ).then((accepted) => {
+        if (accepted) void this._loadServiceState();
+      });
       this._isRunning = true;
     }
     this.redraw();
