@@ -89,6 +89,33 @@ test.describe('event priority page', () => {
     await expect(page(sim)).toHaveCount(0);
     expect(await stored(sim)).toEqual(['lock', 'headphone', 'call', 'charge', 'app', 'dock']);
   });
+
+  test('with the store full, a save says the order was not saved and the page stays open', async ({
+    sim,
+  }) => {
+    test.skip(sim.native, 'storage faults reach only the browser build’s page storage for now');
+    await sim.host((h) => (h.setStorageFault as (f: string) => void)('full'));
+    await sim.launch();
+    await openFromHome(sim);
+    await page(sim).getByTestId('priority-reset').click();
+    await page(sim).getByTestId('priority-save').click();
+    await expect.poll(() => sim.host((h) => h.toasts)).toEqual(['保存失败，请稍后重试']);
+    await expect(page(sim)).toBeVisible();
+    expect(await stored(sim)).toBeNull();
+  });
+
+  test('six entries of 300,000 characters are drawn cut, and saved whole', async ({ sim }) => {
+    const huge = ['a', 'b', 'c', 'd', 'e', 'f'].map((c) => c.repeat(300_000));
+    await sim.launch({ prefs: { rotation_priority_order: [huge, 'stringList'] } });
+    await expect(label(sim)).toContainText(`${'a'.repeat(40)}… > ${'b'.repeat(40)}…`);
+    await openFromHome(sim);
+    await expect(cards(sim).first()).toContainText(`${'a'.repeat(40)}…`);
+    const longest = await cards(sim).evaluateAll((els) => Math.max(...els.map((e) => e.textContent!.length)));
+    expect(longest).toBeLessThan(100);
+    await page(sim).getByTestId('priority-save').click();
+    await expect(page(sim)).toHaveCount(0);
+    expect(await stored(sim)).toEqual(huge);
+  });
 });
 
 atEverySpeed('event priority page: long-press drags', () => {
@@ -137,33 +164,6 @@ atEverySpeed('event priority page: long-press drags', () => {
     await expect(page(sim)).toHaveCount(0);
     expect(await stored(sim)).toEqual(['wifi', 'app', 'lock', 'app', 'dock', 'call']);
   });
-  test('with the store full, a save says the order was not saved and the page stays open', async ({
-    sim,
-  }) => {
-    test.skip(sim.native, 'storage faults reach only the browser build’s page storage for now');
-    await sim.host((h) => (h.setStorageFault as (f: string) => void)('full'));
-    await sim.launch();
-    await openFromHome(sim);
-    await page(sim).getByTestId('priority-reset').click();
-    await page(sim).getByTestId('priority-save').click();
-    await expect.poll(() => sim.host((h) => h.toasts)).toEqual(['保存失败，请稍后重试']);
-    await expect(page(sim)).toBeVisible();
-    expect(await stored(sim)).toBeNull();
-  });
-
-  test('six entries of 300,000 characters are drawn cut, and saved whole', async ({ sim }) => {
-    const huge = ['a', 'b', 'c', 'd', 'e', 'f'].map((c) => c.repeat(300_000));
-    await sim.launch({ prefs: { rotation_priority_order: [huge, 'stringList'] } });
-    await expect(label(sim)).toContainText(`${'a'.repeat(40)}… > ${'b'.repeat(40)}…`);
-    await openFromHome(sim);
-    await expect(cards(sim).first()).toContainText(`${'a'.repeat(40)}…`);
-    const longest = await cards(sim).evaluateAll((els) => Math.max(...els.map((e) => e.textContent!.length)));
-    expect(longest).toBeLessThan(100);
-    await page(sim).getByTestId('priority-save').click();
-    await expect(page(sim)).toHaveCount(0);
-    expect(await stored(sim)).toEqual(huge);
-  });
-
   for (const landscape of [false, true]) {
     test(`a card held by touch at the list's bottom edge scrolls to the end of the list and no further${landscape ? ' (landscape)' : ''}`, async ({
       sim,
