@@ -7,6 +7,15 @@ import { DIRECTION_CARDS } from './rotation_home_catalogue';
 import { RotationHomeState } from './rotation_home_state';
 
 const CONTROL = 'com.zelvanto.veerix/rotation_control';
+/** The host's answer while its service does not run. */
+const STOPPED: ServiceState = {
+  running: false,
+  orientation: null,
+  source: null,
+  event: null,
+  ballShown: false,
+  userOrientation: null,
+};
 const BALL = 'com.zelvanto.veerix/rotation_ball';
 const SETTINGS = 'com.zelvanto.veerix/settings';
 
@@ -144,16 +153,7 @@ describe('RotationHomeState', () => {
       state.start();
       if (tap === 'start') state._toggleService();
       else await state.ball._toggleFloatWindow();
-      slow.resolve({
-        result: {
-          running: false,
-          orientation: null,
-          source: null,
-          event: null,
-          ballShown: false,
-          userOrientation: null,
-        },
-      });
+      slow.resolve({ result: { ...STOPPED } });
       await settle();
       expect(state.snapshot().isRunning).toBe(tap === 'start');
       expect(state.ball.snapshot().floatWindowEnabled).toBe(tap === 'ball');
@@ -163,16 +163,7 @@ describe('RotationHomeState', () => {
   it('a start the host refused is not asked about: the page keeps the start it showed', async () => {
     fake.host
       .on(CONTROL, 'setOrientation', { error: { code: 'E_NO_OVERLAY', message: 'no overlay' } })
-      .on(CONTROL, 'getServiceState', {
-        result: {
-          running: false,
-          orientation: null,
-          source: null,
-          event: null,
-          ballShown: false,
-          userOrientation: null,
-        },
-      });
+      .on(CONTROL, 'getServiceState', { result: { ...STOPPED } });
     await start();
     state._toggleService();
     await settle();
