@@ -8,6 +8,8 @@ import {
   parseAppRules,
   STORE,
 } from '../platform/contract/store_definitions';
+import { obtainPreferences, type PreferenceStore } from '../platform/preferences';
+import { storedChanged } from './stored_changes';
 
 export { type AppRules, formatAppRules, parseAppRules };
 
@@ -40,4 +42,26 @@ export function withRule(rules: AppRules, packageName: string, title: string): M
   next.delete(packageName);
   if (title !== NO_RULE_TITLE) next.set(packageName, title);
   return next;
+}
+
+/**
+ * The "应用方向" switch, stored for the host: the app rules apply only while it is on. Absent (the first
+ * start) is off.
+ */
+export const APP_ENGINE_KEY = STORE.appEngine.key;
+
+/** The stored switch; off when absent or unreadable. */
+export function readAppEngine(prefs: Pick<PreferenceStore, 'getBool'>): boolean {
+  return prefs.getBool(APP_ENGINE_KEY) === true;
+}
+
+/**
+ * Stores the switch and tells the other page that shows it. Resolves false when the write failed: the
+ * switch then stays as it was.
+ */
+export async function storeAppEngine(on: boolean): Promise<boolean> {
+  const prefs = await obtainPreferences();
+  const ok = await prefs.setBool(APP_ENGINE_KEY, on);
+  if (ok) storedChanged([APP_ENGINE_KEY]);
+  return ok;
 }

@@ -1,5 +1,6 @@
 // The device simulator page: the phone with the app running in it, and the control panel beside it.
 import './simulator.css';
+import { systemClock } from '../platform/clock';
 import { installAndroidBuild } from './android/android_link';
 import { WEB_VIEW_PARAM } from './android/web_view_start';
 import { appAddress, DEFAULT_APP_PATH } from './app_address';
@@ -17,8 +18,10 @@ import { installControlChannel } from './modules/control_channel';
 import { installCrosshairChannel } from './modules/crosshair_channel';
 import { installDevicePanel } from './modules/device_panel';
 import { installRuntimePermissions } from './modules/runtime_permissions';
+import { installServiceState } from './modules/service_state';
 import { installSettingsChannel } from './modules/settings_channel';
 import { installStorageFaults } from './modules/storage_faults';
+import { installSystemToasts } from './modules/system_toasts';
 import { SimPermissions } from './permissions';
 import { SharedPrefs } from './prefs_access';
 import { newSessionId } from './server/ad_config_answer';
@@ -116,6 +119,9 @@ sim = {
     launchTasks.push(task);
   },
   eventsInForce: () => [],
+  ballShown: () => false,
+  showToast: () => {},
+  serviceChanged: () => {},
 };
 
 host.on((event) => {
@@ -128,7 +134,9 @@ host.on((event) => {
 });
 
 installAndroidBuild(sim);
+sim.showToast = installSystemToasts(sim, systemClock).show;
 installControlChannel(sim);
+installServiceState(sim);
 installSettingsChannel(sim);
 installBallChannel(sim);
 installCrosshairChannel(sim);
@@ -140,7 +148,7 @@ installAds(sim);
 installStorageFaults(sim);
 installBallReportPanel(sim);
 
-phone.setRotation(device.screenRotation);
+phone.setRotation(device.screenRotation, device.rotation);
 const firstReady = host.nextReady();
 if (!autostart) phone.showLauncher(true, false);
 // A refused address is said on the page itself, in plain text, and nothing runs in the phone.

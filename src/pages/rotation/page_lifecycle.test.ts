@@ -67,7 +67,8 @@ describe.each(PAGES)('the %s page', (_name, make, flag) => {
     state.dispose();
     expect(fake.lifecycle.listenerCount).toBe(0);
     state.start();
-    expect(fake.lifecycle.listenerCount).toBe(1);
+    // the permissions store's listener, and the home page's own for the service state
+    expect(fake.lifecycle.listenerCount).toBe(_name === 'home' ? 2 : 1);
     await settle();
     fake.host.on(SETTINGS, 'checkPermissions', { result: { overlay: true, usageStats: true } });
     fake.lifecycle.emit('resumed');

@@ -83,6 +83,21 @@ export interface InstalledApp {
   label: string;
 }
 
+/**
+ * The orientation service's state as "getServiceState" answers it and "onServiceStateChanged" carries it:
+ * `orientation` the code imposed now (null: nothing), `source` who decided it, `event` the event key when
+ * a condition or an app rule decides, `userOrientation` the user's own mode code. The app reads it with
+ * `parseServiceState` (services/rotation_control_service.ts).
+ */
+export interface ServiceStateMap {
+  running: boolean;
+  orientation: number | null;
+  source: 'user' | 'ball' | 'condition' | 'app_rule' | 'notification' | 'tile' | null;
+  event: string | null;
+  ballShown: boolean;
+  userOrientation: number | null;
+}
+
 /** Every method the app calls on the host, by channel. A method nobody handles answers "missing". */
 export interface ChannelContract {
   control: {
@@ -90,6 +105,8 @@ export interface ChannelContract {
     setOrientation: ChannelOp<{ orientation: number }, boolean>;
     /** Stops imposing an orientation; sent without an argument. */
     resetOrientation: ChannelOp<undefined, boolean>;
+    /** What the orientation service is doing now; sent without an argument. */
+    getServiceState: ChannelOp<undefined, ServiceStateMap>;
   };
   ball: {
     /** Shows the ball with the whole look; true once it is shown. */
@@ -121,6 +138,14 @@ export interface ChannelContract {
 
 /** Every call the host makes into the app, by channel. */
 export interface InboundContract {
+  control: {
+    /** The service state changed by something other than the app's own call (a tile, an event). */
+    onServiceStateChanged: ChannelOp<ServiceStateMap, null>;
+  };
+  settings: {
+    /** The host wrote these stored keys (the ball's double tap): a page that shows them reads them again. */
+    onPreferencesChanged: ChannelOp<{ keys: string[] }, null>;
+  };
   ball: {
     /** The user changed the orientation on the ball: the code it imposed now, an integer. */
     onBallOrientationChanged: ChannelOp<{ orientation: number }, null>;
@@ -314,8 +339,11 @@ export interface FacilityLink {
 
 /** What the app tells the host without waiting for an answer. */
 export interface NoticeContract {
-  /** A system toast the app showed, for the host's record. */
-  toast: { text: string };
+  /**
+   * A system toast: the host draws it above whatever is in front, for Android's short (2 s, the default)
+   * or long (3.5 s) time.
+   */
+  toast: { text: string; duration?: 'short' | 'long' };
 }
 
 export type NoticeName = keyof NoticeContract;
@@ -448,8 +476,8 @@ export interface VeerixHostPlugin {
    */
   facility(options: FacilityOptions): Promise<FacilityResultOptions>;
   /**
-   * A one-way notice of the contract (`NoticeContract`), e.g. {notice: "toast", data: {text}}. The host
-   * declares it `RETURN_NONE`: nothing answers it, and a host without it ignores it.
+   * A one-way notice of the contract (`NoticeContract`), e.g. {notice: "toast", data: {text, duration}}: the host
+   * shows the system toast. It is declared `RETURN_NONE`: nothing answers it, and a host without it ignores it.
    */
   notice(options: NoticeWire): Promise<unknown> | undefined;
   /**

@@ -164,6 +164,8 @@ export const STORE = Object.freeze({
   priorityOrder: entry<readonly string[]>('rotation_priority_order', 'stringList', EVENT_KEYS),
   /** The app rules, in the format above. */
   appRules: entry<readonly string[]>('app_rules', 'stringList', []),
+  /** The "应用方向" switch: the app rules apply only while it is on. */
+  appEngine: entry('use_app_engine', 'bool', false),
   /** The crosshair overlay's settings, which nothing in the app writes. */
   crosshair: Object.freeze({
     aimScale: entry('aimScale', 'double', 100),

@@ -134,10 +134,9 @@ export function createNativePlatform(plugins: NativePlugins = OFFICIAL): Platfor
     navigator,
     messages,
     toasts: {
+      // The system's toast: the host shows it (`Toast.makeText`) above whatever is in front.
       show(text) {
-        messages.toasts.show(text);
-        // The host keeps a record of the toasts; the app draws them.
-        void plugins.host.notice({ notice: 'toast', data: { text } })?.catch(ignore);
+        void plugins.host.notice({ notice: 'toast', data: { text, duration: 'short' } })?.catch(ignore);
       },
     },
     snackBars: messages.snackBars,
