@@ -144,6 +144,8 @@ test.describe('the simulator applies the conditions', () => {
     // The store is not read in between: only the app's own writes can move the screen.
     const phoneLandscape = () => expect(sim.page.getByTestId('phone')).toHaveClass(/landscape/);
     await sim.launch();
+    // Events are watched only while the service runs.
+    await sim.startService();
     await setEvents(sim, { headphone: true, dock: true });
     await expect.poll(() => screenRotation(sim)).toBe(0);
     await openConditions(sim);
