@@ -24,7 +24,7 @@ const CHANGES = Number(process.env.CHANGES ?? 1000);
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 4399);
 const PROFILE = process.env.PROFILE === '1';
-const OUT = '.bench/dist';
+const OUT = process.env.BENCH_OUT_DIR ?? '.bench/dist';
 const THROTTLE = 4;
 
 const median = (xs) => {

@@ -18,14 +18,17 @@ import { SpUtils } from './utils/sp_utils';
 interface Deferred<T> {
   promise: Promise<T>;
   resolve: (value: T) => void;
+  reject: (error: Error) => void;
 }
 
 function deferred<T = void>(): Deferred<T> {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
   });
-  return { promise, resolve };
+  return { promise, resolve, reject };
 }
 
 async function settle(): Promise<void> {
@@ -60,6 +63,8 @@ interface Harness {
     canShow: boolean;
   };
   packageName: Deferred<{ appName: string; version: string }>;
+  /** The main page's code, asked for by `loadNextRoute`. */
+  mainCode: Deferred<void>;
 }
 
 function setUp(options: { agreed?: boolean } = {}): Harness {
@@ -83,6 +88,7 @@ function setUp(options: { agreed?: boolean } = {}): Harness {
   let dialogActions: PrivacyDialogActions | null = null;
   const ads = { initialize: deferred(), splashAd: deferred(), canShow: false };
   const packageName = deferred<{ appName: string; version: string }>();
+  const mainCode = deferred();
   const deps: SplashDeps = {
     navigator,
     lifecycle: fake.lifecycle,
@@ -105,7 +111,17 @@ function setUp(options: { agreed?: boolean } = {}): Harness {
     },
     startAnalytics: () => UmengService.init(),
     afterNextFrame: (callback) => frames.push(callback),
-    nextRoute: () => ({ name: 'RotationMainPage', build: () => null }),
+    nextRoute: () => ({
+      name: 'RotationMainPage',
+      build: () => {
+        journal.add('main page built');
+        return null;
+      },
+    }),
+    loadNextRoute: () => {
+      journal.add('main page code');
+      return mainCode.promise;
+    },
     documentRoute: (title, path) => ({ name: `WebViewPage ${title} ${path}`, build: () => null }),
     privacyDialog: (actions) => {
       dialogActions = actions;
@@ -121,6 +137,7 @@ function setUp(options: { agreed?: boolean } = {}): Harness {
     navigator,
     ads,
     packageName,
+    mainCode,
     async drawFrame() {
       await settle();
       for (const f of frames.splice(0)) f();
@@ -159,7 +176,11 @@ describe('SplashPageState', () => {
       h.dialog().agree();
       h.dialog().agree();
       await settle();
-      expect(h.journal.events).toEqual(['analytics flag=stored', `ads.initialize ${BUILT_IN_APP_NAME}`]);
+      expect(h.journal.events).toEqual([
+        'analytics flag=stored',
+        `ads.initialize ${BUILT_IN_APP_NAME}`,
+        'main page code',
+      ]);
       expect(h.fake.analyticsInits).toEqual([
         { androidAppKey: buildSettings.umengAndroidAppKey, iosAppKey: '', channel: 'channel13201' },
       ]);
@@ -265,6 +286,7 @@ describe('SplashPageState', () => {
       expect(h.journal.events).toEqual([
         'analytics flag=stored',
         `ads.initialize ${BUILT_IN_APP_NAME}`,
+        'main page code',
         'ads.canShowSplashAd',
         'ads.showSplashAd true',
       ]);
@@ -280,7 +302,7 @@ describe('SplashPageState', () => {
       await h.drawFrame();
       h.ads.initialize.resolve();
       await settle();
-      expect(h.journal.events.at(-1)).toBe('ads.canShowSplashAd');
+      expect(h.journal.events.slice(-2)).toEqual(['ads.canShowSplashAd', 'main page built']);
       expect(h.navigator.names).toEqual(['RotationMainPage']);
     });
 
@@ -314,6 +336,69 @@ describe('SplashPageState', () => {
       h.packageName.resolve({ appName: 'Veerix', version: '2.0.0' });
       await settle();
       expect(h.state._appName).toBe(BUILT_IN_APP_NAME);
+    });
+  });
+
+  describe('the main page built ahead', () => {
+    it('is asked for only once the configuration request is out, built hidden, and shown at the answer', async () => {
+      const h = setUp({ agreed: true });
+      h.state.start();
+      await settle();
+      expect(h.journal.events).toEqual(['analytics flag=stored']);
+      await h.drawFrame();
+      h.mainCode.resolve();
+      await settle();
+      expect(h.journal.events).toEqual([
+        'analytics flag=stored',
+        `ads.initialize ${BUILT_IN_APP_NAME}`,
+        'main page code',
+        'main page built',
+      ]);
+      // Built, but not in the stack: the splash page is still what is shown, and no host call went out.
+      const prepared = h.navigator.snapshot().prepared;
+      expect(prepared?.name).toBe('RotationMainPage');
+      expect(h.navigator.names).toEqual(['SplashPage']);
+      expect(h.fake.host.calls).toEqual([]);
+      h.ads.initialize.resolve();
+      await settle();
+      expect(h.navigator.names).toEqual(['RotationMainPage']);
+      expect(h.navigator.top()?.key).toBe(prepared?.key);
+      expect(h.journal.events.filter((e) => e === 'main page built')).toHaveLength(1);
+    });
+
+    it('is not asked for while the consent dialog waits, only after "同意"', async () => {
+      const h = setUp();
+      h.state.start();
+      await h.drawFrame();
+      h.mainCode.resolve();
+      await settle();
+      expect(h.journal.events).toEqual([]);
+      expect(h.navigator.snapshot().prepared).toBeNull();
+      h.dialog().agree();
+      await settle();
+      expect(h.journal.events).toEqual([
+        'analytics flag=stored',
+        `ads.initialize ${BUILT_IN_APP_NAME}`,
+        'main page code',
+        'main page built',
+      ]);
+      expect(h.navigator.snapshot().prepared?.name).toBe('RotationMainPage');
+    });
+
+    it.each([
+      ['its code arrives after the answer', (h: Harness) => h.mainCode.resolve()],
+      ['its code fails to load', (h: Harness) => h.mainCode.reject(new Error('offline'))],
+    ])('when %s, the page is built once, at the answer', async (_name, settleCode) => {
+      const h = setUp({ agreed: true });
+      h.state.start();
+      await h.drawFrame();
+      h.ads.initialize.resolve();
+      await settle();
+      settleCode(h);
+      await settle();
+      expect(h.navigator.names).toEqual(['RotationMainPage']);
+      expect(h.navigator.snapshot().prepared).toBeNull();
+      expect(h.journal.events.filter((e) => e === 'main page built')).toHaveLength(1);
     });
   });
 });

@@ -49,6 +49,7 @@ export function SplashPage() {
       startAnalytics: () => UmengService.init(),
       afterNextFrame,
       nextRoute: () => mainRoute(<SplashPicture name={shownName} />),
+      loadNextRoute: preloadMainPage,
       splashAdRoute,
       documentRoute: webViewRoute,
       privacyDialog: (actions) => <PrivacyDialog actions={actions} />,

@@ -35,6 +35,8 @@ export interface SplashDeps {
   splashAdRoute: (config: AdConfig) => PageSpec;
   /** The page that takes the splash page's place. */
   nextRoute: () => PageSpec;
+  /** Loads the code of that page; resolves once `nextRoute()` can build it without waiting. */
+  loadNextRoute: () => Promise<unknown>;
   documentRoute: (title: string, path: string) => PageSpec;
   privacyDialog: (actions: PrivacyDialogActions) => ReactNode;
 }
@@ -52,6 +54,8 @@ export class SplashPageState extends PageState<SplashSnapshot> {
   /** Closes the consent dialog while it is shown; null once it is gone. */
   private closeDialog: (() => void) | null = null;
   private agreeing = false;
+  /** The main page has been asked to take the splash page's place. */
+  private leaving = false;
 
   constructor(private readonly deps: SplashDeps) {
     super(() => ({ appName: this._appName }));
@@ -145,9 +149,28 @@ export class SplashPageState extends PageState<SplashSnapshot> {
   }
 
   async _initAds(): Promise<void> {
-    await this.deps.ads.initialize(this._appName);
+    const initialized = this.deps.ads.initialize(this._appName);
+    // The configuration request is on its way: the main page is built meanwhile, hidden, so that taking
+    // the splash page's place at the answer costs one frame.
+    void this._prepareNext();
+    await initialized;
     if (!this.mounted) return;
     await this._showSplashAd();
+  }
+
+  /**
+   * Builds the main page ahead, once its code is there. The prepared page starts nothing of its own (no
+   * host call, no store access) until it is shown.
+   */
+  async _prepareNext(): Promise<void> {
+    try {
+      await this.deps.loadNextRoute();
+    } catch {
+      // The page is built when it is shown instead, from its route's own loading.
+      return;
+    }
+    if (!this.mounted || this.leaving) return;
+    this.deps.navigator.prepare(this.deps.nextRoute());
   }
 
   async _showSplashAd(): Promise<void> {
@@ -159,6 +182,7 @@ export class SplashPageState extends PageState<SplashSnapshot> {
   /** The main page takes the splash page's place, so back from it leaves the app. */
   _goToNext(): void {
     if (!this.mounted) return;
+    this.leaving = true;
     void this.deps.navigator.replace(this.deps.nextRoute());
   }
 
