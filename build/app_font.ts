@@ -280,7 +280,8 @@ export function appFont(root: string, { emit }: { emit: 'app' | 'simulator' }): 
       await make(shipped);
     },
     async generateBundle() {
-      for (const [fileName, source] of await make(shipped)) this.emitFile({ type: 'asset', fileName, source });
+      for (const [fileName, source] of await make(shipped))
+        this.emitFile({ type: 'asset', fileName, source });
     },
     configureServer(server) {
       server.middlewares.use(async (req, res, next) => {

@@ -147,15 +147,23 @@ const instrument = () => {
       for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
+  // Cards count once their page is the shown top of the stack (the main page is built ahead, hidden).
   const check = () => {
+    if (bench.marks.splash === undefined && document.querySelector('.splash-page'))
+      bench.marks.splash = performance.now();
     if (
       bench.marks.ready === undefined &&
-      document.querySelector('[data-testid="direction-1"], #floor-ready')
+      document.querySelector('.route[data-top="true"] [data-testid="direction-1"], #floor-ready')
     ) {
       bench.marks.ready = performance.now();
     }
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true });
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class', 'data-top'],
+  });
 };
 
 const browser = await chromium.launch({ executablePath, args: chromiumArgs(), env: withoutCjk });
@@ -187,10 +195,12 @@ async function openSimulator(appPath, prepare = () => {}, on = browser) {
     const fcp =
       paint.find((p) => p.name === 'first-contentful-paint') ?? paint.find((p) => p.name === 'first-paint');
     const firstPaint = fcp?.startTime ?? Number.NaN;
-    // What the first screen asked for before it was drawn.
+    // What the first screen asked for before it was drawn: before the splash picture was put on the page
+    // (the floors, which have none, before their first paint).
+    const drawn = window.__bench.marks.splash ?? firstPaint;
     const beforePaint = performance
       .getEntriesByType('resource')
-      .filter((e) => e.startTime < firstPaint)
+      .filter((e) => e.startTime < drawn)
       .map((e) => e.name);
     return { firstPaint, ready: window.__bench.marks.ready, beforePaint };
   });
@@ -549,11 +559,11 @@ const rows = [
     'fetch',
     [...atMost('≤ 1.3×', 1.3, ratioOf(pick('app', 'ready'), pick('fetch', 'ready')))],
   ),
-  startRow('first screen JavaScript, asked for before the first paint (gzip)', 'jsFirst', kb, 'floor', [
+  startRow('first screen JavaScript: asked for before the splash is drawn (gzip)', 'jsFirst', kb, 'floor', [
     ...atMost('≤ 110 KB', 110 * 1024, pick('app', 'jsFirst')),
   ]),
   startRow('all JavaScript by the time the cards are tappable (gzip)', 'js', kb),
-  startRow('render-blocking CSS before the first paint (gzip)', 'cssFirst', kb),
+  startRow('first screen CSS files: asked for before the splash is drawn (gzip)', 'cssFirst', kb),
   startRow('all CSS by the time the cards are tappable (gzip)', 'css', kb),
   startRow('font bytes on a cold start', 'font', kb, 'floor', [
     ...atMost('≤ 150 KB', 150 * 1024, pick('app', 'font')),

@@ -42,6 +42,10 @@ class Journal {
   add(event: string): void {
     this.events.push(event);
   }
+  /** The events of analytics, ads and the stored flag, without the main page's code and build. */
+  get outside(): string[] {
+    return this.events.filter((e) => !e.startsWith('main page'));
+  }
   storedFlag(): string {
     const raw = this.fake.prefs.entries.get(`CapacitorStorage.${PRIVACY_AGREED_KEY}`);
     return raw ?? 'absent';
@@ -165,7 +169,7 @@ describe('SplashPageState', () => {
       expect(h.navigator.top()?.dismissible).toBe(false);
       h.navigator.handleBack();
       expect(h.navigator.names).toEqual(['SplashPage', PRIVACY_DIALOG_NAME]);
-      expect(h.journal.events).toEqual([]);
+      expect(h.journal.outside).toEqual([]);
       expect(h.fake.analyticsInits).toEqual([]);
     });
 
@@ -197,7 +201,7 @@ describe('SplashPageState', () => {
       await settle();
       expect(h.fake.lifecycle.exited).toBe(true);
       expect(h.journal.storedFlag()).toBe('absent');
-      expect(h.journal.events).toEqual([]);
+      expect(h.journal.outside).toEqual([]);
     });
 
     it('opens a document on top of the dialog, which is still there when the document is closed', async () => {
@@ -223,7 +227,7 @@ describe('SplashPageState', () => {
       h.state.start();
       await h.drawFrame();
       expect(h.navigator.names).toEqual(['SplashPage', PRIVACY_DIALOG_NAME]);
-      expect(h.journal.events).toEqual([]);
+      expect(h.journal.outside).toEqual([]);
     });
 
     it.each<[string, (h: Harness) => Promise<void>]>([
@@ -256,7 +260,7 @@ describe('SplashPageState', () => {
       await settle();
       expect(h.fake.toasts).toEqual([CONSENT_NOT_SAVED_TOAST]);
       expect(h.fake.analyticsInits).toHaveLength(1);
-      expect(h.journal.events).toContain(`ads.initialize ${BUILT_IN_APP_NAME}`);
+      expect(h.journal.outside).toContain(`ads.initialize ${BUILT_IN_APP_NAME}`);
       expect(h.navigator.names).toEqual(['SplashPage']);
       h.ads.initialize.resolve();
       await settle();

@@ -34,8 +34,9 @@ function SplashPicture({ name }: { name: string }) {
   );
 }
 
-// The main page's code loads once the splash picture is on screen, while consent and ads are settled.
-afterNextFrame(() => void preloadMainPage());
+// The main page's code loads once the splash picture is on screen, while consent and the configuration are
+// settled; it builds nothing until the configuration request is on its way.
+afterNextFrame(() => void preloadMainPage().catch(() => undefined));
 
 export function SplashPage() {
   const [, snap] = usePageState<SplashSnapshot, SplashPageState>(() => {
