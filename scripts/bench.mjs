@@ -47,12 +47,15 @@ const percentile = (xs, p) => {
 const executablePath = requireChromium();
 mkdirSync('.bench', { recursive: true });
 
-/** Whether the system has a font for Simplified Chinese (fontconfig's view, which Chromium shares). */
+/** A font the system has for Simplified Chinese, by family (fontconfig's view, which Chromium shares). */
 function systemCjkFont() {
   try {
-    return (
-      execFileSync('fc-list', [':lang=zh-cn', 'family'], { encoding: 'utf8' }).trim().split('\n')[0] || null
-    );
+    const families = execFileSync('fc-list', [':lang=zh-cn', 'family'], { encoding: 'utf8' })
+      .split('\n')
+      .flatMap((line) => line.split(','))
+      .map((family) => family.trim())
+      .filter(Boolean);
+    return families.find((family) => /sans.*sc/i.test(family)) ?? families[0] ?? null;
   } catch {
     return null;
   }

@@ -69,9 +69,11 @@ interface Harness {
   packageName: Deferred<{ appName: string; version: string }>;
   /** The main page's code, asked for by `loadNextRoute`. */
   mainCode: Deferred<void>;
+  /** The font of the prepared page's texts (`nextReady`). */
+  fonts: Deferred<void>;
 }
 
-function setUp(options: { agreed?: boolean } = {}): Harness {
+function setUp(options: { agreed?: boolean; fontsPending?: boolean } = {}): Harness {
   const fake = installFakePlatform();
   const journal = new Journal(fake);
   if (options.agreed) {
@@ -93,6 +95,8 @@ function setUp(options: { agreed?: boolean } = {}): Harness {
   const ads = { initialize: deferred(), splashAd: deferred(), canShow: false };
   const packageName = deferred<{ appName: string; version: string }>();
   const mainCode = deferred();
+  const fonts = deferred();
+  if (!options.fontsPending) fonts.resolve();
   const deps: SplashDeps = {
     navigator,
     lifecycle: fake.lifecycle,
@@ -126,6 +130,7 @@ function setUp(options: { agreed?: boolean } = {}): Harness {
       journal.add('main page code');
       return mainCode.promise;
     },
+    nextReady: () => fonts.promise,
     documentRoute: (title, path) => ({ name: `WebViewPage ${title} ${path}`, build: () => null }),
     privacyDialog: (actions) => {
       dialogActions = actions;
@@ -142,6 +147,7 @@ function setUp(options: { agreed?: boolean } = {}): Harness {
     ads,
     packageName,
     mainCode,
+    fonts,
     async drawFrame() {
       await settle();
       for (const f of frames.splice(0)) f();
@@ -344,6 +350,29 @@ describe('SplashPageState', () => {
   });
 
   describe('the main page built ahead', () => {
+    it("takes the splash page's place only once its texts' font is there, and not if the splash went meanwhile", async () => {
+      const h = setUp({ agreed: true, fontsPending: true });
+      h.state.start();
+      await h.drawFrame();
+      h.mainCode.resolve();
+      h.ads.initialize.resolve();
+      await settle();
+      expect(h.navigator.names).toEqual(['SplashPage']);
+      h.fonts.resolve();
+      await settle();
+      expect(h.navigator.names).toEqual(['RotationMainPage']);
+
+      const gone = setUp({ agreed: true, fontsPending: true });
+      gone.state.start();
+      await gone.drawFrame();
+      gone.ads.initialize.resolve();
+      await settle();
+      gone.state.dispose();
+      gone.fonts.resolve();
+      await settle();
+      expect(gone.navigator.names).toEqual(['SplashPage']);
+    });
+
     it('is asked for only once the configuration request is out, built hidden, and shown at the answer', async () => {
       const h = setUp({ agreed: true });
       h.state.start();

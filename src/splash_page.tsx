@@ -21,6 +21,20 @@ function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
+/** How long the main page waits at most for the font its first screen asked for. */
+const FONT_WAIT_MS = 1_000;
+
+/** Resolves once no font the page asked for is still loading, or after `FONT_WAIT_MS`. */
+function fontsSettled(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FONT_WAIT_MS);
+    void document.fonts.ready.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /** The name last drawn, so the picture left while the main page loads matches the splash exactly. */
 let shownName = '';
 
@@ -51,6 +65,7 @@ export function SplashPage() {
       afterNextFrame,
       nextRoute: () => mainRoute(<SplashPicture name={shownName} />),
       loadNextRoute: preloadMainPage,
+      nextReady: fontsSettled,
       splashAdRoute,
       documentRoute: webViewRoute,
       privacyDialog: (actions) => <PrivacyDialog actions={actions} />,

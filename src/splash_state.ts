@@ -37,6 +37,8 @@ export interface SplashDeps {
   nextRoute: () => PageSpec;
   /** Loads the code of that page; resolves once `nextRoute()` can build it without waiting. */
   loadNextRoute: () => Promise<unknown>;
+  /** Resolves when the prepared page's texts can be drawn in their font (or after a bounded wait). */
+  nextReady: () => Promise<void>;
   documentRoute: (title: string, path: string) => PageSpec;
   privacyDialog: (actions: PrivacyDialogActions) => ReactNode;
 }
@@ -176,13 +178,18 @@ export class SplashPageState extends PageState<SplashSnapshot> {
   async _showSplashAd(): Promise<void> {
     const { ads, navigator } = this.deps;
     if (ads.canShowSplashAd) await ads.showSplashAd(navigator, this.deps.splashAdRoute);
-    if (this.mounted) this._goToNext();
+    if (this.mounted) await this._goToNext();
   }
 
-  /** The main page takes the splash page's place, so back from it leaves the app. */
-  _goToNext(): void {
-    if (!this.mounted) return;
+  /**
+   * The main page takes the splash page's place, so back from it leaves the app. It waits for the font of
+   * the texts the prepared page laid out (at most a moment), so that nothing on it moves when it arrives.
+   */
+  async _goToNext(): Promise<void> {
+    if (!this.mounted || this.leaving) return;
     this.leaving = true;
+    await this.deps.nextReady();
+    if (!this.mounted) return;
     void this.deps.navigator.replace(this.deps.nextRoute());
   }
 
