@@ -152,7 +152,8 @@ const instrument = () => {
   } catch {}
   // Cards count once their page is the shown top of the stack (the main page is built ahead, hidden).
   const check = () => {
-    if (bench.marks.splash === undefined && document.querySelector('.splash-page'))
+    // The app's own splash page (the page's HTML carries the same picture until the scripts draw it).
+    if (bench.marks.splash === undefined && document.querySelector('.route[data-route="SplashPage"]'))
       bench.marks.splash = performance.now();
     if (
       bench.marks.ready === undefined &&
@@ -198,8 +199,8 @@ async function openSimulator(appPath, prepare = () => {}, on = browser) {
     const fcp =
       paint.find((p) => p.name === 'first-contentful-paint') ?? paint.find((p) => p.name === 'first-paint');
     const firstPaint = fcp?.startTime ?? Number.NaN;
-    // What the first screen asked for before it was drawn: before the splash picture was put on the page
-    // (the floors, which have none, before their first paint).
+    // What the first screen asked for before it was drawn: before the app's splash page was put on the
+    // page (the floors, which have none, before their first paint).
     const drawn = window.__bench.marks.splash ?? firstPaint;
     const beforePaint = performance
       .getEntriesByType('resource')

@@ -73,7 +73,7 @@ interface Harness {
   fonts: Deferred<void>;
 }
 
-function setUp(options: { agreed?: boolean; fontsPending?: boolean } = {}): Harness {
+function setUp(options: { agreed?: boolean; fontsPending?: boolean; codePending?: boolean } = {}): Harness {
   const fake = installFakePlatform();
   const journal = new Journal(fake);
   if (options.agreed) {
@@ -95,6 +95,7 @@ function setUp(options: { agreed?: boolean; fontsPending?: boolean } = {}): Harn
   const ads = { initialize: deferred(), splashAd: deferred(), canShow: false };
   const packageName = deferred<{ appName: string; version: string }>();
   const mainCode = deferred();
+  if (!options.codePending) mainCode.resolve();
   const fonts = deferred();
   if (!options.fontsPending) fonts.resolve();
   const deps: SplashDeps = {
@@ -190,6 +191,7 @@ describe('SplashPageState', () => {
         'analytics flag=stored',
         `ads.initialize ${BUILT_IN_APP_NAME}`,
         'main page code',
+        'main page built',
       ]);
       expect(h.fake.analyticsInits).toEqual([
         { androidAppKey: buildSettings.umengAndroidAppKey, iosAppKey: '', channel: 'channel13201' },
@@ -297,6 +299,7 @@ describe('SplashPageState', () => {
         'analytics flag=stored',
         `ads.initialize ${BUILT_IN_APP_NAME}`,
         'main page code',
+        'main page built',
         'ads.canShowSplashAd',
         'ads.showSplashAd true',
       ]);
@@ -312,7 +315,11 @@ describe('SplashPageState', () => {
       await h.drawFrame();
       h.ads.initialize.resolve();
       await settle();
-      expect(h.journal.events.slice(-2)).toEqual(['ads.canShowSplashAd', 'main page built']);
+      expect(h.journal.events.slice(-3)).toEqual([
+        'main page code',
+        'main page built',
+        'ads.canShowSplashAd',
+      ]);
       expect(h.navigator.names).toEqual(['RotationMainPage']);
     });
 
@@ -374,7 +381,7 @@ describe('SplashPageState', () => {
     });
 
     it('is asked for only once the configuration request is out, built hidden, and shown at the answer', async () => {
-      const h = setUp({ agreed: true });
+      const h = setUp({ agreed: true, codePending: true });
       h.state.start();
       await settle();
       expect(h.journal.events).toEqual(['analytics flag=stored']);
@@ -421,12 +428,13 @@ describe('SplashPageState', () => {
     it.each([
       ['its code arrives after the answer', (h: Harness) => h.mainCode.resolve()],
       ['its code fails to load', (h: Harness) => h.mainCode.reject(new Error('offline'))],
-    ])('when %s, the page is built once, at the answer', async (_name, settleCode) => {
-      const h = setUp({ agreed: true });
+    ])('when %s, the splash page stays until then, and the page is built once', async (_name, settleCode) => {
+      const h = setUp({ agreed: true, codePending: true });
       h.state.start();
       await h.drawFrame();
       h.ads.initialize.resolve();
       await settle();
+      expect(h.navigator.names).toEqual(['SplashPage']);
       settleCode(h);
       await settle();
       expect(h.navigator.names).toEqual(['RotationMainPage']);

@@ -24,14 +24,20 @@ function afterNextFrame(callback: () => void): void {
 /** How long the main page waits at most for the font its first screen asked for. */
 const FONT_WAIT_MS = 1_000;
 
-/** Resolves once no font the page asked for is still loading, or after `FONT_WAIT_MS`. */
+/**
+ * Resolves once the page has been laid out (which asks for the fonts its texts use) and no font is still
+ * loading, or after `FONT_WAIT_MS`.
+ */
 function fontsSettled(): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, FONT_WAIT_MS);
-    void document.fonts.ready.then(() => {
-      clearTimeout(timer);
-      resolve();
-    });
+    afterNextFrame(
+      () =>
+        void document.fonts.ready.then(() => {
+          clearTimeout(timer);
+          resolve();
+        }),
+    );
   });
 }
 
@@ -49,8 +55,12 @@ function SplashPicture({ name }: { name: string }) {
 }
 
 // The main page's code loads once the splash picture is on screen, while consent and the configuration are
-// settled; it builds nothing until the configuration request is on its way.
-afterNextFrame(() => void preloadMainPage().catch(() => undefined));
+// settled; it builds nothing until the configuration request is on its way. So does the regular face its
+// texts use (the splash draws only the bold one); where the system has the face, nothing is downloaded.
+afterNextFrame(() => {
+  void preloadMainPage().catch(() => undefined);
+  void document.fonts.load('16px "Noto Sans SC"', '主页').catch(() => undefined);
+});
 
 export function SplashPage() {
   const [, snap] = usePageState<SplashSnapshot, SplashPageState>(() => {

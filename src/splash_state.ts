@@ -58,6 +58,8 @@ export class SplashPageState extends PageState<SplashSnapshot> {
   private agreeing = false;
   /** The main page has been asked to take the splash page's place. */
   private leaving = false;
+  /** The main page being built ahead; settles once it is built (or its code could not be loaded). */
+  private preparing: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: SplashDeps) {
     super(() => ({ appName: this._appName }));
@@ -154,7 +156,7 @@ export class SplashPageState extends PageState<SplashSnapshot> {
     const initialized = this.deps.ads.initialize(this._appName);
     // The configuration request is on its way: the main page is built meanwhile, hidden, so that taking
     // the splash page's place at the answer costs one frame.
-    void this._prepareNext();
+    this.preparing = this._prepareNext();
     await initialized;
     if (!this.mounted) return;
     await this._showSplashAd();
@@ -171,7 +173,7 @@ export class SplashPageState extends PageState<SplashSnapshot> {
       // The page is built when it is shown instead, from its route's own loading.
       return;
     }
-    if (!this.mounted || this.leaving) return;
+    if (!this.mounted) return;
     this.deps.navigator.prepare(this.deps.nextRoute());
   }
 
@@ -182,12 +184,15 @@ export class SplashPageState extends PageState<SplashSnapshot> {
   }
 
   /**
-   * The main page takes the splash page's place, so back from it leaves the app. It waits for the font of
-   * the texts the prepared page laid out (at most a moment), so that nothing on it moves when it arrives.
+   * The main page takes the splash page's place, so back from it leaves the app. It is shown once it is
+   * built and the font of the texts it laid out is there (at most a moment more), so that nothing on it
+   * moves when the font arrives.
    */
   async _goToNext(): Promise<void> {
     if (!this.mounted || this.leaving) return;
     this.leaving = true;
+    await this.preparing;
+    if (!this.mounted) return;
     await this.deps.nextReady();
     if (!this.mounted) return;
     void this.deps.navigator.replace(this.deps.nextRoute());
