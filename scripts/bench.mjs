@@ -55,7 +55,12 @@ function systemCjkFont() {
       .flatMap((line) => line.split(','))
       .map((family) => family.trim())
       .filter(Boolean);
-    return families.find((family) => /sans.*sc/i.test(family)) ?? families[0] ?? null;
+    return (
+      families.find((family) => /^noto sans (cjk )?sc$/i.test(family)) ??
+      families.find((family) => /sans.*sc/i.test(family)) ??
+      families[0] ??
+      null
+    );
   } catch {
     return null;
   }
