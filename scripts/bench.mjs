@@ -160,11 +160,17 @@ const instrument = () => {
     // The app's own splash page (the page's HTML carries the same picture until the scripts draw it).
     if (bench.marks.splash === undefined && document.querySelector('.route[data-route="SplashPage"]'))
       bench.marks.splash = performance.now();
+    // Tappable once the frame that draws them is on screen: the first frame after they are in the page.
     if (
-      bench.marks.ready === undefined &&
+      !bench.readySeen &&
       document.querySelector('.route[data-top="true"] [data-testid="direction-1"], #floor-ready')
     ) {
-      bench.marks.ready = performance.now();
+      bench.readySeen = true;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          bench.marks.ready = performance.now();
+        }, 0),
+      );
     }
   };
   new MutationObserver(check).observe(document, {

@@ -428,13 +428,13 @@ describe('SplashPageState', () => {
     it.each([
       ['its code arrives after the answer', (h: Harness) => h.mainCode.resolve()],
       ['its code fails to load', (h: Harness) => h.mainCode.reject(new Error('offline'))],
-    ])('when %s, the splash page stays until then, and the page is built once', async (_name, settleCode) => {
+    ])('when %s, the page is built once, at the answer', async (_name, settleCode) => {
       const h = setUp({ agreed: true, codePending: true });
       h.state.start();
       await h.drawFrame();
       h.ads.initialize.resolve();
       await settle();
-      expect(h.navigator.names).toEqual(['SplashPage']);
+      expect(h.navigator.names).toEqual(['RotationMainPage']);
       settleCode(h);
       await settle();
       expect(h.navigator.names).toEqual(['RotationMainPage']);

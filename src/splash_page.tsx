@@ -25,19 +25,16 @@ function afterNextFrame(callback: () => void): void {
 const FONT_WAIT_MS = 1_000;
 
 /**
- * Resolves once the page has been laid out (which asks for the fonts its texts use) and no font is still
- * loading, or after `FONT_WAIT_MS`.
+ * Resolves once no font the page asked for is still loading (the regular face is asked for with the main
+ * page's code, the bold one by the splash picture), or after `FONT_WAIT_MS`.
  */
 function fontsSettled(): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, FONT_WAIT_MS);
-    afterNextFrame(
-      () =>
-        void document.fonts.ready.then(() => {
-          clearTimeout(timer);
-          resolve();
-        }),
-    );
+    void document.fonts.ready.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
   });
 }
 
@@ -55,12 +52,17 @@ function SplashPicture({ name }: { name: string }) {
 }
 
 // The main page's code loads once the splash picture is on screen, while consent and the configuration are
-// settled; it builds nothing until the configuration request is on its way. So does the regular face its
-// texts use (the splash draws only the bold one); where the system has the face, nothing is downloaded.
-afterNextFrame(() => {
-  void preloadMainPage().catch(() => undefined);
+// settled; it builds nothing until the configuration request is on its way.
+afterNextFrame(() => void preloadMainPage().catch(() => undefined));
+
+/**
+ * The main page's code, and the regular face its texts use (the splash draws only the bold one), asked for
+ * once the configuration request is out; where the system has the face, nothing is downloaded.
+ */
+function loadMainPage(): Promise<unknown> {
   void document.fonts.load('16px "Noto Sans SC"', '主页').catch(() => undefined);
-});
+  return preloadMainPage();
+}
 
 export function SplashPage() {
   const [, snap] = usePageState<SplashSnapshot, SplashPageState>(() => {
@@ -74,7 +76,7 @@ export function SplashPage() {
       startAnalytics: () => UmengService.init(),
       afterNextFrame,
       nextRoute: () => mainRoute(<SplashPicture name={shownName} />),
-      loadNextRoute: preloadMainPage,
+      loadNextRoute: loadMainPage,
       nextReady: fontsSettled,
       splashAdRoute,
       documentRoute: webViewRoute,

@@ -58,8 +58,6 @@ export class SplashPageState extends PageState<SplashSnapshot> {
   private agreeing = false;
   /** The main page has been asked to take the splash page's place. */
   private leaving = false;
-  /** The main page being built ahead; settles once it is built (or its code could not be loaded). */
-  private preparing: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: SplashDeps) {
     super(() => ({ appName: this._appName }));
@@ -156,7 +154,7 @@ export class SplashPageState extends PageState<SplashSnapshot> {
     const initialized = this.deps.ads.initialize(this._appName);
     // The configuration request is on its way: the main page is built meanwhile, hidden, so that taking
     // the splash page's place at the answer costs one frame.
-    this.preparing = this._prepareNext();
+    void this._prepareNext();
     await initialized;
     if (!this.mounted) return;
     await this._showSplashAd();
@@ -173,7 +171,8 @@ export class SplashPageState extends PageState<SplashSnapshot> {
       // The page is built when it is shown instead, from its route's own loading.
       return;
     }
-    if (!this.mounted) return;
+    // An answer that came first has the page built as it is shown instead.
+    if (!this.mounted || this.leaving) return;
     this.deps.navigator.prepare(this.deps.nextRoute());
   }
 
@@ -184,15 +183,12 @@ export class SplashPageState extends PageState<SplashSnapshot> {
   }
 
   /**
-   * The main page takes the splash page's place, so back from it leaves the app. It is shown once it is
-   * built and the font of the texts it laid out is there (at most a moment more), so that nothing on it
-   * moves when the font arrives.
+   * The main page takes the splash page's place, so back from it leaves the app. It waits for the font of
+   * its texts (at most a moment), so that nothing on it moves when the font arrives.
    */
   async _goToNext(): Promise<void> {
     if (!this.mounted || this.leaving) return;
     this.leaving = true;
-    await this.preparing;
-    if (!this.mounted) return;
     await this.deps.nextReady();
     if (!this.mounted) return;
     void this.deps.navigator.replace(this.deps.nextRoute());
