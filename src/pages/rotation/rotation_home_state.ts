@@ -5,13 +5,14 @@ import { PageState, RequestSequence } from '../../platform/ui/page_state';
 import { onLocalDataCleared } from '../../services/local_data';
 import { runThroughRewardGate } from '../../services/reward_gate';
 import { RotationBallService } from '../../services/rotation_ball_service';
-import { RotationControlService } from '../../services/rotation_control_service';
+import { RotationControlService, type ServiceState } from '../../services/rotation_control_service';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
 import { BallSettingsState, type BallTabDeps } from './rotation_home_ball_state';
 import {
   type _DirectionCardData,
   _getOrientationMap,
   DIRECTION_NAMES,
+  indexForMode,
   indexForOrientation,
   orientationForIndex,
 } from './rotation_home_catalogue';
@@ -103,6 +104,8 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     this.addCleanup(onLocalDataCleared(() => void this._loadPriority()));
     RotationBallService.setMethodCallHandler((code) => this._onBallOrientationChanged(code));
     this.addCleanup(() => RotationBallService.setMethodCallHandler(null));
+    RotationControlService.setMethodCallHandler((state) => this._onServiceStateChanged(state));
+    this.addCleanup(() => RotationControlService.setMethodCallHandler(null));
   }
 
   override dispose(): void {
@@ -183,6 +186,36 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     this._isRunning = true;
     this.redraw();
     void RotationControlService.setOrientation(code);
+    if (this._showToast) this.deps.toasts.show(`同步方向：${DIRECTION_NAMES[index]}`);
+  }
+
+  /**
+   * The host's service changed by something other than this page (the notification, the quick-settings
+   * tile, a condition). A shortcut's mode is taken as a ball report is: selected, running and toasted; the
+   * host has imposed it already, so it is not sent back (a second quick tap would race the echo). A stop
+   * there stops the service here.
+   */
+  _onServiceStateChanged(state: ServiceState): void {
+    debugPrint(`onServiceStateChanged: ${state.source ?? 'null'} ${state.userOrientation ?? 'null'}`);
+    if (!this.mounted) return;
+    if (!state.running || state.userOrientation === null) {
+      if (!this._isRunning) return;
+      this._isRunning = false;
+      this.redraw();
+      return;
+    }
+    if (state.source !== 'notification' && state.source !== 'tile') {
+      if (this._isRunning) return;
+      this._isRunning = true;
+      this.redraw();
+      return;
+    }
+    const index = indexForMode(state.userMode, state.userOrientation);
+    if (index === undefined) return;
+    this._selectedIndex = index;
+    this._isRunning = true;
+    this.redraw();
+    if (this.ball._floatWindowEnabled) void RotationBallService.update(state.userOrientation);
     if (this._showToast) this.deps.toasts.show(`同步方向：${DIRECTION_NAMES[index]}`);
   }
 
