@@ -39,6 +39,15 @@ export interface Simulator {
    * conditions module provides it; until then none holds.
    */
   eventsInForce(): readonly string[];
+  /**
+   * The event whose condition (or app rule) keeps the screen now, with that condition's title; null while
+   * the user's own orientation is in force. The conditions module provides it.
+   */
+  conditionInForce(): { event: string; title: string } | null;
+  /** The status of a runtime permission ("granted", "denied", "permanentlyDenied"); its module provides it. */
+  runtimePermission(name: 'notification' | 'phoneState'): string;
+  /** Whether the floating ball is shown; the ball module provides it. */
+  ballShown(): boolean;
   /** This page's random session id: it travels in the app's address, and the local endpoints know it. */
   readonly sessionId: string;
   /** Registers work that every start of the app waits for (an answer the server must hold first). */

@@ -15,6 +15,7 @@ import { installConditions } from './modules/conditions';
 import { installControlChannel } from './modules/control_channel';
 import { installCrosshairChannel } from './modules/crosshair_channel';
 import { installDevicePanel } from './modules/device_panel';
+import { installQuickControls } from './modules/quick_controls';
 import { installRuntimePermissions } from './modules/runtime_permissions';
 import { installSettingsChannel } from './modules/settings_channel';
 import { installStorageFaults } from './modules/storage_faults';
@@ -118,6 +119,9 @@ sim = {
     appWindowPreparer = preparer;
   },
   eventsInForce: () => [],
+  conditionInForce: () => null,
+  ballShown: () => false,
+  runtimePermission: () => 'denied',
 };
 
 host.on((event) => {
@@ -141,6 +145,7 @@ installAnalytics(sim);
 installAds(sim);
 installStorageFaults(sim);
 installBallReportPanel(sim);
+installQuickControls(sim);
 
 phone.setRotation(device.screenRotation);
 const firstReady = host.nextReady();

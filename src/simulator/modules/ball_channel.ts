@@ -293,6 +293,7 @@ export function installBallChannel(sim: Simulator): void {
   ball.addEventListener('pointercancel', endPress);
 
   device.onChange(() => render());
+  sim.ballShown = () => shown;
 
   // ---- the channel ---------------------------------------------------------------------------------------
   host.method(BALL_CHANNEL, 'show', (args): boolean => {
