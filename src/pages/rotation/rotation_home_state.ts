@@ -190,33 +190,36 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
   }
 
   /**
-   * The host's service changed by something other than this page (the notification, the quick-settings
-   * tile, a condition). A shortcut's mode is taken as a ball report is: selected, running and toasted; the
-   * host has imposed it already, so it is not sent back (a second quick tap would race the echo). A stop
-   * there stops the service here.
+   * The host's service changed by something other than this page: the notification, the quick-settings
+   * tile, a condition taking or leaving the screen. The user's mode the host reports is taken as a ball
+   * report is: selected, running and toasted when it is new here. The host has imposed it already, so it is
+   * not sent back (a second quick tap on the tile would race the echo). A stop there stops the service here.
    */
   _onServiceStateChanged(state: ServiceState): void {
     debugPrint(`onServiceStateChanged: ${state.source ?? 'null'} ${state.userOrientation ?? 'null'}`);
     if (!this.mounted) return;
-    if (!state.running || state.userOrientation === null) {
+    const code = state.userOrientation;
+    if (!state.running || code === null) {
       if (!this._isRunning) return;
       this._isRunning = false;
       this.redraw();
       return;
     }
-    if (state.source !== 'notification' && state.source !== 'tile') {
-      if (this._isRunning) return;
-      this._isRunning = true;
-      this.redraw();
-      return;
-    }
-    const index = indexForMode(state.userMode, state.userOrientation);
-    if (index === undefined) return;
-    this._selectedIndex = index;
+    const index = indexForMode(state.userMode, code);
+    const selected = DIRECTION_NAMES[this._selectedIndex];
+    // A report naming no mode leaves the selection alone; one naming the selected mode (or its code) is no change.
+    const changed =
+      index !== undefined &&
+      (orientationForIndex(this._selectedIndex) !== code ||
+        (state.userMode !== null && state.userMode !== selected));
+    if (!changed && this._isRunning) return;
+    const wasRunning = this._isRunning;
+    if (changed) this._selectedIndex = index;
     this._isRunning = true;
     this.redraw();
-    if (this.ball._floatWindowEnabled) void RotationBallService.update(state.userOrientation);
-    if (this._showToast) this.deps.toasts.show(`同步方向：${DIRECTION_NAMES[index]}`);
+    if (changed && this.ball._floatWindowEnabled) void RotationBallService.update(code);
+    if (this._showToast && (changed || !wasRunning))
+      this.deps.toasts.show(`同步方向：${DIRECTION_NAMES[this._selectedIndex]}`);
   }
 
   _openAccessibilitySettings(): void {
