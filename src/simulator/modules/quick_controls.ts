@@ -30,6 +30,7 @@ const SHADE_LAYER_Z = 80;
 const LONG_PRESS_MS = 500;
 /** How far a finger must pull down from the status bar (or push the shade up) to open (close) it. */
 const SWIPE_PX = 48;
+const TAP_SLOP_PX = 8;
 
 type Source = 'user' | 'ball' | 'notification' | 'tile';
 
@@ -175,8 +176,14 @@ export function installQuickControls(sim: Simulator): void {
     if (open === next) return;
     open = next;
     shade.hidden = !open;
+    if (press) clearTimeout(press.timer);
+    press = null;
     render();
+    if (open) close.focus({ preventScroll: true });
   }
+  shade.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') setOpen(false);
+  });
   sim.addBackHandler(() => {
     if (!open) return false;
     setOpen(false);
@@ -209,10 +216,18 @@ export function installQuickControls(sim: Simulator): void {
   swipe(panelBox, -1, () => setOpen(false));
 
   // ---- the tile's finger: a tap, or a long press ----------------------------------------------------------------
-  let press: { id: number; timer: ReturnType<typeof setTimeout>; long: boolean } | null = null;
+  let press: {
+    id: number;
+    x: number;
+    y: number;
+    timer: ReturnType<typeof setTimeout>;
+    long: boolean;
+  } | null = null;
   tileButton.addEventListener('pointerdown', (e) => {
     const current = {
       id: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
       long: false,
       timer: setTimeout(() => {
         current.long = true;
@@ -220,6 +235,17 @@ export function installQuickControls(sim: Simulator): void {
       }, LONG_PRESS_MS),
     };
     press = current;
+  });
+  // A finger that moves off is a swipe (the shade being pushed up), neither a tap nor a long press.
+  tileButton.addEventListener('pointermove', (e) => {
+    if (
+      press &&
+      e.pointerId === press.id &&
+      Math.hypot(e.clientX - press.x, e.clientY - press.y) > TAP_SLOP_PX
+    ) {
+      clearTimeout(press.timer);
+      press.long = true;
+    }
   });
   const endPress = () => {
     if (press) clearTimeout(press.timer);
