@@ -142,6 +142,29 @@ test.describe('quick controls: the notification and the tile', () => {
     await expect(home.getByTestId('status-line')).toContainText('开启');
   });
 
+  test('with the app closed the tile still works, and the notification starts the app again', async ({
+    sim,
+  }) => {
+    await sim.host((h) => {
+      h.prefs.set('quick_notification', true, 'bool');
+      h.setRuntimePermission('notification', 'granted');
+      h.addQuickTile();
+      h.back();
+    });
+    await expect.poll(() => sim.host((h) => h.exited)).toBe(true);
+    await sim.host((h) => h.tapQuickTile());
+    expect(await sim.host((h) => [h.device.imposed, h.quickTile.state, h.notification?.title])).toEqual([
+      4,
+      'active',
+      '屏幕方向：开启',
+    ]);
+    // nobody to tell, and the panel says so, as for the ball
+    await expect(sim.page.getByTestId('quick-status')).toContainText('上次报告失败：应用没有运行');
+    await sim.host((h) => h.tapNotification());
+    await expect.poll(() => sim.host((h) => h.exited)).toBe(false);
+    await expect(homePage(sim).getByTestId('status-line')).toBeVisible();
+  });
+
   test('while charging keeps the screen landscape, a shortcut becomes the mode for afterwards', async ({
     sim,
   }) => {
