@@ -178,7 +178,9 @@ const ModeRow = memo(function ModeRow({
           className="quick-mode-input"
           checked={checked}
           aria-label={card.title}
-          aria-description={checked ? `第 ${order} 个快捷方向` : gated ? '高级功能，需观看1次广告' : undefined}
+          aria-description={
+            checked ? `第 ${order} 个快捷方向` : gated ? '高级功能，需观看1次广告' : undefined
+          }
           aria-disabled={unavailable || undefined}
           onChange={() => state.toggleMode(card.title)}
         />
