@@ -152,6 +152,27 @@ describe('quick controls page: shortcuts', () => {
     ]);
   });
 
+  it('a refresh that reads the store while a choice is being written ends with the choice', async () => {
+    let land!: () => void;
+    class SlowBackend extends MemoryBackend {
+      override async write(key: string, text: string): Promise<void> {
+        await new Promise<void>((r) => (land = r));
+        await super.write(key, text);
+      }
+    }
+    backend = new SlowBackend();
+    store = new TypedPreferenceStore(backend);
+    await started();
+    state.toggleMode('强制横屏');
+    await flush();
+    lifecycle.emit('resumed');
+    await flush();
+    expect(state.snapshot().modes).toEqual(DEFAULT_QUICK_MODES);
+    land();
+    await flush();
+    expect(state.snapshot().modes).toEqual([...DEFAULT_QUICK_MODES, '强制横屏']);
+  });
+
   it('a failed write shows what the store still holds, and says so', async () => {
     await started();
     backend.failWrites = true;

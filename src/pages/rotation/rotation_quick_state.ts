@@ -172,15 +172,16 @@ export class RotationQuickState extends PageState<QuickSnapshot> {
     this.redraw();
   }
 
-  /** Shows the new list at once; a failed write brings back what the store holds. */
+  /** Shows the new list at once, then what the store holds once the write is done (the old list if it failed). */
   private async storeModes(next: string[]): Promise<void> {
     this.modes = next;
     this.redraw();
     const prefs = await this.deps.preferences();
     const ok = await prefs.setStringList(QUICK_MODES_KEY, next);
-    if (ok || !this.mounted) return;
+    if (!this.mounted) return;
+    // What the store holds now: a refresh that read it before this write landed shows the write after all.
     this.modes = parseQuickModes(prefs.getStringList(QUICK_MODES_KEY), DIRECTION_NAMES);
-    this.deps.snackBars.show(SAVE_FAILED_MESSAGE, SNACK_MS);
+    if (!ok) this.deps.snackBars.show(SAVE_FAILED_MESSAGE, SNACK_MS);
     this.redraw();
   }
 }
