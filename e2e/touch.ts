@@ -34,8 +34,9 @@ export async function finger(sim: Sim): Promise<Finger> {
     },
     async tap(x, y) {
       at = { x, y };
-      await send('touchStart', [at]);
-      await send('touchEnd', []);
+      // Both sent at once: on a busy machine a second round trip can take longer than the browser's
+      // long-press time, and a tap that turned into a long press gives no click.
+      await Promise.all([send('touchStart', [at]), send('touchEnd', [])]);
     },
   };
 }
