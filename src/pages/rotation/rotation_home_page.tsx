@@ -12,9 +12,10 @@ import shieldSvg from '@material-design-icons/svg/filled/shield.svg?raw';
 import stopSvg from '@material-design-icons/svg/filled/stop.svg?raw';
 import warningSvg from '@material-design-icons/svg/filled/warning_amber.svg?raw';
 import chevronSvg from '@material-design-icons/svg/outlined/chevron_right.svg?raw';
-import { Fragment, memo } from 'react';
+import { Fragment, memo, useLayoutEffect, useRef } from 'react';
 import { platform } from '../../platform/platform';
 import { usePageState } from '../../platform/ui/page_state';
+import { markSegmentViewRest } from '../../platform/ui/segment_view_rest';
 import { AdFeedWidget } from '../../widgets/ad_feed_widget';
 import { AfterFirstPaint } from '../../widgets/after_first_paint';
 import { Icon } from '../../widgets/icon';
@@ -45,6 +46,8 @@ export function RotationHomePage({ onOpenDrawer }: { onOpenDrawer?: () => void }
         priorityRoute,
       }),
   );
+  const tabsView = useRef<HTMLElement>(null);
+  useLayoutEffect(() => (tabsView.current ? markSegmentViewRest(tabsView.current) : undefined), []);
   return (
     <div className="page home-page" data-testid="home-page">
       <header className="home-header">
@@ -68,7 +71,7 @@ export function RotationHomePage({ onOpenDrawer }: { onOpenDrawer?: () => void }
           </ion-segment>
         </div>
       </header>
-      <ion-segment-view>
+      <ion-segment-view ref={tabsView} data-testid="home-tabs-view">
         <ion-segment-content id="home-tab-direction" data-testid="home-direction-tab">
           <DirectionTab state={state} snap={snap} />
         </ion-segment-content>
