@@ -318,7 +318,9 @@ export function installQuickControls(sim: Simulator): void {
     if (!shownNotification) throw new Error('no notification is shown');
     if (!shownNotification.actions.includes(label))
       throw new Error(`the notification has no button ${label}`);
-    await act('notification', label === STOP_ACTION ? null : label);
+    // Without the overlay permission no orientation can be imposed: the app, which says why, comes up instead.
+    if (label !== STOP_ACTION && !sim.permissions.map.overlay) await openApp();
+    else await act('notification', label === STOP_ACTION ? null : label);
   }
 
   async function tapNotification(): Promise<void> {
