@@ -21,9 +21,9 @@ async function pullShade(sim: Sim, f: Finger): Promise<void> {
   const bar = (await sim.page.getByTestId('status-bar').boundingBox())!;
   await f.down(bar.x + bar.width / 2, bar.y + bar.height / 2);
   await f.moveTo(bar.x + bar.width / 2, bar.y + 260);
-  // The finger comes to rest before it lifts: a swipe let go at speed is a fling, and the browser takes the
-  // next tap for the one that stops it.
-  await f.moveTo(bar.x + bar.width / 2, bar.y + 260, 3);
+  // The finger comes to rest (eight frames, longer than the browser's velocity window) before it lifts: a
+  // swipe let go at speed is a fling, and the browser takes the next tap for the one that stops it.
+  await f.moveTo(bar.x + bar.width / 2, bar.y + 260, 8);
   await f.up();
   await expect(shade(sim)).toBeVisible();
 }
