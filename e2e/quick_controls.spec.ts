@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { backToMain, homePage, topRoute } from './app_tour';
-import { expect, type Sim, test } from './fixtures';
+import { atEverySpeed, expect, type Sim, test } from './fixtures';
 import { type Finger, finger } from './touch';
 
 // The shortcuts outside the app: the "快捷控制" page sets them, the phone's notification shade offers them
@@ -38,7 +38,7 @@ async function openQuickPage(sim: Sim, f: Finger): Promise<void> {
 const modeBox = (sim: Sim, title: string) =>
   quickPage(sim).getByRole('checkbox', { name: title, exact: true });
 
-test.describe('quick controls: the notification and the tile', () => {
+atEverySpeed('quick controls: the notification and the tile', () => {
   test.beforeEach(async ({ sim }) => {
     await sim.launch({ permissions: { overlay: true } });
     await sim.host((h) => h.setRuntimePermission('notification', 'denied', 'granted'));
