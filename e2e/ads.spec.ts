@@ -128,6 +128,15 @@ test.describe('reward gate on the home page', () => {
         await expect(video(sim)).toHaveCount(0);
       }
       await expect.poll(() => toasts(sim)).toContain(FAILED_TOAST);
+      // Drawn by the host as Android's toast: one line on the 390 px screen, not half its width.
+      const toast = sim.page.getByTestId('sim-toast');
+      await expect(toast).toHaveText(FAILED_TOAST);
+      const lines = await toast.evaluate((e) => {
+        const style = getComputedStyle(e);
+        const padding = Number.parseFloat(style.paddingTop) + Number.parseFloat(style.paddingBottom);
+        return Math.round((e.clientHeight - padding) / Number.parseFloat(style.lineHeight));
+      });
+      expect(lines).toBe(1);
       await expect(video(sim)).toHaveCount(0);
       expect(await settle(sim)).toEqual(expected);
       expect(await codesSent(sim)).toEqual([-1]);
@@ -414,7 +423,9 @@ test.describe('splash ad and the configuration request', () => {
     await expect(splashAd(sim)).toBeVisible();
     await expect(splashAd(sim)).toContainText('演示广告');
     await expect(sim.app.getByTestId('splash-ad-page')).toBeAttached();
-    await expect(sim.app.getByText('Veerix服务没有运行')).toHaveCount(0);
+    // The main page may be built underneath, hidden, but it is not in the stack until the ad is over.
+    await expect(sim.app.locator('.route[data-route="RotationMainPage"]')).toHaveCount(0);
+    await expect(sim.app.getByText('Veerix服务没有运行')).toBeHidden();
     await splashAd(sim).getByTestId('demo-splash-skip').click();
     await expect(sim.app.getByText('Veerix服务没有运行').first()).toBeVisible();
     await expect(sim.app.getByTestId('splash-ad-page')).toHaveCount(0);

@@ -5,6 +5,7 @@ import type { AppNavigator, PageSpec } from './platform/navigation';
 import type { PackageInfoSource } from './platform/package_info';
 import { PageState } from './platform/ui/page_state';
 import type { AdService } from './services/ad_service';
+import { endEverythingStarted } from './services/service_shutdown';
 import { SpUtils } from './utils/sp_utils';
 
 /** The name under the icon until the package information has answered. */
@@ -35,6 +36,10 @@ export interface SplashDeps {
   splashAdRoute: (config: AdConfig) => PageSpec;
   /** The page that takes the splash page's place. */
   nextRoute: () => PageSpec;
+  /** Loads the code of that page; resolves once `nextRoute()` can build it without waiting. */
+  loadNextRoute: () => Promise<unknown>;
+  /** Resolves when the prepared page's texts can be drawn in their font (or after a bounded wait). */
+  nextReady: () => Promise<void>;
   documentRoute: (title: string, path: string) => PageSpec;
   privacyDialog: (actions: PrivacyDialogActions) => ReactNode;
 }
@@ -52,6 +57,9 @@ export class SplashPageState extends PageState<SplashSnapshot> {
   /** Closes the consent dialog while it is shown; null once it is gone. */
   private closeDialog: (() => void) | null = null;
   private agreeing = false;
+  private declining = false;
+  /** The main page has been asked to take the splash page's place. */
+  private leaving = false;
 
   constructor(private readonly deps: SplashDeps) {
     super(() => ({ appName: this._appName }));
@@ -96,7 +104,7 @@ export class SplashPageState extends PageState<SplashSnapshot> {
         close = () => closeThis();
         return this.deps.privacyDialog({
           agree: () => void this._agree(),
-          decline: () => this._decline(),
+          decline: () => void this._decline(),
           openDocument: (title, path) => this._openDocument(title, path),
         });
       },
@@ -135,8 +143,15 @@ export class SplashPageState extends PageState<SplashSnapshot> {
     }
   }
 
-  /** "暂不使用": nothing is stored, so the next start asks again. */
-  _decline(): void {
+  /**
+   * "暂不使用": nothing is stored, so the next start asks again. Whatever a run before a withdrawal may have
+   * left on the phone (the orientation, the ball, the crosshair) ends first: without consent nothing of the
+   * app goes on.
+   */
+  async _decline(): Promise<void> {
+    if (this.declining) return;
+    this.declining = true;
+    await endEverythingStarted();
     this.deps.lifecycle.exitApp();
   }
 
@@ -145,19 +160,45 @@ export class SplashPageState extends PageState<SplashSnapshot> {
   }
 
   async _initAds(): Promise<void> {
-    await this.deps.ads.initialize(this._appName);
+    const initialized = this.deps.ads.initialize(this._appName);
+    // The configuration request is on its way: the main page is built meanwhile, hidden, so that taking
+    // the splash page's place at the answer costs one frame.
+    void this._prepareNext();
+    await initialized;
     if (!this.mounted) return;
     await this._showSplashAd();
+  }
+
+  /**
+   * Builds the main page ahead, once its code is there. The prepared page starts nothing of its own (no
+   * host call, no store access) until it is shown.
+   */
+  async _prepareNext(): Promise<void> {
+    try {
+      await this.deps.loadNextRoute();
+    } catch {
+      // The page is built when it is shown instead, from its route's own loading.
+      return;
+    }
+    // An answer that came first has the page built as it is shown instead.
+    if (!this.mounted || this.leaving) return;
+    this.deps.navigator.prepare(this.deps.nextRoute());
   }
 
   async _showSplashAd(): Promise<void> {
     const { ads, navigator } = this.deps;
     if (ads.canShowSplashAd) await ads.showSplashAd(navigator, this.deps.splashAdRoute);
-    if (this.mounted) this._goToNext();
+    if (this.mounted) await this._goToNext();
   }
 
-  /** The main page takes the splash page's place, so back from it leaves the app. */
-  _goToNext(): void {
+  /**
+   * The main page takes the splash page's place, so back from it leaves the app. It waits for the font of
+   * its texts (at most a moment), so that nothing on it moves when the font arrives.
+   */
+  async _goToNext(): Promise<void> {
+    if (!this.mounted || this.leaving) return;
+    this.leaving = true;
+    await this.deps.nextReady();
     if (!this.mounted) return;
     void this.deps.navigator.replace(this.deps.nextRoute());
   }

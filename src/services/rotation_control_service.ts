@@ -1,4 +1,5 @@
 import { PlatformError } from '../platform/channels/definitions';
+import { withinHostBound } from '../platform/channels/host_bound';
 import { errorMessageText, MethodChannel } from '../platform/channels/method_channel';
 import { debugPrint } from '../platform/debug_console';
 import { absorbPlatformError } from './channel_guard';
@@ -23,50 +24,48 @@ export type ServiceSource = 'user' | 'ball' | 'condition' | 'app_rule' | 'notifi
 
 const SOURCES: readonly ServiceSource[] = ['user', 'ball', 'condition', 'app_rule', 'notification', 'tile'];
 
-/** The host's orientation service as it stands: what "onServiceStateChanged" carries. */
+/**
+ * What the host's orientation service is doing, as "getServiceState" answers it:
+ * - `running`: the user's orientation service runs (started and not stopped);
+ * - `orientation`: the code imposed now, null when nothing is;
+ * - `source`: who decided that code (null when nothing is imposed);
+ * - `event`: the event key ("call", "lock", "headphone", "charge", "dock", "app") while a condition or an
+ *   app rule decides, else null;
+ * - `ballShown`: the floating ball is on the screen;
+ * - `userOrientation`: the user's own mode code, what applies once no event holds (null when none);
+ * - `userMode`: the title of that mode when the host names it (a shortcut of the notification or the tile
+ *   does: several modes share a code); absent from hosts that do not.
+ */
 export interface ServiceState {
   running: boolean;
-  /** The code imposed now; null when nothing is imposed. */
   orientation: number | null;
   source: ServiceSource | null;
-  /** The event key ("call", "lock", "headphone", "charge", "dock", "app") while a condition or app rule decides. */
   event: string | null;
   ballShown: boolean;
-  /** The user's own mode code: what applies when no event holds; null when the user imposed none. */
   userOrientation: number | null;
-  /**
-   * The title of the user's mode when the host knows it (a shortcut names its mode; several modes share a
-   * code). Absent from hosts that do not send it: null.
-   */
-  userMode: string | null;
+  userMode?: string;
 }
 
 const isCode = (v: unknown): v is number | null =>
   v === null || (typeof v === 'number' && Number.isInteger(v));
-const isText = (v: unknown): v is string | null => v === null || typeof v === 'string';
 
-/** Reads the host's service state map; null for anything malformed (a missing key, a wrong type). */
+/** Reads a "getServiceState" answer; anything malformed (a missing key, a wrong type) is null. */
 export function parseServiceState(value: unknown): ServiceState | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const v = value as Record<string, unknown>;
-  const source = v.source;
-  if (
-    typeof v.running !== 'boolean' ||
-    typeof v.ballShown !== 'boolean' ||
-    !isCode(v.orientation) ||
-    !isCode(v.userOrientation) ||
-    !isText(v.event) ||
-    !(source === null || SOURCES.includes(source as ServiceSource))
-  )
-    return null;
+  const { running, orientation, source, event, ballShown, userOrientation } = v;
+  if (typeof running !== 'boolean' || typeof ballShown !== 'boolean') return null;
+  if (!isCode(orientation) || !isCode(userOrientation)) return null;
+  if (source !== null && !SOURCES.includes(source as ServiceSource)) return null;
+  if (event !== null && typeof event !== 'string') return null;
   return {
-    running: v.running,
-    orientation: v.orientation,
+    running,
+    orientation,
     source: source as ServiceSource | null,
-    event: v.event,
-    ballShown: v.ballShown,
-    userOrientation: v.userOrientation,
-    userMode: typeof v.userMode === 'string' ? v.userMode : null,
+    event: event as string | null,
+    ballShown,
+    userOrientation,
+    ...(typeof v.userMode === 'string' ? { userMode: v.userMode } : {}),
   };
 }
 
@@ -94,6 +93,21 @@ export class RotationControlService {
       if (!(error instanceof PlatformError)) return { accepted: false, failed: true, code: null };
       debugPrint(`setOrientation error: ${errorMessageText(error)}`);
       return { accepted: false, failed: true, code: error.code };
+    }
+  }
+
+  /**
+   * Asks the host what its service is doing. An old host without the method, an error answer, a malformed
+   * answer or none within the host's bound give null: the caller keeps what it shows.
+   */
+  static async getServiceState(): Promise<ServiceState | null> {
+    try {
+      return parseServiceState(
+        await withinHostBound('getServiceState', channel.invokeMethod('getServiceState')),
+      );
+    } catch (error) {
+      if (error instanceof PlatformError) debugPrint(`getServiceState error: ${errorMessageText(error)}`);
+      return null;
     }
   }
 

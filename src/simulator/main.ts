@@ -1,5 +1,6 @@
 // The device simulator page: the phone with the app running in it, and the control panel beside it.
 import './simulator.css';
+import { systemClock } from '../platform/clock';
 import { installAndroidBuild } from './android/android_link';
 import { appAddress, DEFAULT_APP_PATH } from './app_address';
 import type { VeerixHost } from './automation';
@@ -17,8 +18,10 @@ import { installCrosshairChannel } from './modules/crosshair_channel';
 import { installDevicePanel } from './modules/device_panel';
 import { installQuickControls } from './modules/quick_controls';
 import { installRuntimePermissions } from './modules/runtime_permissions';
+import { installServiceState } from './modules/service_state';
 import { installSettingsChannel } from './modules/settings_channel';
 import { installStorageFaults } from './modules/storage_faults';
+import { installSystemToasts } from './modules/system_toasts';
 import { SimPermissions } from './permissions';
 import { newSessionId } from './server/ad_config_answer';
 import { el } from './ui/dom';
@@ -120,8 +123,10 @@ sim = {
   },
   eventsInForce: () => [],
   conditionInForce: () => null,
-  ballShown: () => false,
   runtimePermission: () => 'denied',
+  ballShown: () => false,
+  showToast: () => {},
+  serviceChanged: () => {},
 };
 
 host.on((event) => {
@@ -134,7 +139,9 @@ host.on((event) => {
 });
 
 if (build === 'native') installAndroidBuild(sim);
+sim.showToast = installSystemToasts(sim, systemClock).show;
 installControlChannel(sim);
+installServiceState(sim);
 installSettingsChannel(sim);
 installBallChannel(sim);
 installCrosshairChannel(sim);
@@ -147,7 +154,7 @@ installStorageFaults(sim);
 installBallReportPanel(sim);
 installQuickControls(sim);
 
-phone.setRotation(device.screenRotation);
+phone.setRotation(device.screenRotation, device.rotation);
 const firstReady = host.nextReady();
 if (!autostart) phone.showLauncher(true, false);
 // A refused address is said on the page itself, in plain text, and nothing runs in the phone.

@@ -1,29 +1,29 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppNavigator, StackEntry } from '../navigation';
+import { PageShown } from './page_state';
 
 /**
  * Draws the navigation stack: every entry stays mounted; a page hides whatever lies under it, a dialog or
  * a sheet is drawn over what lies under it.
  */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
-  const { entries } = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
+  const { entries, prepared } = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
   let lastPage = -1;
   entries.forEach((e, i) => {
     if (e.kind === 'page') lastPage = i;
   });
-  return (
-    <div className="navigator">
-      {entries.map((entry, i) => (
-        <EntryView
-          key={entry.key}
-          entry={entry}
-          covered={i < lastPage}
-          isTop={i === entries.length - 1}
-          onDismiss={() => entry.dismissible && navigator.remove(entry.key)}
-        />
-      ))}
-    </div>
-  );
+  // One keyed list with the prepared page in it, so the view it holds is kept when it joins the stack.
+  const views = entries.map((entry, i) => (
+    <EntryView
+      key={entry.key}
+      entry={entry}
+      covered={i < lastPage}
+      isTop={i === entries.length - 1}
+      onDismiss={() => entry.dismissible && navigator.remove(entry.key)}
+    />
+  ));
+  if (prepared) views.push(<EntryView key={prepared.key} entry={prepared} prepared />);
+  return <div className="navigator">{views}</div>;
 }
 
 /**
@@ -33,14 +33,21 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
 export const OPENING_GESTURE_MS = 300;
 
 /** One entry of the stack as it is drawn: covered by a later page, or the one on top. */
-interface EntryProps {
-  entry: StackEntry;
-  covered: boolean;
-  isTop: boolean;
-  onDismiss: () => void;
-}
+type EntryProps =
+  | { entry: StackEntry; covered: boolean; isTop: boolean; onDismiss: () => void; prepared?: false }
+  | { entry: StackEntry; prepared: true };
 
-function EntryView({ entry, covered, isTop, onDismiss }: EntryProps) {
+function EntryView(props: EntryProps) {
+  const { entry } = props;
+  if (props.prepared) {
+    // Laid out and styled under the stack's pages, but invisible, out of reach and unannounced.
+    return (
+      <div className="route route-prepared" data-prepared-route={entry.name} aria-hidden inert>
+        <PageShown.Provider value={false}>{entry.element}</PageShown.Provider>
+      </div>
+    );
+  }
+  const { covered, isTop, onDismiss } = props;
   if (entry.kind === 'page') {
     return (
       <div
@@ -50,7 +57,7 @@ function EntryView({ entry, covered, isTop, onDismiss }: EntryProps) {
         hidden={covered}
         inert={!isTop}
       >
-        {entry.element}
+        <PageShown.Provider value>{entry.element}</PageShown.Provider>
       </div>
     );
   }
@@ -61,7 +68,17 @@ function EntryView({ entry, covered, isTop, onDismiss }: EntryProps) {
  * A dialog or a sheet. It takes the focus when it comes up, so a keyboard or a screen reader continues
  * inside it, and gives it back to where it was when it goes.
  */
-function OverlayView({ entry, covered, isTop, onDismiss }: EntryProps) {
+function OverlayView({
+  entry,
+  covered,
+  isTop,
+  onDismiss,
+}: {
+  entry: StackEntry;
+  covered: boolean;
+  isTop: boolean;
+  onDismiss: () => void;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const [openedAt] = useState(() => performance.now());
   // Marks when a tap outside starts to count (tests wait on it as a user's deliberate tap would).

@@ -23,6 +23,7 @@ import {
   tileTap,
   tileView,
 } from './quick_controls_model';
+import { serviceStateOf } from './service_state';
 import './quick_controls.css';
 
 /** Above the app, the system screens and the ball; below the status bar. */
@@ -31,8 +32,6 @@ const LONG_PRESS_MS = 500;
 /** How far a finger must pull down from the status bar (or push the shade up) to open (close) it. */
 const SWIPE_PX = 48;
 const TAP_SLOP_PX = 8;
-
-type Source = 'user' | 'ball' | 'notification' | 'tile';
 
 export function installQuickControls(sim: Simulator): void {
   const { host, device, phone } = sim;
@@ -44,9 +43,6 @@ export function installQuickControls(sim: Simulator): void {
   let lastError: string | null = null;
   /** The user's mode: its code and the title it goes by (a shortcut names it; a bare code takes the first). */
   let userMode: { code: number; title: string } | null = null;
-  let source: Source | null = null;
-  /** Who is about to impose which code: the app's call, or this module; anything else is the ball. */
-  let expected: { source: Source; code: number | null } | null = null;
 
   const inputs = (): QuickInputs => {
     const inForce = sim.conditionInForce();
@@ -64,24 +60,14 @@ export function installQuickControls(sim: Simulator): void {
     };
   };
 
-  /** The map "onServiceStateChanged" carries. */
-  const serviceState = () => {
-    const inForce = sim.conditionInForce();
-    return {
-      running: device.imposed !== null || sim.ballShown(),
-      orientation: device.effectiveCode(),
-      source: inForce ? (inForce.event === 'app' ? 'app_rule' : 'condition') : source,
-      event: inForce?.event ?? null,
-      ballShown: sim.ballShown(),
-      userOrientation: device.imposed,
-      userMode: userMode?.title ?? null,
-    };
-  };
+  /** The map "onServiceStateChanged" carries, with the title of the user's mode (a shortcut names it). */
+  const serviceState = () => ({
+    ...serviceStateOf(device, sim.ballShown()),
+    ...(userMode ? { userMode: userMode.title } : {}),
+  });
 
   const followDevice = () => {
     if (device.imposed === (userMode?.code ?? null)) return;
-    source = expected && expected.code === device.imposed ? expected.source : 'ball';
-    expected = null;
     userMode =
       device.imposed === null ? null : { code: device.imposed, title: modeTitleForCode(device.imposed) };
   };
@@ -92,9 +78,7 @@ export function installQuickControls(sim: Simulator): void {
     if (code === undefined) return;
     // Named by the shortcut: of two modes sharing a code, the one the user picked.
     userMode = code === null ? null : { code, title: title! };
-    source = by;
-    expected = null;
-    device.impose(code);
+    device.impose(code, by);
     try {
       await host.callApp(CONTROL_CHANNEL, 'onServiceStateChanged', serviceState());
       lastError = null;
@@ -344,13 +328,7 @@ export function installQuickControls(sim: Simulator): void {
   }
 
   // ---- what the shade follows ---------------------------------------------------------------------------------
-  host.on((event) => {
-    if (event.type === 'call' && event.record.channel === CONTROL_CHANNEL) {
-      const args = event.record.args as { orientation?: unknown } | undefined;
-      if (event.record.method === 'setOrientation' && typeof args?.orientation === 'number')
-        expected = { source: 'user', code: args.orientation };
-      if (event.record.method === 'resetOrientation') expected = { source: 'user', code: null };
-    }
+  host.on(() => {
     // A runtime permission changed, the ball came or went, the app started or closed: read everything again.
     render();
   });
