@@ -313,11 +313,17 @@ describe('RotationHomeState', () => {
     it('selects the shortcut it names, runs and toasts like a ball report, without sending the code back', async () => {
       await start();
       state.ball._floatWindowEnabled = true;
-      await expect(report({})).resolves.toBeNull();
+      await expect(report({ ballShown: true })).resolves.toBeNull();
       expect(state.snapshot()).toMatchObject({ selectedIndex: 2, isRunning: true });
       expect(fake.toasts).toEqual(['同步方向：强制自动旋转']);
       // an older host names no mode: the code alone decides, as for the ball
-      await report({ source: 'notification', orientation: 8, userOrientation: 8, userMode: undefined });
+      await report({
+        source: 'notification',
+        orientation: 8,
+        userOrientation: 8,
+        userMode: undefined,
+        ballShown: true,
+      });
       expect(state.snapshot().selectedIndex).toBe(6);
       // a condition keeps the screen: the user's mode is still the one selected
       await report({
@@ -326,6 +332,7 @@ describe('RotationHomeState', () => {
         orientation: 0,
         userOrientation: 1,
         userMode: '强制竖屏',
+        ballShown: true,
       });
       expect(state.snapshot().selectedIndex).toBe(3);
       expect(sent(CONTROL)).toEqual([]);
@@ -349,13 +356,13 @@ describe('RotationHomeState', () => {
         source: 'notification',
       });
       expect(state.snapshot()).toMatchObject({ selectedIndex: 3, isRunning: false });
-      // the ball alone keeps the host's service: no orientation of the user's, so not running here
+      // the ball alone on the screen: nothing of the user's is imposed, so the service is not running
       await report({
-        running: true,
+        running: false,
         ballShown: true,
         orientation: null,
         userOrientation: null,
-        source: 'ball',
+        source: null,
       });
       expect(state.snapshot().isRunning).toBe(false);
       await report({ source: 'tile', orientation: 4, userOrientation: 4, userMode: '开启' });
