@@ -180,14 +180,15 @@ atEverySpeed('quick controls: the notification and the tile', () => {
     await home.getByTestId('start-stop').click();
     await sim.host((h) => h.setEvents({ charge: true }));
     await expect.poll(() => sim.host((h) => h.device.screenRotation)).toBe(90);
-    await sim.host((h) => h.tapNotificationAction('关闭自动旋转'));
-    await expect(home.getByTestId('direction-0')).toHaveAttribute('aria-pressed', 'true');
+    // "强制自动旋转" sends the code of "开启", the mode that runs: the title tells them apart
+    await sim.host((h) => h.tapNotificationAction('强制自动旋转'));
+    await expect(home.getByTestId('direction-2')).toHaveAttribute('aria-pressed', 'true');
     expect(
       await sim.host((h) => [h.device.screenRotation, h.notification?.title, h.notification?.text]),
-    ).toEqual([90, '屏幕方向：强制横屏', '充电中优先，结束后恢复“关闭自动旋转”']);
+    ).toEqual([90, '屏幕方向：强制横屏', '充电中优先，结束后恢复“强制自动旋转”']);
     await sim.host((h) => h.setEvents({ charge: false }));
     await expect.poll(() => sim.host((h) => h.device.screenRotation)).toBe(0);
-    expect(await sim.host((h) => h.quickTile.subtitle)).toBe('关闭自动旋转');
+    expect(await sim.host((h) => h.quickTile.subtitle)).toBe('强制自动旋转');
   });
 });
 
