@@ -26,6 +26,7 @@ const NATIVE_FLOWS = [
   'crosshair',
   'faults',
   'native_bridge',
+  'quick_controls',
 ].map((name) => `**/${name}.spec.ts`);
 
 export default defineConfig<{ build: AppBuild }>({
