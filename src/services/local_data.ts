@@ -11,6 +11,7 @@ export const LOCAL_DATA_GROUPS: readonly { label: string; keys: readonly string[
   { label: '条件方向', keys: keysOf(STORE.conditions) },
   { label: '应用规则', keys: [STORE.appRules.key, STORE.appEngine.key] },
   { label: '事件优先级', keys: [STORE.priorityOrder.key] },
+  { label: '快捷控制', keys: [STORE.quickNotification.key, STORE.quickModes.key] },
   { label: '准星设置', keys: keysOf(STORE.crosshair) },
   { label: '激励广告观看次数', keys: [STORE.globalAdCount.key] },
 ];

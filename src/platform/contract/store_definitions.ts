@@ -166,6 +166,14 @@ export const STORE = Object.freeze({
   appRules: entry<readonly string[]>('app_rules', 'stringList', []),
   /** The "应用方向" switch: the app rules apply only while it is on. */
   appEngine: entry('use_app_engine', 'bool', false),
+  /** Whether the service's notification shows the shortcut buttons. */
+  quickNotification: entry('quick_notification', 'bool', false),
+  /** The shortcuts, as mode titles in the order the user checked them; the three free modes when absent. */
+  quickModes: entry<readonly string[]>('quick_modes', 'stringList', [
+    MODE_CATALOGUE[1].title,
+    MODE_CATALOGUE[0].title,
+    MODE_CATALOGUE[2].title,
+  ]),
   /** The crosshair overlay's settings, which nothing in the app writes. */
   crosshair: Object.freeze({
     aimScale: entry('aimScale', 'double', 100),
