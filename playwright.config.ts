@@ -1,35 +1,11 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import type { AppBuild } from './e2e/fixtures';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 const outDir = process.env.E2E_OUT_DIR ?? 'dist';
 const isRoot = process.getuid?.() === 0;
 
-/**
- * The flows the native build runs too: every page's, on Capacitor's Android bridge. Suites that only
- * stress the app's own logic (load, stored garbage, the security posture of the browser build's page) run
- * once, in the browser build.
- */
-const NATIVE_FLOWS = [
-  'startup',
-  'splash',
-  'main_page',
-  'home',
-  'ball',
-  'conditions',
-  'priority',
-  'permissions',
-  'settings_screens',
-  'pages',
-  'ads',
-  'crosshair',
-  'faults',
-  'native_bridge',
-  'quick_controls',
-].map((name) => `**/${name}.spec.ts`);
-
-export default defineConfig<{ build: AppBuild }>({
+export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   forbidOnly: !!process.env.CI,
@@ -58,10 +34,6 @@ export default defineConfig<{ build: AppBuild }>({
       ],
     },
   },
-  projects: [
-    { name: 'browser', use: { build: 'browser' }, testIgnore: '**/native_bridge.spec.ts' },
-    { name: 'native', use: { build: 'native' }, testMatch: NATIVE_FLOWS },
-  ],
   webServer: {
     command: `npx vite preview --bypass-lock --outDir ${outDir} --port ${port} --strictPort --host 127.0.0.1`,
     url: `http://127.0.0.1:${port}/simulator.html`,

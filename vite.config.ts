@@ -9,12 +9,12 @@ import { buildSettings } from './src/build_settings.ts';
 import { simulatorServer } from './src/simulator/server/plugin.ts';
 
 /**
- * A CSP source for a host build setting: its origin, or 'self' when the setting is empty (the app page's
- * own origin). A setting that is no URL at all allows nothing; the app refuses to use it anyway.
+ * A CSP source for a host build setting: its origin, or 'self' when the setting is empty or "self" (the app
+ * page's own origin). A setting that is no URL at all allows nothing; the app refuses to use it anyway.
  */
 function sourceOf(setting: string): string | null {
   const value = setting.trim();
-  if (value === '') return "'self'";
+  if (value === '' || value === 'self') return "'self'";
   try {
     const origin = new URL(value).origin;
     return origin === 'null' ? null : origin;

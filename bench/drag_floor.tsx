@@ -6,20 +6,17 @@
 import '@ionic/core/css/core.css';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-range.js';
+import { CHANNELS } from '../src/platform/contract/host_definitions';
+import { announce, invoke } from './floor_host';
 
-const BALL_CHANNEL = 'com.zelvanto.veerix/rotation_ball';
+const BALL_CHANNEL = CHANNELS.ball;
 const SYNC_WINDOW_MS = 100;
 const TRAILING_SYNC_MS = 120;
 
 initialize({ mode: 'md' });
 defineCustomElement();
 
-let nextId = 1;
-const call = (method: string, args: Record<string, unknown>) =>
-  window.parent.postMessage(
-    { protocol: 'veerix/1', type: 'call', id: nextId++, channel: BALL_CHANNEL, method, args },
-    location.origin,
-  );
+const call = (method: string, args: Record<string, unknown>) => invoke(BALL_CHANNEL, method, args);
 const look = (size: number) => ({
   size: { $double: size },
   opacity: { $double: 255 },
@@ -29,7 +26,7 @@ const look = (size: number) => ({
   orientation: -1,
 });
 
-window.parent.postMessage({ protocol: 'veerix/1', type: 'ready', entry: 'main' }, location.origin);
+announce();
 call('show', look(50));
 
 let value = 50;

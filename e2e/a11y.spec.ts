@@ -144,6 +144,12 @@ for (const landscape of [false, true]) {
       ).toBeVisible();
       await expectClean(sim, 'app rules');
       await backToMain(sim);
+      // withdrawn again, and seen on the next return to the app: the home page's prompt comes back
+      await sim.host((h) => {
+        h.setPermissions({ usageStats: false });
+        h.leaveApp();
+        h.returnToApp();
+      });
       await chooseInDrawer(sim, '主页');
 
       await home.getByTestId('row-priority').click();

@@ -216,11 +216,48 @@ test.describe('reward gate on the conditions page', () => {
   });
 });
 
+test.describe('the configuration endpoint of the simulator’s build', () => {
+  for (const name of ['localhost', '127.0.0.1']) {
+    test(`answers the app opened at ${name}: ads are on, a gated mode waits for its video`, async ({
+      sim,
+      page,
+    }) => {
+      const address = new URL(page.url());
+      address.hostname = name;
+      await page.goto(address.href);
+      await start(sim, 'on');
+      expect(
+        new URL(
+          sim.page
+            .frames()
+            .find((f) => f.url().includes('/index.html'))!
+            .url(),
+        ).hostname,
+      ).toBe(name);
+      await expect(sim.app.getByTestId('ad-feed').first()).toBeVisible();
+      await card(sim, 3).click();
+      await expect(gate(sim)).toBeVisible();
+      expect(await codesSent(sim)).toEqual([]);
+    });
+  }
+
+  test('a configuration sent as a JSON text inside the JSON body is read as the configuration', async ({
+    sim,
+  }) => {
+    const config = { code: 0, data: { status: 1, adId: '5', rewardAd: 'r', feedAd: 'f' } };
+    await start(sim, { status: 200, body: JSON.stringify(JSON.stringify(config)) });
+    await card(sim, 3).click();
+    await expect(gate(sim)).toBeVisible();
+    expect(await sim.consoleLines()).not.toContain(
+      'AdService: initialize skipped, supported=true, enabled=false',
+    );
+  });
+});
+
 test.describe('a store that keeps nothing', () => {
   test('a gated condition chosen after the whole video says it could not be saved, and the row stays', async ({
     sim,
   }) => {
-    test.skip(sim.native, 'storage faults reach only the browser build’s page storage for now');
     await sim.host((h) => (h.setStorageFault as (f: string) => void)('full'));
     await start(sim, 'on');
     await openConditions(sim);
@@ -315,14 +352,8 @@ test.describe('ads switched off', () => {
       await expect(sim.app.getByText('Veerix服务没有运行').first()).toBeVisible();
       expect(responses).toEqual([200]);
       const lines = await sim.consoleLines();
-      // The native build's HTTP stack answers whole or not at all: a body that never ends is a time-out there.
-      expect(lines.filter((l) => l.startsWith('AdConfigService: '))).toEqual(
-        sim.native
-          ? []
-          : [
-              'AdConfigService: configuration unavailable (body not complete within 15000 ms), ads off for this run',
-            ],
-      );
+      // The phone's HTTP stack answers whole or not at all: a body that never ends is a time-out there.
+      expect(lines.filter((l) => l.startsWith('AdConfigService: '))).toEqual([]);
       expect(lines).toContain('AdService: initialize skipped, supported=true, enabled=false');
       expect(await sim.host((h) => h.adRegistrations)).toEqual([]);
       await expect(sim.app.getByTestId('ad-feed')).toHaveCount(0);

@@ -138,6 +138,42 @@ test.describe('conditions page', () => {
 });
 
 test.describe('the simulator applies the conditions', () => {
+  test('a choice or a saved order turns the screen the moment the app stores it, panel and all', async ({
+    sim,
+  }) => {
+    // The store is not read in between: only the app's own writes can move the screen.
+    const phoneLandscape = () => expect(sim.page.getByTestId('phone')).toHaveClass(/landscape/);
+    await sim.launch();
+    // Events are watched only while the service runs.
+    await sim.startService();
+    await setEvents(sim, { headphone: true, dock: true });
+    await expect.poll(() => screenRotation(sim)).toBe(0);
+    await openConditions(sim);
+    await row(sim, 'headset').click();
+    await cell(sim, 4).click();
+    await expect.poll(() => screenRotation(sim)).toBe(90);
+    await phoneLandscape();
+    await expect(sim.page.getByTestId('conditions-status')).toContainText('强制横屏');
+
+    // the dock, below the headset by default, gets portrait: nothing moves until the order puts it first
+    await row(sim, 'dock').click();
+    await cell(sim, 3).click();
+    await expect(sim.page.getByTestId('conditions-status')).toContainText('耳机已插入');
+    expect(await screenRotation(sim)).toBe(90);
+    await condPage(sim).getByTestId('priority-link').click();
+    const prio = sim.app.locator('.route[data-top="true"] [data-testid="priority-page"]');
+    const dockAt = (i: number) =>
+      expect(prio.getByTestId('priority-card').nth(i)).toHaveAttribute('data-key', 'dock');
+    await dockAt(4);
+    for (let i = 3; i >= 0; i--) {
+      await prio.getByRole('button', { name: '上移：停靠栏方向' }).dispatchEvent('click');
+      await dockAt(i);
+    }
+    await prio.getByTestId('priority-save').click();
+    await expect.poll(() => screenRotation(sim)).toBe(0);
+    await expect(sim.page.getByTestId('conditions-order')).toContainText('已放入底座 > 通话中');
+  });
+
   test('docked imposes portrait; with a headset too, the saved order decides', async ({ sim }) => {
     await sim.launch();
     await sim.host((h) => h.rotateDevice(90));

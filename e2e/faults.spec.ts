@@ -103,22 +103,10 @@ async function useEveryControl(sim: Sim, faulted: { channel: string; mode: Mode 
   await expect(home.getByTestId('direction-0')).toBeVisible();
 }
 
-/** The modes the native build meets on each channel: every mode once, the channels in turn. */
-const NATIVE_MODES: Record<string, readonly Mode[]> = {
-  [CHANNELS.control]: ['error', 'null'],
-  [CHANNELS.ball]: ['error-no-message'],
-  [CHANNELS.settings]: ['missing'],
-  [CHANNELS.crosshair]: ['silent'],
-};
-
 for (const [name, channel] of Object.entries(CHANNELS)) {
   test.describe(`faults on the ${name} channel`, () => {
     for (const mode of MODES) {
       test(`"${mode}": the app starts, every page opens, every control answers`, async ({ sim }) => {
-        test.skip(
-          sim.native && !NATIVE_MODES[channel].includes(mode),
-          'the bridge carries each kind of answer alike on every channel: the native build meets each mode once',
-        );
         test.setTimeout(90_000);
         const pageErrors: string[] = [];
         sim.page.on('pageerror', (e) => pageErrors.push(`${e.name}: ${e.message}`));

@@ -1,6 +1,7 @@
 // The browser tests' one fixture: the simulator page, the app's frame inside it, and the automation
 // interface, so specs never juggle frames.
 import { test as base, expect, type FrameLocator, type Page } from '@playwright/test';
+import { CHANNELS } from '../src/platform/contract/host_definitions';
 import type { AutomationCall, VeerixHost } from '../src/simulator/automation';
 import type { FaultMode } from '../src/simulator/host';
 import type { AdConfigAnswer } from '../src/simulator/modules/ads';
@@ -25,31 +26,13 @@ export interface LaunchOptions {
   waitFor?: string | null;
 }
 
-export const CHANNELS = {
-  control: 'com.zelvanto.veerix/rotation_control',
-  ball: 'com.zelvanto.veerix/rotation_ball',
-  settings: 'com.zelvanto.veerix/settings',
-  crosshair: 'com.zelvanto.veerix/native_crosshair',
-} as const;
-
-/**
- * The build the phone runs: the browser build, or the native build on Capacitor's Android bridge script
- * (`/simulator.html?build=native`). Set per Playwright project.
- */
-export type AppBuild = 'browser' | 'native';
+/** The four channels, from the host contract. */
+export { CHANNELS };
 
 export class Sim {
   readonly app: FrameLocator;
-  constructor(
-    readonly page: Page,
-    readonly build: AppBuild = 'browser',
-  ) {
+  constructor(readonly page: Page) {
     this.app = page.frameLocator('[data-testid="app-frame"]');
-  }
-
-  /** True in the native build's project. */
-  get native(): boolean {
-    return this.build === 'native';
   }
 
   /** Runs a function against `window.veerixHost` in the simulator page. */
@@ -195,19 +178,16 @@ export class Sim {
   }
 }
 
-export const test = base.extend<{ sim: Sim; build: AppBuild; cpuThrottle: number }>({
-  build: ['browser', { option: true }],
+export const test = base.extend<{ sim: Sim; cpuThrottle: number }>({
   /** How many times slower the page's CPU runs (1: the machine's own speed); see `atEverySpeed`. */
   cpuThrottle: [1, { option: true }],
-  sim: async ({ page, build, cpuThrottle }, use) => {
+  sim: async ({ page, cpuThrottle }, use) => {
     if (cpuThrottle !== 1) {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
     }
-    await page.goto(
-      build === 'native' ? '/simulator.html?autostart=0&build=native' : '/simulator.html?autostart=0',
-    );
-    await use(new Sim(page, build));
+    await page.goto('/simulator.html?autostart=0');
+    await use(new Sim(page));
   },
 });
 

@@ -1,7 +1,7 @@
 import { CHANNELS, expect, test } from './fixtures';
 
-// The native build on Capacitor's Android bridge script: the page is an Android one, and everything it
-// asks of the host crosses `window.androidBridge`, nothing the browser build's messages.
+// The app on Capacitor's Android bridge script: the page is an Android one, and everything it asks of the
+// host crosses `window.androidBridge`.
 
 interface BridgeMessage {
   entry: string;
@@ -10,25 +10,12 @@ interface BridgeMessage {
   options: Record<string, unknown>;
 }
 
-test.describe('the native build on the Android bridge', () => {
+test.describe('the app on the Android bridge', () => {
   test('is an Android page whose host calls all cross androidBridge, and a mode card turns the screen', async ({
     sim,
   }) => {
-    // The browser build's messages the app page posts to the simulator page, recorded before the start.
-    await sim.page.evaluate(() => {
-      const seen: unknown[] = [];
-      (window as unknown as { postedByApp: unknown[] }).postedByApp = seen;
-      window.addEventListener('message', (event) => {
-        const frame = document.querySelector<HTMLIFrameElement>('[data-testid="app-frame"]');
-        if (
-          event.source === frame?.contentWindow &&
-          (event.data as { protocol?: string })?.protocol === 'veerix/1'
-        )
-          seen.push(event.data);
-      });
-    });
     await sim.launch({ permissions: { overlay: true } });
-    const frame = sim.page.frame({ url: /\/index\.html\?build=native/ });
+    const frame = sim.page.frame({ url: /\/index\.html\?/ });
     expect(
       await frame?.evaluate(() => {
         const cap = (
@@ -59,15 +46,12 @@ test.describe('the native build on the Android bridge', () => {
       args: { orientation: 0 },
     });
 
-    // Every channel call the host recorded came over the bridge, and not one browser-build message did.
+    // Every channel call the host recorded came over the bridge.
     // Read together: the app's question about the service state may still be on its way.
     const [all, calls] = await sim.host((h) => [h.bridgeMessages as BridgeMessage[], h.calls] as const);
     expect(all.filter((m) => m.pluginId === 'VeerixHost' && m.methodName === 'invoke')).toHaveLength(
       calls.length,
     );
-    expect(
-      await sim.page.evaluate(() => (window as unknown as { postedByApp: unknown[] }).postedByApp),
-    ).toEqual([]);
   });
 
   test('stores through the Preferences plugin where veerixHost.prefs reads', async ({ sim }) => {
@@ -81,5 +65,26 @@ test.describe('the native build on the Android bridge', () => {
       key: 'is_privacy_agreed',
       value: '{"type":"bool","value":true}',
     });
+  });
+
+  test('the same page opened in a plain browser runs on the web plugins and says the service needs the phone', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/index.html');
+    await expect(page.getByTestId('no-host-notice')).toHaveText(
+      '屏幕方向服务需要在手机上运行：此页面没有连接手机，方向和悬浮球都不会生效',
+    );
+    expect(await page.evaluate(() => typeof (window as { androidBridge?: unknown }).androidBridge)).toBe(
+      'undefined',
+    );
+    // the consent is kept by the Preferences plugin's web implementation, in this page's own storage
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.is_privacy_agreed')))
+      .toBe('{"type":"bool","value":true}');
+    await expect(page.getByText('Veerix服务没有运行').first()).toBeVisible();
+    expect(errors).toEqual([]);
   });
 });

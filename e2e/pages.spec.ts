@@ -55,15 +55,8 @@ test('a tap on the feedback address copies the bare address and says so', async 
 });
 
 test('a refused clipboard write says so, and the address stays on screen', async ({ sim }) => {
-  test.skip(
-    sim.native,
-    'the native build writes through the Clipboard plugin; the refusal is the web page’s',
-  );
   await openFromDrawer(sim, '意见反馈', 'FeedbackPage');
-  const appFrame = sim.page.frames().find((f) => new URL(f.url()).pathname === '/index.html')!;
-  await appFrame.evaluate(() => {
-    Clipboard.prototype.writeText = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
-  });
+  await sim.host((h) => h.setClipboardFault('refused'));
   const page = topPage(sim);
   await page.getByRole('button', { name: /^联系邮箱: / }).click();
   await expect(sim.app.getByTestId('snackbar')).toHaveText('复制失败，请手动复制');

@@ -79,6 +79,8 @@ test.describe('event priority page', () => {
     await expect.poll(() => order(sim)).toEqual(['lock', 'call', 'headphone', 'charge', 'dock', 'app']);
     await expect(page(sim).getByRole('button', { name: '下移：呼叫方向' })).toBeFocused();
     await sim.page.keyboard.press('Enter');
+    // the list settles before the next card is taken: the move is drawn on the task after it
+    await expect.poll(() => order(sim)).toEqual(['lock', 'headphone', 'call', 'charge', 'dock', 'app']);
     await page(sim).getByRole('button', { name: '上移：应用方向' }).focus();
     await sim.page.keyboard.press('Enter');
     await expect.poll(() => order(sim)).toEqual(['lock', 'headphone', 'call', 'charge', 'app', 'dock']);
@@ -93,7 +95,6 @@ test.describe('event priority page', () => {
   test('with the store full, a save says the order was not saved and the page stays open', async ({
     sim,
   }) => {
-    test.skip(sim.native, 'storage faults reach only the browser build’s page storage for now');
     await sim.host((h) => (h.setStorageFault as (f: string) => void)('full'));
     await sim.launch();
     await openFromHome(sim);

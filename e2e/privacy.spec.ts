@@ -128,7 +128,6 @@ test.describe('privacy centre', () => {
   test('with the store refused, clearing and withdrawing say they failed; withdrawing closes the app all the same', async ({
     sim,
   }) => {
-    test.skip(sim.native, 'storage faults reach only the browser build’s page storage for now');
     const pageErrors: string[] = [];
     sim.page.on('pageerror', (e) => pageErrors.push(e.message));
     await sim.host((h) => (h.setStorageFault as (f: string) => void)('refused'));

@@ -27,10 +27,15 @@ function appRequests(page: Page): Request[] {
     // A page's own navigation request belongs to the frame it loads into.
     while (frame && !isAppPage(frame)) frame = frame.parentFrame();
     const url = new URL(request.url());
+    // The Android runtime's own scripts, which a phone's web view injects without a request.
+    if (url.pathname.startsWith(WEB_VIEW_SCRIPTS)) return;
     if (frame || url.pathname === '/index.html') seen.push(request);
   });
   return seen;
 }
+
+/** Where the simulator serves the scripts the phone's web view injects into every page. */
+const WEB_VIEW_SCRIPTS = '/__android/';
 
 const BUNDLED = /^\/(index\.html|assets\/.+|[^/]+\.(png|svg|ico|webp|woff2?))$/;
 
@@ -63,6 +68,11 @@ test.describe('before consent', () => {
     sim,
   }) => {
     const requests = appRequests(sim.page);
+    // The configuration request goes out through the phone's own HTTP stack, not the app's page.
+    const configRequests: string[] = [];
+    sim.page.on('request', (r) => {
+      if (new URL(r.url()).pathname === CONFIG_PATH) configRequests.push(r.url());
+    });
     await sim.launch({ consent: false, ads: 'on', waitFor: null });
     await expect(consentDialog(sim)).toBeVisible();
     const appFrame = sim.page.frames().find(isAppPage)!;
@@ -93,12 +103,13 @@ test.describe('before consent', () => {
     const paths = requests.map((r) => new URL(r.url()).pathname);
     expect(paths).toContain('/veerix/privacy.html');
     expect(paths).not.toContain(CONFIG_PATH);
+    expect(configRequests).toEqual([]);
     expect(await sim.host((h) => h.analytics)).toEqual([]);
 
     // Consent opens the way: analytics after the flag, and the configuration request.
     await consentDialog(sim).getByRole('button', { name: '同意' }).click();
     await expect(mainPage(sim)).toHaveAttribute('data-top', 'true', { timeout: 20_000 });
-    expect(requests.map((r) => new URL(r.url()).pathname)).toContain(CONFIG_PATH);
+    expect(configRequests).toHaveLength(1);
     const inits = (await sim.host((h) => h.analytics)) as { privacyAgreed: boolean }[];
     expect(inits).toHaveLength(1);
     expect(inits[0].privacyAgreed).toBe(true);
@@ -120,16 +131,22 @@ test.describe('content security policy', () => {
     expect(d.get('script-src')).toEqual(["'self'"]);
     expect(d.get('default-src')).toEqual(["'self'"]);
     expect(d.get('object-src')).toEqual(["'none'"]);
-    // this build leaves both hosts empty: the endpoint and the documents are on the page's own origin
-    expect(buildSettings.adConfigHost).toBe('');
+    // the simulator's build asks the page's own server for the configuration, and the documents are
+    // served there too
     expect(buildSettings.documentServer).toBe('');
     expect(d.get('connect-src')).toEqual(["'self'"]);
     // frames: the documents, and the https pages their links lead to
     expect(d.get('frame-src')).toEqual(["'self'", 'https:']);
-    // the policy is the first thing in the head, ahead of every script
-    expect(await appFrame.evaluate(() => document.head.firstElementChild?.getAttribute('http-equiv'))).toBe(
-      'Content-Security-Policy',
-    );
+    // the policy is the first thing in the head after what the web view injects, ahead of every script
+    expect(
+      await appFrame.evaluate(
+        (injected) =>
+          [...document.head.children]
+            .find((e) => !(e instanceof HTMLScriptElement && new URL(e.src).pathname.startsWith(injected)))
+            ?.getAttribute('http-equiv'),
+        WEB_VIEW_SCRIPTS,
+      ),
+    ).toBe('Content-Security-Policy');
 
     // and the browser holds the page to it
     const blocked = await appFrame.evaluate(async () => {

@@ -10,42 +10,24 @@ const SCREENS = [
   ['openIgnoreBatteryOptimization', 'IgnoreBatteryOptimization', '忽略电池优化', 'batteryIgnored'],
 ] as const;
 
-let nextId = 900_000;
-
 /**
- * Makes the app's page call a method on the settings channel, exactly as the app's channel does, and gives
- * the host's reply. (The app's own transport ignores a reply whose id it never sent.) The native build's
- * page has no host page to post to: it calls through its own Capacitor bridge instead.
+ * Makes the app's page call a method on the settings channel through its own Capacitor bridge, exactly as
+ * the app's channel does, and gives the host's reply.
  */
 async function appCalls(sim: Sim, method: string): Promise<unknown> {
   const frame = sim.page.frame({ url: /\/index\.html/ });
   if (!frame) throw new Error('the app frame is not loaded');
-  if (sim.native)
-    return frame.evaluate(
-      async ([channel, m]) => {
-        const host = (
-          window as unknown as {
-            Capacitor: { Plugins: Record<string, { invoke(o: unknown): Promise<{ result?: unknown }> }> };
-          }
-        ).Capacitor.Plugins.VeerixHost;
-        const answer = await host.invoke({ channel, method: m });
-        return { kind: 'success', result: answer?.result ?? null };
-      },
-      [CHANNELS.settings, method] as const,
-    );
   return frame.evaluate(
-    ([channel, m, id]) =>
-      new Promise((resolve) => {
-        const listener = (event: MessageEvent) => {
-          if (event.data?.type === 'reply' && event.data.id === id) {
-            window.removeEventListener('message', listener);
-            resolve(event.data.reply);
-          }
-        };
-        window.addEventListener('message', listener);
-        parent.postMessage({ protocol: 'veerix/1', type: 'call', id, channel, method: m }, location.origin);
-      }),
-    [CHANNELS.settings, method, nextId++] as const,
+    async ([channel, m]) => {
+      const host = (
+        window as unknown as {
+          Capacitor: { Plugins: Record<string, { invoke(o: unknown): Promise<{ result?: unknown }> }> };
+        }
+      ).Capacitor.Plugins.VeerixHost;
+      const answer = await host.invoke({ channel, method: m });
+      return { kind: 'success', result: answer?.result ?? null };
+    },
+    [CHANNELS.settings, method] as const,
   );
 }
 
@@ -62,10 +44,6 @@ async function start(sim: Sim): Promise<void> {
 test.describe('simulator: system settings screens', () => {
   for (const [method, name, title, key] of SCREENS) {
     test(`"${method}" answers null at once and brings up "${title}" over the paused app`, async ({ sim }) => {
-      test.skip(
-        sim.native && method !== SCREENS[0][0],
-        'the screens are the simulator’s own: the native build checks that one call reaches them',
-      );
       await start(sim);
       expect(await appCalls(sim, method)).toEqual({ kind: 'success', result: null });
       await expect.poll(() => settingsScreen(sim)).toBe(name);

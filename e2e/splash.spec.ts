@@ -138,10 +138,6 @@ test.describe('a store that will not keep the consent', () => {
     test(`${name}: "同意" leads to the main page for this run, says so once, and asks again next start`, async ({
       sim,
     }) => {
-      test.skip(
-        sim.native,
-        'the native build keeps its store in the Preferences plugin, not the page’s storage',
-      );
       await sim.host((h, f) => (h.setStorageFault as (f: string) => void)(f), fault);
       await sim.launch({ consent: stored, waitFor: null });
       await expect(dialog(sim)).toBeVisible();

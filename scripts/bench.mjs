@@ -18,7 +18,7 @@ import react from '@vitejs/plugin-react';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright';
 import { build } from 'vite';
-import { buildAll } from './build.mjs';
+import { applySimulatorSettings, buildAll } from './build.mjs';
 import { checkWebDir } from './check-build.mjs';
 import { chromiumArgs, requireChromium } from './chromium.mjs';
 
@@ -79,6 +79,7 @@ const withoutCjk = { ...process.env, FONTCONFIG_FILE: join(fontless, 'fonts.conf
 // Other work on the machine slows every figure; the table's heading says how busy it was.
 const loadAtStart = loadavg()[0];
 console.log('building the app and the floor pages…');
+applySimulatorSettings();
 await buildAll(OUT, { logLevel: 'warn' });
 const webDir = checkWebDir(OUT);
 await build({

@@ -7,7 +7,7 @@ const chromium = requireChromium();
 const outDir = process.env.E2E_OUT_DIR ?? 'dist';
 const port = process.env.E2E_PORT ?? '4173';
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  run('production build', 'node', ['scripts/build.mjs', '--outDir', outDir]);
+  run('production build', 'node', ['scripts/build.mjs', '--outDir', outDir, '--for-simulator']);
   run('build check', 'node', ['scripts/check-build.mjs', outDir]);
 }
 run('browser tests', 'npx', ['playwright', 'test', ...process.argv.slice(2)], {

@@ -1,9 +1,8 @@
 // Takes a screenshot of the simulator (or of the app's screen only) for a quick look:
-//   node scripts/shot.mjs out.png [--screen] [--landscape] [--consent] [--native] [--url /simulator.html]
+//   node scripts/shot.mjs out.png [--screen] [--landscape] [--consent] [--url /simulator.html]
 //     [--port 4173] [--width 412 --height 915] [--full]
 // --width / --height set the window (default 1200 × 980); --full takes the whole page, not only the window.
 // --consent starts the app with the privacy consent stored and ads off, straight to the main page.
-// --native runs the native build on Capacitor's Android bridge script.
 // It expects a server already running (npm start, or vite preview) on the port.
 import { chromium } from 'playwright';
 import { chromiumArgs, requireChromium } from './chromium.mjs';
@@ -20,7 +19,6 @@ const page = await browser.newPage({
 const consent = args.includes('--consent');
 const query = new URLSearchParams();
 if (consent) query.set('autostart', '0');
-if (args.includes('--native')) query.set('build', 'native');
 await page.goto(`http://127.0.0.1:${port}${url}${query.size > 0 ? `?${query}` : ''}`);
 if (consent) {
   await page.evaluate(async () => {

@@ -1,6 +1,8 @@
 // npm start: serves the device simulator with the app inside it and prints its address.
 import { createServer } from 'vite';
+import { applySimulatorSettings } from './build.mjs';
 
+applySimulatorSettings();
 const port = Number(process.env.PORT ?? 5173);
 const server = await createServer({
   server: { port, strictPort: true, host: process.env.HOST ?? 'localhost' },

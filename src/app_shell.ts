@@ -1,13 +1,14 @@
-// What the entry points share: the platform registration, of the native build on a phone and of the browser
-// build (in the device simulator or alone) everywhere else.
+// What the entry points share: the platform registration. The app runs on Capacitor's plugins wherever it
+// is: on the phone (and in the device simulator, which plays the Android side) they reach the native host;
+// in a plain browser their web implementations answer, and the host's own plugin is missing.
 import { debugPrint } from './platform/debug_console';
+import { connectToNativeHost, createNativePlatform } from './platform/native/native_platform';
 import { installPlatform, type Platform } from './platform/platform';
 import { installUnhandledErrorReporting } from './platform/unhandled_errors';
-import { connectToHost, createBrowserPlatform } from './platform/web/browser_platform';
 
 /**
- * True inside the native shell. Its bridge defines `window.Capacitor` before the page's own scripts run, so
- * the browser build never has to load the native code just to ask.
+ * True inside the native shell. Its bridge defines `window.Capacitor` before the page's own scripts run;
+ * in a plain browser Capacitor's core defines it later, with the web platform.
  */
 export function isNativeShell(): boolean {
   const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
@@ -18,21 +19,12 @@ export function isNativeShell(): boolean {
  * Registers the page's platform facilities. A facility whose registration fails is reported with one line
  * and left out; start-up goes on.
  */
-export async function registerPlatform(): Promise<Platform> {
+export function registerPlatform(): Platform {
   installUnhandledErrorReporting(window);
-  if (isNativeShell()) {
-    const native = await import('./platform/native/native_platform');
-    try {
-      native.connectToNativeHost();
-    } catch (error) {
-      debugPrint(`Failed to register host bridge: ${String(error)}`);
-    }
-    return installPlatform(native.createNativePlatform());
-  }
   try {
-    connectToHost();
+    connectToNativeHost();
   } catch (error) {
     debugPrint(`Failed to register host bridge: ${String(error)}`);
   }
-  return installPlatform(createBrowserPlatform());
+  return installPlatform(createNativePlatform());
 }

@@ -13,10 +13,12 @@ export const buildSettings = {
   channelId: 'channel/vx13201',
   channelValue: 'channel13201',
   /**
-   * Scheme and host of the file service that answers the ad configuration ("https://host[:port]"); empty
-   * means the app page's own origin. Only HTTPS is accepted, except on a loopback host.
+   * Scheme and host of the file service that answers the ad configuration ("https://host[:port]"), or
+   * "self" for the origin the app page was served from (the device simulator's build: its server answers
+   * the endpoint under whatever name the page is opened by). Only HTTPS is accepted, except on a loopback
+   * host.
    */
-  adConfigHost: setting('AD_CONFIG_HOST', ''),
+  adConfigHost: setting('AD_CONFIG_HOST', 'https://api.zelvanto.com'),
   /** The maker's API base URL: the Referer of the configuration request and the client's base address. */
   apiBaseUrl: setting('API_BASE_URL', 'https://api.zelvanto.com/'),
   /** Sent as X-API-Key with the configuration request. */

@@ -2,7 +2,6 @@ import './styles/app.css';
 import { createRoot } from 'react-dom/client';
 import { isNativeShell, registerPlatform } from './app_shell';
 import { MyApp } from './my_app';
-import { hostBridge } from './platform/bridge/host_bridge';
 import { debugPrint } from './platform/debug_console';
 import { STARTUP_SYSTEM_UI } from './platform/system_ui';
 import { FloatOverlayService } from './services/float_overlay_service';
@@ -10,7 +9,7 @@ import { SettingsService } from './services/settings_service';
 
 /** The app's entry point, started by the host when the app is launched. */
 export async function main(): Promise<void> {
-  const platform = await registerPlatform();
+  const platform = registerPlatform();
   await SettingsService.instance.init();
   void FloatOverlayService.instance.checkAndShow();
   platform.systemUi.setStyle(STARTUP_SYSTEM_UI);
@@ -18,10 +17,9 @@ export async function main(): Promise<void> {
   debugPrint('sp_ad=>channel_value=channel13201');
   document.title = 'veerix屏幕方向旋转器';
   const container = document.getElementById('root')!;
-  createRoot(container).render(<MyApp platform={platform} />);
+  // In a plain browser nothing can turn the screen: the official plugins' web implementations answer, and
+  // the page says that the service needs the phone.
+  createRoot(container).render(<MyApp platform={platform} hostMissing={!isNativeShell()} />);
 }
 
-// The host page learns that the page listens before start-up sends anything, so no call is missed. The
-// native shell's host needs no word: its bridge keeps what it sends until the page listens.
-if (!isNativeShell()) hostBridge().announce('main');
 void main();

@@ -5,13 +5,21 @@ import { NavigatorView } from './platform/ui/navigator_view';
 import { splashRoute } from './splash_page';
 
 /** The root view: one light theme, the navigation stack starting at the splash page, and the message layer. */
-export function MyApp({ platform }: { platform: Platform }) {
+/** What a page opened without the phone's host says, above everything else. */
+export const NO_HOST_NOTICE = '屏幕方向服务需要在手机上运行：此页面没有连接手机，方向和悬浮球都不会生效';
+
+export function MyApp({ platform, hostMissing = false }: { platform: Platform; hostMissing?: boolean }) {
   useState(() => {
     if (platform.navigator.depth === 0) void platform.navigator.push(splashRoute());
     return null;
   });
   return (
     <div className="app-root">
+      {hostMissing && (
+        <p className="no-host-notice" role="status" data-testid="no-host-notice">
+          {NO_HOST_NOTICE}
+        </p>
+      )}
       <NavigatorView navigator={platform.navigator} />
       <MessageView layer={platform.messages} />
     </div>

@@ -1,14 +1,13 @@
 // The crosshair overlay's entry point, started in the overlay window. It shares nothing with the main app
 // but the platform registration and the crosshair settings load; its SettingsService is its own.
 import { createRoot } from 'react-dom/client';
-import { isNativeShell, registerPlatform } from './app_shell';
+import { registerPlatform } from './app_shell';
 import { _OverlayWidget } from './overlay_widget';
-import { hostBridge } from './platform/bridge/host_bridge';
 import { SettingsService } from './services/settings_service';
 
 /** The overlay's entry point: loads the crosshair settings, then shows the overlay view. */
 export async function overlayMain(): Promise<void> {
-  await registerPlatform();
+  registerPlatform();
   await SettingsService.instance.init();
   document.title = '';
   document.documentElement.classList.add('crosshair-page');
@@ -16,6 +15,4 @@ export async function overlayMain(): Promise<void> {
   createRoot(container).render(<_OverlayWidget />);
 }
 
-// The host learns that the page listens before anything else happens, so no message is sent too early.
-if (!isNativeShell()) hostBridge().announce('overlay');
 void overlayMain();

@@ -109,6 +109,7 @@ function setUp(options: { agreed?: boolean; fontsPending?: boolean; codePending?
     packageInfo: { get: () => packageName.promise },
     splashAdRoute: () => ({ name: 'SplashAdPage', instant: true, build: () => null }),
     toasts: fake.platform.toasts,
+    adFacilities: fake.platform,
     ads: {
       initialize: (name) => {
         journal.add(`ads.initialize ${name}`);
@@ -123,7 +124,7 @@ function setUp(options: { agreed?: boolean; fontsPending?: boolean; codePending?
         return ads.splashAd.promise;
       },
     },
-    startAnalytics: () => UmengService.init(),
+    startAnalytics: () => UmengService.init(fake.platform.analytics),
     afterNextFrame: (callback) => frames.push(callback),
     nextRoute: () => ({
       name: 'RotationMainPage',

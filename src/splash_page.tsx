@@ -66,14 +66,15 @@ function loadMainPage(): Promise<unknown> {
 
 export function SplashPage() {
   const [, snap] = usePageState<SplashSnapshot, SplashPageState>(() => {
-    const { navigator, lifecycle, packageInfo, toasts } = platform();
+    const { navigator, lifecycle, packageInfo, toasts, analytics } = platform();
     return new SplashPageState({
       navigator,
       lifecycle,
       packageInfo,
       toasts,
       ads: AdService.instance,
-      startAnalytics: () => UmengService.init(),
+      adFacilities: platform(),
+      startAnalytics: () => UmengService.init(analytics),
       afterNextFrame,
       nextRoute: () => mainRoute(<SplashPicture name={shownName} />),
       loadNextRoute: loadMainPage,

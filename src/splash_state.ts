@@ -1,16 +1,17 @@
 import type { ReactNode } from 'react';
 import type { AdConfig } from './models/ad_config';
+import { STORE } from './platform/contract/store_definitions';
 import type { AppLifecycle } from './platform/lifecycle';
 import type { AppNavigator, PageSpec } from './platform/navigation';
 import type { PackageInfoSource } from './platform/package_info';
 import { PageState } from './platform/ui/page_state';
-import type { AdService } from './services/ad_service';
+import type { AdFacilities, AdService } from './services/ad_service';
 import { endEverythingStarted } from './services/service_shutdown';
 import { SpUtils } from './utils/sp_utils';
 
 /** The name under the icon until the package information has answered. */
 export const BUILT_IN_APP_NAME = 'veerix屏幕方向旋转器';
-export const PRIVACY_AGREED_KEY = 'is_privacy_agreed';
+export const PRIVACY_AGREED_KEY = STORE.privacyAgreed.key;
 export const PRIVACY_DIALOG_NAME = 'PrivacyDialog';
 /** Shown when the consent could not be stored: it holds for this run only. */
 export const CONSENT_NOT_SAVED_TOAST = '你的选择未能保存，下次启动时将再次询问';
@@ -28,6 +29,8 @@ export interface SplashDeps {
   packageInfo: PackageInfoSource;
   toasts: { show(text: string): void };
   ads: Pick<AdService, 'initialize' | 'canShowSplashAd' | 'showSplashAd'>;
+  /** What the ad service works with: the platform's HTTP client, clock and ad SDK. */
+  adFacilities: AdFacilities;
   /** Starts the analytics SDK; never waited for. */
   startAnalytics: () => Promise<void>;
   /** Runs the callback once the next frame has been drawn. */
@@ -160,7 +163,7 @@ export class SplashPageState extends PageState<SplashSnapshot> {
   }
 
   async _initAds(): Promise<void> {
-    const initialized = this.deps.ads.initialize(this._appName);
+    const initialized = this.deps.ads.initialize(this._appName, this.deps.adFacilities);
     // The configuration request is on its way: the main page is built meanwhile, hidden, so that taking
     // the splash page's place at the answer costs one frame.
     void this._prepareNext();

@@ -11,8 +11,8 @@ import type {
   SplashAdListener,
   SplashAdViewProps,
 } from './ads';
-import type { FacilityLink, NativeAdCreative, RewardReport, SplashReport } from './bridge/protocol';
 import type { Clock } from './clock';
+import type { FacilityLink, NativeAdCreative, RewardReport, SplashReport } from './contract/host_definitions';
 
 /**
  * The native ad's styles, fetched when the first native ad view is built: the first screen draws no ad and

@@ -1,5 +1,3 @@
-import { BodyTooLarge, readBodyText } from './bridge/body_limit';
-
 /** One GET request: absolute URL, query parameters, headers and the time allowed for it. */
 export interface HttpRequest {
   url: string;
@@ -35,11 +33,6 @@ export class HttpError extends Error {
 }
 
 export interface HttpClient {
-  /**
-   * Whether the app page's own origin answers requests: true in the browser build (the simulator serves
-   * the endpoints there), false in the native build, whose page origin is the web view's own. Absent: true.
-   */
-  readonly pageOriginServes?: boolean;
   /** Resolves with the body of a 2xx answer; rejects with HttpError otherwise. */
   get(request: HttpRequest): Promise<HttpResponse>;
 }
@@ -52,64 +45,3 @@ export function withQuery(url: string, query: Record<string, string> | undefined
     .join('&');
   return `${url}${url.includes('?') ? '&' : '?'}${qs}`;
 }
-
-/** The fetch-based client, used in the browser and in Node. */
-export const fetchHttpClient: HttpClient = {
-  pageOriginServes: true,
-  async get(request) {
-    const controller = new AbortController();
-    const timeoutMs = request.timeoutMs;
-    let timedOut = false;
-    // One timer for head and body alike: a server that sends its head and then stalls or trickles the body
-    // must not hold the request open past the time allowed.
-    const timer =
-      timeoutMs === undefined
-        ? null
-        : setTimeout(() => {
-            timedOut = true;
-            controller.abort();
-          }, timeoutMs);
-    try {
-      let response: Response;
-      try {
-        response = await fetch(withQuery(request.url, request.query), {
-          method: 'GET',
-          headers: request.headers,
-          signal: controller.signal,
-          credentials: 'same-origin',
-        });
-      } catch (error) {
-        if (timedOut) throw new HttpError('timeout', `no response within ${timeoutMs} ms`);
-        throw new HttpError('connection', error instanceof Error ? error.message : String(error));
-      }
-      if (response.status < 200 || response.status > 299) {
-        // The body is of no use; dropping it frees the connection at once.
-        void response.body?.cancel().catch(() => {});
-        throw new HttpError('status', `HTTP ${response.status}`, response.status);
-      }
-      let text: string;
-      try {
-        text = await readBodyText(response);
-      } catch (error) {
-        if (error instanceof BodyTooLarge) throw new HttpError('too-large', error.message, response.status);
-        const why = timedOut
-          ? `body not complete within ${timeoutMs} ms`
-          : error instanceof Error
-            ? error.message
-            : String(error);
-        throw new HttpError('incomplete', why, response.status);
-      }
-      const isJson = (response.headers.get('content-type') ?? '').toLowerCase().includes('json');
-      if (isJson) {
-        try {
-          return { status: response.status, body: JSON.parse(text) };
-        } catch {
-          return { status: response.status, body: text };
-        }
-      }
-      return { status: response.status, body: text };
-    } finally {
-      if (timer !== null) clearTimeout(timer);
-    }
-  },
-};

@@ -1,4 +1,4 @@
-import type { LifecycleState } from './bridge/protocol';
+import type { LifecycleState } from './contract/host_definitions';
 
 export type { LifecycleState };
 

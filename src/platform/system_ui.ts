@@ -1,4 +1,4 @@
-import type { SystemUiStyle } from './bridge/protocol';
+import type { SystemUiStyle } from './contract/host_definitions';
 
 export type { SystemUiStyle };
 

@@ -100,7 +100,7 @@ describe('AdConfigService.fetchConfig', () => {
             apiKey: 'f'.repeat(32),
           }),
         );
-        const config = await AdConfigService.instance.fetchConfig();
+        const config = await AdConfigService.instance.fetchConfig(fake.platform);
         expect(config).toBeInstanceOf(AdConfig);
         expect(config.channel).toBe(REMOTE_CHANNEL);
         expect([0, 1]).toContain(config.status);
@@ -145,7 +145,7 @@ describe('AdConfigService.fetchConfig', () => {
           HttpUtil.replaceForTests(
             HttpUtil._internal({ endpointHost, apiBaseUrl: 'https://api.example.test/', apiKey: 'k' }),
           );
-          const config = await AdConfigService.instance.fetchConfig();
+          const config = await AdConfigService.instance.fetchConfig(fake.platform);
           expect(sent).toBe(0);
           expect(config.isEnabled).toBe(false);
           expect(fake.lines).toEqual(['HttpUtil: configuration endpoint refused, only HTTPS is allowed']);

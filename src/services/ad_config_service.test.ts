@@ -2,7 +2,8 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AdConfig } from '../models/ad_config';
-import { fetchHttpClient, HttpError } from '../platform/http';
+import { HttpError } from '../platform/http';
+import { type NativeHttp, nativeHttpClient } from '../platform/native/native_http_client';
 import { type FakePlatform, installFakePlatform } from '../platform/testing/fake_platform';
 import { HttpUtil } from '../utils/http_util';
 import { AdConfigService } from './ad_config_service';
@@ -35,8 +36,19 @@ afterAll(async () => {
 
 let fake: FakePlatform;
 
+/** The phone's HTTP stack as its plugin answers, on fetch: a body marked as JSON decoded, else its text. */
+const phoneHttp: NativeHttp = {
+  async get({ url, headers }) {
+    const response = await fetch(url, { headers });
+    const text = await response.text();
+    const json = (response.headers.get('content-type') ?? '').includes('json') && text.trim() !== '';
+    const data: unknown = json ? JSON.parse(text) : text;
+    return { status: response.status, headers: Object.fromEntries(response.headers), url, data };
+  },
+};
+
 function useEndpoint(host: string): void {
-  fake = installFakePlatform({ http: fetchHttpClient });
+  fake = installFakePlatform({ http: nativeHttpClient(phoneHttp) });
   HttpUtil.replaceForTests(
     HttpUtil._internal({
       endpointHost: host,
@@ -87,7 +99,7 @@ describe('AdConfigService.fetchConfig against a local server', () => {
   ])('%s', async (_name, next, expected, line) => {
     answer = next;
     useEndpoint(origin);
-    const config = await AdConfigService.instance.fetchConfig();
+    const config = await AdConfigService.instance.fetchConfig(fake.platform);
     if (expected) expect({ status: config.status, adId: config.adId }).toEqual(expected);
     else expect(config.toJson()).toEqual(AdConfig.disabled('channel/vx13201').toJson());
     expect(config.channel).toBe('channel/vx13201');
@@ -97,7 +109,7 @@ describe('AdConfigService.fetchConfig against a local server', () => {
   it('sends one GET with the channel query and the four headers', async () => {
     answer = { status: 200, type: JSON_TYPE, body: ON };
     useEndpoint(origin);
-    await AdConfigService.instance.fetchConfig();
+    await AdConfigService.instance.fetchConfig(fake.platform);
     expect(seen).toHaveLength(1);
     expect(seen[0].url).toBe('/api/get-json-file?channel_id=channel%2Fvx13201');
     expect(seen[0].headers).toMatchObject({
@@ -114,7 +126,7 @@ describe('AdConfigService.fetchConfig against a local server', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
     useEndpoint(`http://127.0.0.1:${port}`);
-    const config = await AdConfigService.instance.fetchConfig();
+    const config = await AdConfigService.instance.fetchConfig(fake.platform);
     expect(config.toJson()).toMatchObject({ status: 0, adId: '', channel: 'channel/vx13201' });
     expect(fake.lines).toEqual([]);
   });
@@ -122,7 +134,7 @@ describe('AdConfigService.fetchConfig against a local server', () => {
   it('refuses a plain-HTTP endpoint off the loopback host, with one line that names no setting', async () => {
     answer = { status: 200, type: JSON_TYPE, body: ON };
     useEndpoint('http://ads.example.test');
-    const config = await AdConfigService.instance.fetchConfig();
+    const config = await AdConfigService.instance.fetchConfig(fake.platform);
     expect(config.status).toBe(0);
     expect(seen).toEqual([]);
     expect(fake.lines).toEqual(['HttpUtil: configuration endpoint refused, only HTTPS is allowed']);
@@ -143,7 +155,7 @@ describe('AdConfigService.fetchConfig against a local server', () => {
     HttpUtil.replaceForTests(
       HttpUtil._internal({ endpointHost: origin, apiBaseUrl: 'https://a.test/', apiKey: 'k' }),
     );
-    const config = await AdConfigService.instance.fetchConfig();
+    const config = await AdConfigService.instance.fetchConfig(fake.platform);
     expect(config.toJson()).toEqual(AdConfig.disabled('channel/vx13201').toJson());
     expect(fake.lines).toEqual(lines);
   });
@@ -161,7 +173,7 @@ describe('AdConfigService.fetchConfig against a local server', () => {
     HttpUtil.replaceForTests(
       HttpUtil._internal({ endpointHost: origin, apiBaseUrl: 'https://a.test/', apiKey: 'k' }),
     );
-    await AdConfigService.instance.fetchConfig();
+    await AdConfigService.instance.fetchConfig(fake.platform);
     expect(timeouts).toEqual([15_000]);
   });
 });

@@ -1,7 +1,7 @@
 import { AdConfig, REMOTE_CHANNEL } from '../models/ad_config';
 import { debugPrint } from '../platform/debug_console';
 import { HttpError } from '../platform/http';
-import { HttpUtil } from '../utils/http_util';
+import { type HttpFacilities, HttpUtil } from '../utils/http_util';
 
 /**
  * The JSON text of a decoded body, written with a stack of its own: `JSON.stringify` recurses, and a body
@@ -50,9 +50,9 @@ export class AdConfigService {
   static readonly instance = new AdConfigService();
 
   /** One request, no retry and no cache; anything that goes wrong gives the disabled configuration. */
-  async fetchConfig(): Promise<AdConfig> {
+  async fetchConfig(facilities: HttpFacilities): Promise<AdConfig> {
     try {
-      const body = await HttpUtil._instance.get({ channel_id: REMOTE_CHANNEL });
+      const body = await HttpUtil._instance.get({ channel_id: REMOTE_CHANNEL }, facilities);
       debugPrint(`sp_ad=>getInfo: ${bodyText(body)}`);
       return AdConfig.tryParse(body) ?? AdConfig.disabled(REMOTE_CHANNEL);
     } catch (error) {

@@ -52,7 +52,7 @@ describe('AdService.initialize', () => {
     const service = setUp();
     const seen: boolean[] = [];
     service.sdkReadyNotifier.subscribe(() => seen.push(service.sdkReadyNotifier.value));
-    await service.initialize('Veerix');
+    await service.initialize('Veerix', fake.platform);
     expect(sdk.providers).toEqual([
       expect.objectContaining({
         alias: 'csj',
@@ -97,7 +97,7 @@ describe('AdService.initialize', () => {
     ['a throwing SDK', new Error('boom'), false, 'register failed, error=Error: boom'],
   ])('initialisation with %s', async (_name, init, ready, line) => {
     const service = setUp(ENABLED, init);
-    await service.initialize('Veerix');
+    await service.initialize('Veerix', fake.platform);
     expect(service.sdkReady).toBe(ready);
     expect(service.sdkReadyNotifier.value).toBe(ready);
     expect(adLines()).toHaveLength(1);
@@ -123,7 +123,7 @@ describe('AdService.initialize', () => {
     ],
   ])('with %s registers nothing and keeps ads off with the fallback ids', async (_name, body, ids) => {
     const service = setUp(body);
-    await service.initialize('Veerix');
+    await service.initialize('Veerix', fake.platform);
     expect(sdk.providers).toEqual([]);
     expect(sdk.initCalls).toBe(0);
     const c = service.config;
@@ -146,7 +146,7 @@ describe('AdService.initialize', () => {
     const seen: boolean[] = [];
     service.sdkReadyNotifier.subscribe(() => seen.push(service.sdkReadyNotifier.value));
     let over = false;
-    const done = service.initialize('Veerix').then(() => {
+    const done = service.initialize('Veerix', fake.platform).then(() => {
       over = true;
     });
     await vi.advanceTimersByTimeAsync(9_999);
@@ -173,7 +173,7 @@ describe('AdService.initialize', () => {
     let answer!: (result: { [alias: string]: boolean }[]) => void;
     sdk.initAll = () => new Promise((resolve) => (answer = resolve));
     vi.useFakeTimers();
-    const done = service.initialize('Veerix');
+    const done = service.initialize('Veerix', fake.platform);
     await vi.advanceTimersByTimeAsync(9_999);
     answer([{ csj: true }]);
     await done;
@@ -189,10 +189,10 @@ describe('AdService.initialize', () => {
 
   it('runs one fetch when called twice, even with another name', async () => {
     const service = setUp();
-    const first = service.initialize('Veerix');
-    const second = service.initialize('Other');
+    const first = service.initialize('Veerix', fake.platform);
+    const second = service.initialize('Other', fake.platform);
     await Promise.all([first, second]);
-    await service.initialize('Again');
+    await service.initialize('Again', fake.platform);
     expect(fetches).toBe(1);
     expect(sdk.initCalls).toBe(1);
     expect(sdk.providers.map((p) => p.appName)).toEqual(['Veerix']);
@@ -200,7 +200,7 @@ describe('AdService.initialize', () => {
 
   it('with reward videos off, runs the action at once and gives bypassed', async () => {
     const service = setUp(ENABLED, [{ csj: false }]);
-    await service.initialize('Veerix');
+    await service.initialize('Veerix', fake.platform);
     const onReward = vi.fn();
     const onFail = vi.fn();
     await expect(service.showRewardVideo(onFail, onReward)).resolves.toBe(RewardAdResult.bypassed);
@@ -217,7 +217,7 @@ describe('AdService.showRewardVideo', () => {
 
   beforeEach(async () => {
     service = setUp();
-    await service.initialize('Veerix');
+    await service.initialize('Veerix', fake.platform);
     await SpUtils.init();
     vi.useFakeTimers();
     onFail = vi.fn();

@@ -1,11 +1,12 @@
 import { buildSettings } from '../build_settings';
 import { AdConfig, CSJ_ALIAS, LOCAL_CHANNEL, slotCodes } from '../models/ad_config';
-import type { AdProviderConfig, RewardVideoListener } from '../platform/ads';
-import type { TimerHandle } from '../platform/clock';
+import type { AdProviderConfig, AdSdk, RewardVideoListener } from '../platform/ads';
+import type { Clock, TimerHandle } from '../platform/clock';
+import { STORE } from '../platform/contract/store_definitions';
 import { debugPrint } from '../platform/debug_console';
 import type { AppNavigator, PageSpec } from '../platform/navigation';
-import { platform } from '../platform/platform';
 import { ValueNotifier } from '../platform/subscribable';
+import type { HttpFacilities } from '../utils/http_util';
 import { SpUtils } from '../utils/sp_utils';
 import { AdConfigService } from './ad_config_service';
 
@@ -25,7 +26,7 @@ export const RewardAdResult = {
 export type RewardAdResult = (typeof RewardAdResult)[keyof typeof RewardAdResult];
 
 export { CSJ_ALIAS, slotCodes } from '../models/ad_config';
-export const GLOBAL_AD_COUNT_KEY = 'global_ad_count';
+export const GLOBAL_AD_COUNT_KEY = STORE.globalAdCount.key;
 export const REWARD_LOAD_TIMEOUT_MS = 30_000;
 /** The splash waits for the SDK's initialisation; an SDK that never answers must not hold it for good. */
 export const SDK_INIT_TIMEOUT_MS = 10_000;
@@ -81,6 +82,9 @@ function privacySettings(): Pick<AdProviderConfig, 'androidPrivacy' | 'iosPrivac
   };
 }
 
+/** The facilities the ad service works with, handed in by the caller of `initialize`. */
+export type AdFacilities = HttpFacilities & { clock: Clock; ads: AdSdk };
+
 /** The app's single entry to advertising. */
 export class AdService {
   private static _shared: AdService | null = null;
@@ -102,15 +106,20 @@ export class AdService {
   readonly sdkReadyNotifier = new ValueNotifier(false);
 
   private _initFuture: Promise<void> | null = null;
+  /** The facilities of the initialisation; rewards are enabled only after it, so they are there then. */
+  private facilities: AdFacilities | null = null;
   private _providerRegistered = false;
   private _pendingReward: PendingReward | null = null;
   private _loadTimer: TimerHandle | null = null;
   private _settleTimer: TimerHandle | null = null;
   private _rewardEarned = false;
 
-  /** Runs the one initialisation of this run; later callers join it. Never fails. */
-  initialize(appName: string): Promise<void> {
-    this._initFuture ??= this._initialize(appName);
+  /**
+   * Runs the one initialisation of this run on the facilities handed in, which the service keeps for its
+   * later work; later callers join it. Never fails.
+   */
+  initialize(appName: string, facilities: AdFacilities): Promise<void> {
+    this._initFuture ??= this._initialize(appName, facilities);
     return this._initFuture;
   }
 
@@ -145,7 +154,7 @@ export class AdService {
     this._pendingReward = pending;
     this._rewardEarned = false;
     this._cancelTimers();
-    const clock = platform().clock;
+    const { clock, ads } = this.facilities!;
     this._loadTimer = clock.setTimer(REWARD_LOAD_TIMEOUT_MS, () => {
       this._log('load reward video timeout');
       this._completeReward(RewardAdResult.failed);
@@ -178,24 +187,23 @@ export class AdService {
         if (live()) this._completeReward(RewardAdResult.failed);
       },
     };
-    platform()
-      .ads.requestRewardVideo(slotCodes(this.config.rewardAd), listener)
-      .then(
-        (started) => {
-          if (started !== true && live()) this._completeReward(RewardAdResult.failed);
-        },
-        () => {
-          if (live()) this._completeReward(RewardAdResult.failed);
-        },
-      );
+    ads.requestRewardVideo(slotCodes(this.config.rewardAd), listener).then(
+      (started) => {
+        if (started !== true && live()) this._completeReward(RewardAdResult.failed);
+      },
+      () => {
+        if (live()) this._completeReward(RewardAdResult.failed);
+      },
+    );
     const outcome = await pending.promise;
     if (outcome === RewardAdResult.rewarded) onReward();
     else if (outcome === RewardAdResult.failed || outcome === RewardAdResult.cancelled) onFail(outcome);
     return outcome;
   }
 
-  private async _initialize(appName: string): Promise<void> {
-    let config = await AdConfigService.instance.fetchConfig();
+  private async _initialize(appName: string, facilities: AdFacilities): Promise<void> {
+    this.facilities = facilities;
+    let config = await AdConfigService.instance.fetchConfig(facilities);
     if (config.status !== 1 || config.adId === '') {
       config = new AdConfig(
         0,
@@ -210,7 +218,7 @@ export class AdService {
     this.config = config.copyWith({ adNum: AD_NUM });
     if (this.config.status === 1 && this.config.adId !== '') {
       try {
-        const ads = platform().ads;
+        const { ads } = facilities;
         if (!this._providerRegistered) {
           ads.registerProvider({
             alias: CSJ_ALIAS,
@@ -221,7 +229,7 @@ export class AdService {
           });
           this._providerRegistered = true;
         }
-        const result = await this._initAllWithin(SDK_INIT_TIMEOUT_MS);
+        const result = await this._initAllWithin(facilities, SDK_INIT_TIMEOUT_MS);
         if (result === INIT_TIMED_OUT) {
           this.sdkReady = false;
           this._log(`initialization timed out after ${SDK_INIT_TIMEOUT_MS} ms, ads off for this run`);
@@ -245,20 +253,18 @@ export class AdService {
   }
 
   /** The SDK's initialisation answer, or INIT_TIMED_OUT once `ms` have passed; a later answer is dropped. */
-  private _initAllWithin(ms: number): Promise<unknown> {
+  private _initAllWithin(facilities: AdFacilities, ms: number): Promise<unknown> {
     return new Promise((resolve, reject) => {
-      const timer = platform().clock.setTimer(ms, () => resolve(INIT_TIMED_OUT));
+      const timer = facilities.clock.setTimer(ms, () => resolve(INIT_TIMED_OUT));
       const settle = (done: () => void) => {
         timer.cancel();
         done();
       };
       try {
-        platform()
-          .ads.initAll()
-          .then(
-            (result) => settle(() => resolve(result)),
-            (error: unknown) => settle(() => reject(error)),
-          );
+        facilities.ads.initAll().then(
+          (result) => settle(() => resolve(result)),
+          (error: unknown) => settle(() => reject(error)),
+        );
       } catch (error) {
         settle(() => reject(error));
       }
@@ -267,7 +273,7 @@ export class AdService {
 
   private _scheduleRewardSettlement(result: RewardAdResult, delayMs: number): void {
     this._settleTimer?.cancel();
-    this._settleTimer = platform().clock.setTimer(delayMs, () => {
+    this._settleTimer = this.facilities!.clock.setTimer(delayMs, () => {
       this._settleTimer = null;
       this._completeReward(result);
     });

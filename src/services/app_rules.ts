@@ -1,37 +1,22 @@
+// The orientation the user gave each app: stored for the host as a list of texts
+// "<packageName>=<condition title>", one per app with a rule, in the order the user set them (the format
+// is the store contract's).
+import {
+  type AppRules,
+  formatAppRules,
+  GLOBAL_SETTING_TITLE,
+  parseAppRules,
+  STORE,
+} from '../platform/contract/store_definitions';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences';
 import { storedChanged } from './stored_changes';
 
-// The orientation the user gave each app: stored for the host under "app_rules" as a list of texts
-// "<packageName>=<condition title>", one per app with a rule, in the order the user set them.
+export { type AppRules, formatAppRules, parseAppRules };
 
-export const APP_RULES_KEY = 'app_rules';
+export const APP_RULES_KEY = STORE.appRules.key;
 
 /** The title that means "no rule of its own": choosing it removes the app's rule. */
-export const NO_RULE_TITLE = '全局设定';
-
-export type AppRules = ReadonlyMap<string, string>;
-
-/**
- * Reads the stored list. Entries are split at the first "="; an entry without one, or with an empty
- * package name or title, is left out; a package named twice keeps its last entry (and that entry's place).
- * Anything but a list of texts (absent, another type) is no rules.
- */
-export function parseAppRules(stored: readonly string[] | null): Map<string, string> {
-  const rules = new Map<string, string>();
-  if (!stored) return rules;
-  for (const entry of stored) {
-    const at = entry.indexOf('=');
-    if (at <= 0 || at === entry.length - 1) continue;
-    const packageName = entry.slice(0, at);
-    rules.delete(packageName);
-    rules.set(packageName, entry.slice(at + 1));
-  }
-  return rules;
-}
-
-export function formatAppRules(rules: AppRules): string[] {
-  return [...rules].map(([packageName, title]) => `${packageName}=${title}`);
-}
+export const NO_RULE_TITLE = GLOBAL_SETTING_TITLE;
 
 /**
  * The stored list after one app's rule changed: that app's entries go, and its new one goes last (the
@@ -63,7 +48,7 @@ export function withRule(rules: AppRules, packageName: string, title: string): M
  * The "应用方向" switch, stored for the host: the app rules apply only while it is on. Absent (the first
  * start) is off.
  */
-export const APP_ENGINE_KEY = 'use_app_engine';
+export const APP_ENGINE_KEY = STORE.appEngine.key;
 
 /** The stored switch; off when absent or unreadable. */
 export function readAppEngine(prefs: Pick<PreferenceStore, 'getBool'>): boolean {

@@ -1,6 +1,7 @@
 import { MethodChannel } from '../platform/channels/method_channel';
+import { CHANNELS } from '../platform/contract/host_definitions';
 
-const channel = new MethodChannel('com.zelvanto.veerix/native_crosshair');
+const channel = new MethodChannel(CHANNELS.crosshair);
 
 /** Asks the host to stop a native crosshair overlay that may still be running. */
 export class FloatOverlayService {

@@ -1,27 +1,19 @@
 // What the app keeps on the phone for the user, and the privacy centre's two ways to take it back.
+
+import { STORE } from '../platform/contract/store_definitions';
 import type { PreferenceStore } from '../platform/preferences';
-import { APP_ENGINE_KEY, APP_RULES_KEY } from './app_rules';
-import { QUICK_MODES_KEY, QUICK_NOTIFICATION_KEY } from './quick_controls';
+
+const keysOf = (entries: Readonly<Record<string, { key: string }>>) =>
+  Object.values(entries).map((e) => e.key);
 
 /** What "清除本地数据" removes, grouped as the confirmation lists it. The consent flag is not among them. */
 export const LOCAL_DATA_GROUPS: readonly { label: string; keys: readonly string[] }[] = [
-  { label: '条件方向', keys: ['cond_call', 'cond_lock', 'cond_headset', 'cond_charging', 'cond_dock'] },
-  { label: '应用规则', keys: [APP_RULES_KEY, APP_ENGINE_KEY] },
-  { label: '事件优先级', keys: ['rotation_priority_order'] },
-  { label: '快捷控制', keys: [QUICK_NOTIFICATION_KEY, QUICK_MODES_KEY] },
-  {
-    label: '准星设置',
-    keys: [
-      'aimScale',
-      'selectedAimIndex',
-      'aimColorIndex',
-      'customColorValue',
-      'opacity',
-      'offsetX',
-      'offsetY',
-    ],
-  },
-  { label: '激励广告观看次数', keys: ['global_ad_count'] },
+  { label: '条件方向', keys: keysOf(STORE.conditions) },
+  { label: '应用规则', keys: [STORE.appRules.key, STORE.appEngine.key] },
+  { label: '事件优先级', keys: [STORE.priorityOrder.key] },
+  { label: '快捷控制', keys: [STORE.quickNotification.key, STORE.quickModes.key] },
+  { label: '准星设置', keys: keysOf(STORE.crosshair) },
+  { label: '激励广告观看次数', keys: [STORE.globalAdCount.key] },
 ];
 
 export const LOCAL_DATA_KEYS: readonly string[] = LOCAL_DATA_GROUPS.flatMap((g) => g.keys);

@@ -1,14 +1,15 @@
 // The shortcuts the host offers outside the app: buttons in the orientation service's notification and the
 // quick-settings tile. Both settings are stored for the host, which reads them on every change.
+import { STORE } from '../platform/contract/store_definitions';
 
 /** Whether the service's notification shows the shortcut buttons (bool; absent: false). */
-export const QUICK_NOTIFICATION_KEY = 'quick_notification';
+export const QUICK_NOTIFICATION_KEY = STORE.quickNotification.key;
 
 /** The shortcuts, as mode titles in the order the user checked them (string list). */
-export const QUICK_MODES_KEY = 'quick_modes';
+export const QUICK_MODES_KEY = STORE.quickModes.key;
 
 /** The three free modes, when nothing readable is stored. */
-export const DEFAULT_QUICK_MODES: readonly string[] = Object.freeze(['开启', '关闭自动旋转', '强制自动旋转']);
+export const DEFAULT_QUICK_MODES: readonly string[] = Object.freeze([...STORE.quickModes.fallback]);
 
 /** The notification has room for this many buttons besides "停止". */
 export const MAX_QUICK_MODES = 4;

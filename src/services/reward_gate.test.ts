@@ -5,7 +5,7 @@ import { type FakePlatform, installFakePlatform } from '../platform/testing/fake
 import { HttpUtil } from '../utils/http_util';
 import { SpUtils } from '../utils/sp_utils';
 import { AdService } from './ad_service';
-import { REWARD_FAILED_TOAST, runThroughRewardGate } from './reward_gate';
+import { createRewardGate, REWARD_FAILED_TOAST } from './reward_gate';
 
 let fake: FakePlatform;
 let sdk: FakeAdSdk;
@@ -20,7 +20,7 @@ async function setUp(rewardOn: boolean) {
   );
   SpUtils.resetForTests();
   AdService.resetForTests();
-  await AdService.instance.initialize('Veerix');
+  await AdService.instance.initialize('Veerix', fake.platform);
   return fake.platform.navigator;
 }
 
@@ -33,7 +33,7 @@ afterEach(() => {
 type DialogProps = { onCancel(): void; onWatch(): void };
 const dialog = () => fake.platform.navigator.top()?.element as ReactElement<DialogProps>;
 
-describe('runThroughRewardGate', () => {
+describe('the reward gate', () => {
   it.each<[string, boolean, boolean]>([
     ['a free choice with reward videos on', false, true],
     ['a free choice with reward videos off', false, false],
@@ -41,7 +41,7 @@ describe('runThroughRewardGate', () => {
   ])('runs %s at once, without a dialog', async (_name, gated, rewardOn) => {
     const navigator = await setUp(rewardOn);
     const action = vi.fn();
-    runThroughRewardGate(gated, action);
+    createRewardGate(fake.platform)(gated, action);
     expect(action).toHaveBeenCalledTimes(1);
     expect(navigator.depth).toBe(0);
   });
@@ -49,7 +49,7 @@ describe('runThroughRewardGate', () => {
   it('opens a dismissible dialog for a gated choice; cancelling runs nothing', async () => {
     const navigator = await setUp(true);
     const action = vi.fn();
-    runThroughRewardGate(true, action);
+    createRewardGate(fake.platform)(true, action);
     expect(navigator.names).toEqual(['RewardGateDialog']);
     expect(navigator.top()?.dismissible).toBe(true);
     dialog().props.onCancel();
@@ -63,7 +63,7 @@ describe('runThroughRewardGate', () => {
     const navigator = await setUp(true);
     vi.useFakeTimers();
     const action = vi.fn();
-    runThroughRewardGate(true, action);
+    createRewardGate(fake.platform)(true, action);
     dialog().props.onWatch();
     expect(navigator.depth).toBe(0);
     await vi.advanceTimersByTimeAsync(0);
@@ -82,7 +82,7 @@ describe('runThroughRewardGate', () => {
     await setUp(true);
     vi.useFakeTimers();
     const action = vi.fn();
-    runThroughRewardGate(true, action);
+    createRewardGate(fake.platform)(true, action);
     dialog().props.onWatch();
     await vi.advanceTimersByTimeAsync(0);
     report(sdk.video);
@@ -96,9 +96,9 @@ describe('runThroughRewardGate', () => {
     vi.useFakeTimers();
     const first = vi.fn();
     const second = vi.fn();
-    runThroughRewardGate(true, first);
+    createRewardGate(fake.platform)(true, first);
     dialog().props.onWatch();
-    runThroughRewardGate(true, second);
+    createRewardGate(fake.platform)(true, second);
     dialog().props.onWatch();
     await vi.advanceTimersByTimeAsync(0);
     expect(sdk.rewardRequests).toHaveLength(1);

@@ -1,5 +1,6 @@
 import './reward_gate.css';
-import { platform } from '../platform/platform';
+import type { Toasts } from '../platform/messages';
+import type { AppNavigator } from '../platform/navigation';
 import { AdService } from './ad_service';
 
 export const REWARD_FAILED_TOAST = '广告加载失败，请稍后重试';
@@ -23,16 +24,34 @@ function RewardGateDialog({ onCancel, onWatch }: { onCancel: () => void; onWatch
   );
 }
 
+/** What the gate shows its dialog and its failure toast with. */
+export interface RewardGateFacilities {
+  navigator: Pick<AppNavigator, 'showOverlay'>;
+  toasts: Toasts;
+}
+
 /**
  * The reward gate between a choice and its action: a gated choice runs its action only after one watched
  * reward video while reward videos are enabled; a free one (or any while they are not) runs at once.
  */
-export function runThroughRewardGate(gated: boolean, action: () => void): void {
+export type RewardGate = (gated: boolean, action: () => void) => void;
+
+/** The gate on the given facilities; a page state takes it from its view. */
+export function createRewardGate({ navigator, toasts }: RewardGateFacilities): RewardGate {
+  return (gated, action) => runThroughRewardGate(navigator, toasts, gated, action);
+}
+
+function runThroughRewardGate(
+  navigator: RewardGateFacilities['navigator'],
+  toasts: Toasts,
+  gated: boolean,
+  action: () => void,
+): void {
   if (!gated || !AdService.instance.isRewardEnabled) {
     action();
     return;
   }
-  void platform().navigator.showOverlay<void>({
+  void navigator.showOverlay<void>({
     name: 'RewardGateDialog',
     kind: 'dialog',
     dismissible: true,
@@ -42,7 +61,7 @@ export function runThroughRewardGate(gated: boolean, action: () => void): void {
         onWatch={() => {
           close();
           // The message handed to the failure callback is for the log only; the user sees one text.
-          void AdService.instance.showRewardVideo(() => platform().toasts.show(REWARD_FAILED_TOAST), action);
+          void AdService.instance.showRewardVideo(() => toasts.show(REWARD_FAILED_TOAST), action);
         }}
       />
     ),

@@ -1,9 +1,10 @@
 import { type ChannelValue, double } from '../platform/channels/codec';
 import { withinHostBound } from '../platform/channels/host_bound';
 import { MethodChannel } from '../platform/channels/method_channel';
+import { type BallLook, CHANNELS } from '../platform/contract/host_definitions';
 import { absorbPlatformError } from './channel_guard';
 
-const channel = new MethodChannel('com.zelvanto.veerix/rotation_ball');
+const channel = new MethodChannel(CHANNELS.ball);
 
 /**
  * The colour text of a 32-bit ARGB colour: its hexadecimal form without leading zeros, the first two
@@ -13,17 +14,9 @@ export function colorText(argb: number): string {
   return `#${(argb >>> 0).toString(16).substring(2).toUpperCase()}`;
 }
 
-/** The full set of ball parameters, already scaled: size and shadow on 0–100, opacity on 0–255. */
-export interface BallParams {
-  size: number;
-  opacity: number;
-  shadow: number;
-  color: string;
-  isAutoColor: boolean;
-  orientation: number;
-}
+export type { BallLook };
 
-export type BallUpdate = Partial<Omit<BallParams, 'orientation'>>;
+export type BallUpdate = Partial<Omit<BallLook, 'orientation'>>;
 
 /** The inbound handler: the host's method name and argument map. */
 export type BallCallHandler = (method: string, args: unknown) => void | Promise<void>;
@@ -46,7 +39,7 @@ export class RotationBallService {
    * Shows the ball with the given look; true once the host confirms it is shown. `show` and `hide` are
    * waited on: a host silent past its bound rejects them with HostTimeout.
    */
-  static show(params: BallParams): Promise<boolean> {
+  static show(params: BallLook): Promise<boolean> {
     return call(
       'show',
       {

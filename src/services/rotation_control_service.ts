@@ -1,6 +1,7 @@
 import { PlatformError } from '../platform/channels/definitions';
 import { withinHostBound } from '../platform/channels/host_bound';
 import { errorMessageText, MethodChannel } from '../platform/channels/method_channel';
+import { CHANNELS } from '../platform/contract/host_definitions';
 import { debugPrint } from '../platform/debug_console';
 import { absorbPlatformError } from './channel_guard';
 
@@ -17,7 +18,7 @@ export interface OrientationOutcome {
   code?: string | null;
 }
 
-const channel = new MethodChannel('com.zelvanto.veerix/rotation_control');
+const channel = new MethodChannel(CHANNELS.control);
 
 /** Who decided the orientation the host imposes now. */
 export type ServiceSource = 'user' | 'ball' | 'condition' | 'app_rule' | 'notification' | 'tile';

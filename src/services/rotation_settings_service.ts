@@ -1,34 +1,27 @@
 import { MissingPluginError, PlatformError } from '../platform/channels/definitions';
 import { withinHostBound } from '../platform/channels/host_bound';
 import { errorMessageText, MethodChannel } from '../platform/channels/method_channel';
+import {
+  CHANNELS,
+  type InstalledApp,
+  PERMISSION_KEYS,
+  type PermissionMap,
+} from '../platform/contract/host_definitions';
 import { debugPrint } from '../platform/debug_console';
 import { absorbPlatformError } from './channel_guard';
 
-const channel = new MethodChannel('com.zelvanto.veerix/settings');
+const channel = new MethodChannel(CHANNELS.settings);
 
-/** The permission state map: "overlay", "writeSettings", "accessibility", "batteryIgnored", "usageStats". */
-export type PermissionMap = Record<string, boolean>;
+export type { InstalledApp, PermissionMap };
 
 /** The all-false state, used when the host gives no map or fails. */
 export function defaultPermissionState(): PermissionMap {
-  return {
-    overlay: false,
-    writeSettings: false,
-    accessibility: false,
-    batteryIgnored: false,
-    usageStats: false,
-  };
+  return Object.fromEntries(PERMISSION_KEYS.map((key) => [key, false]));
 }
 
 /** Reads a key of the permission map; an absent (or non-boolean) key reads as false. */
 export function permissionGranted(map: PermissionMap, key: string): boolean {
-  return map[key] === true;
-}
-
-/** One launchable app as the host lists it. */
-export interface InstalledApp {
-  packageName: string;
-  label: string;
+  return map[key as keyof PermissionMap] === true;
 }
 
 /** A call the app waits on: rejects with HostTimeout when the host stays silent. */

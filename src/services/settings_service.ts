@@ -1,7 +1,8 @@
+import { STORE } from '../platform/contract/store_definitions';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences';
 
 /** ARGB colour of a custom crosshair when nothing is stored yet. */
-export const STORED_CUSTOM_COLOR_DEFAULT = 0xff1fe5d5;
+export const STORED_CUSTOM_COLOR_DEFAULT = STORE.crosshair.customColorValue.fallback;
 
 /**
  * The crosshair overlay's settings: one shared instance per page. Each entry point waits for `init` before
@@ -60,13 +61,14 @@ export class SettingsService {
       this._prefs = null;
     }
     const prefs = this._prefs;
-    this.aimScale = prefs?.getDouble('aimScale') ?? 100;
-    this.selectedAimIndex = prefs?.getInt('selectedAimIndex') ?? -1;
-    this.aimColorIndex = prefs?.getInt('aimColorIndex') ?? 3;
-    this.customColorValue = prefs?.getInt('customColorValue') ?? STORED_CUSTOM_COLOR_DEFAULT;
-    this.opacity = prefs?.getDouble('opacity') ?? 50;
-    this.offsetX = prefs?.getDouble('offsetX') ?? 0;
-    this.offsetY = prefs?.getDouble('offsetY') ?? 0;
+    const { crosshair: c } = STORE;
+    this.aimScale = prefs?.getDouble(c.aimScale.key) ?? c.aimScale.fallback;
+    this.selectedAimIndex = prefs?.getInt(c.selectedAimIndex.key) ?? c.selectedAimIndex.fallback;
+    this.aimColorIndex = prefs?.getInt(c.aimColorIndex.key) ?? c.aimColorIndex.fallback;
+    this.customColorValue = prefs?.getInt(c.customColorValue.key) ?? STORED_CUSTOM_COLOR_DEFAULT;
+    this.opacity = prefs?.getDouble(c.opacity.key) ?? c.opacity.fallback;
+    this.offsetX = prefs?.getDouble(c.offsetX.key) ?? c.offsetX.fallback;
+    this.offsetY = prefs?.getDouble(c.offsetY.key) ?? c.offsetY.fallback;
     this._isInitialized = true;
     this.notifyListeners();
   }

@@ -2,9 +2,11 @@
 // change in two ways: a page of this run stores a new value, or the host writes one itself (the ball's
 // double tap), which it tells the app with "onPreferencesChanged" {"keys": [...]} on the settings channel.
 // Pages that show such a value listen here and re-read it at once.
-import { MethodChannel } from '../platform/channels/method_channel';
 
-const settings = new MethodChannel('com.zelvanto.veerix/settings');
+import { MethodChannel } from '../platform/channels/method_channel';
+import { CHANNELS } from '../platform/contract/host_definitions';
+
+const settings = new MethodChannel(CHANNELS.settings);
 
 type Listener = (keys: readonly string[]) => void;
 const listeners = new Set<Listener>();

@@ -1,5 +1,5 @@
 import { buildSettings } from '../build_settings';
-import { platform } from '../platform/platform';
+import type { AnalyticsSdk } from '../platform/analytics';
 
 /** The channel the analytics SDK files this build's users under. */
 export const UMENG_CHANNEL = buildSettings.channelValue;
@@ -10,9 +10,9 @@ export class UmengService {
    * The SDK's one common initialisation. Callers start it and move on: a failed start only costs the
    * statistics, so it ends quietly instead of surfacing as an unhandled error.
    */
-  static async init(): Promise<void> {
+  static async init(analytics: Pick<AnalyticsSdk, 'init'>): Promise<void> {
     try {
-      await platform().analytics.init({
+      await analytics.init({
         androidAppKey: buildSettings.umengAndroidAppKey,
         iosAppKey: '',
         channel: UMENG_CHANNEL,

@@ -6,10 +6,10 @@ const ID = 'A'.repeat(22);
 
 describe('appAddress', () => {
   it.each<[string | null, string]>([
-    [null, `/index.html?sim_session=${ID}`],
-    ['/bench/floor.html', `/bench/floor.html?sim_session=${ID}`],
-    ['/index.html?x=1#top', `/index.html?x=1&sim_session=${ID}#top`],
-    ['/a/../index.html', `/index.html?sim_session=${ID}`],
+    [null, `/index.html?sim_session=${ID}&webview=`],
+    ['/bench/floor.html', `/bench/floor.html?sim_session=${ID}&webview=`],
+    ['/index.html?x=1#top', `/index.html?x=1&sim_session=${ID}&webview=#top`],
+    ['/a/../index.html', `/index.html?sim_session=${ID}&webview=`],
   ])('takes %j as %j', (given, url) => {
     expect(appAddress(given, ORIGIN, ID)).toEqual({ ok: true, url });
   });

@@ -1,4 +1,5 @@
 // Which page the phone runs: the app, or (for a test) another page of this same server named by `?app=`.
+import { WEB_VIEW_PARAM } from './android/web_view_start';
 import { SESSION_PARAM } from './server/ad_config_answer';
 
 export const DEFAULT_APP_PATH = '/index.html';
@@ -15,7 +16,7 @@ function loadedOrigin(address: string, origin: string): string | null {
 }
 
 /**
- * The address the phone loads, with this page's session id added; or a refusal. Only a path of this origin
+ * The address the phone loads, with this page's session id and the web view's mark added; or a refusal. Only a path of this origin
  * ("/…") is taken: a page of the simulator's origin can reach the automation interface and the shared
  * store, so a `javascript:` address or another host must never run there. The check is made on the
  * address the frame is handed, not on the text given: parsing normalises a path ("/.//host/…",
@@ -27,6 +28,7 @@ export function appAddress(given: string | null, origin: string, sessionId: stri
   if (!path.startsWith('/') || loadedOrigin(path, origin) !== origin) return refused;
   const url = new URL(path, origin);
   url.searchParams.set(SESSION_PARAM, sessionId);
+  url.searchParams.set(WEB_VIEW_PARAM, '');
   const address = `${url.pathname}${url.search}${url.hash}`;
   if (loadedOrigin(address, origin) !== origin || address.startsWith('//') || address.startsWith('/\\'))
     return refused;

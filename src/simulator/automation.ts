@@ -14,7 +14,7 @@ import type { NotificationView, TileView } from './modules/quick_controls_model'
 import type { RuntimeName, RuntimeStatus } from './modules/runtime_permissions';
 import type { ServiceStateMap } from './modules/service_state';
 import type { SettingsScreenName } from './modules/settings_screens';
-import type { StorageFault } from './modules/storage_faults';
+import type { ClipboardFault, StorageFault } from './modules/storage_faults';
 import type { PermissionMap } from './permissions';
 import type { PrefValue } from './prefs_access';
 
@@ -90,9 +90,7 @@ export interface VeerixHost {
   readonly ready: Promise<void>;
   /** Stops (false) and restarts drawing the control panel and the floating ball (for measurements). */
   setPanelVisible(visible: boolean): void;
-  /** The build the phone runs: the browser build, or the native build on Capacitor's Android bridge. */
-  readonly build: 'browser' | 'native';
-  /** Native build: every message the app's pages sent through `androidBridge`, parsed. */
+  /** Every message the app's pages sent through `androidBridge`, parsed. */
   readonly bridgeMessages: {
     entry: 'main' | 'overlay';
     pluginId: string;
@@ -188,6 +186,9 @@ export interface VeerixHost {
   /** How the app's storage behaves from the next start: as usual, refusing access, or full. */
   setStorageFault(fault: StorageFault): void;
   readonly storageFault: StorageFault;
+  /** Whether the phone's clipboard takes the app's writes ("normal") or refuses them, from now on. */
+  setClipboardFault(fault: ClipboardFault): void;
+  readonly clipboardFault: ClipboardFault;
 
   // ---- the crosshair overlay window ----
   readonly crosshair: { shown: boolean };

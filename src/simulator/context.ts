@@ -1,22 +1,25 @@
-import type { VeerixHost } from './automation';
 import type { SimDevice } from './device';
 import type { SimHost } from './host';
 import type { SimPermissions } from './permissions';
+import type { SharedPrefs, StorageFault } from './prefs_access';
 import type { ControlPanel } from './ui/panel';
 import type { PhoneView } from './ui/phone';
 
-/** Adds members to `window.veerixHost`: plain values, getters (for live state) or functions. */
-export type AutomationMembers = Partial<VeerixHost>;
+/**
+ * Members a module adds to `window.veerixHost`: plain values, getters (for live state) or functions. The
+ * whole interface is typed in automation.ts, which the modules do not import: it names their types.
+ */
+export type AutomationMembers = Record<string, unknown>;
 
 /** What every simulator module is given when it is installed. */
-/** Which build of the app the phone runs: the browser build, or the native build on Capacitor's Android bridge. */
-export type AppBuild = 'browser' | 'native';
-
 export interface Simulator {
-  build: AppBuild;
-  /** The address of one of the app's pages for the build the phone runs. */
+  /** The address of one of the app's pages as the phone's web view loads it. */
   appPage(path: string): string;
   host: SimHost;
+  /** The phone's preference file, shared with the app; its listeners hear of every write at once. */
+  prefs: SharedPrefs;
+  /** Faults of the phone's services as the app's pages meet them, each page from its start. */
+  faults: { storage: StorageFault; clipboard: 'normal' | 'refused' };
   device: SimDevice;
   permissions: SimPermissions;
   phone: PhoneView;
@@ -56,9 +59,4 @@ export interface Simulator {
   readonly sessionId: string;
   /** Registers work that every start of the app waits for (an answer the server must hold first). */
   beforeLaunch(task: () => Promise<void>): void;
-  /**
-   * Sets what is done to the app's window before its page runs, at every later start (null: nothing). Used
-   * to play faults of the phone that the page only meets through its own globals.
-   */
-  setAppWindowPreparer(preparer: ((win: Window) => void) | null): void;
 }

@@ -1,33 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PROTOCOL } from '../platform/bridge/protocol';
 import type { ChannelValue, WireValue } from '../platform/channels/codec';
-import { INBOUND_REPLY_MS, SimHost } from './host';
+import { type AppMessage, type HostMessage, INBOUND_REPLY_MS, SimHost } from './host';
 
-const ORIGIN = 'http://sim.test';
 const BALL = 'com.zelvanto.veerix/rotation_ball';
 
-/** The simulator page and one app page, as far as the host sees them: windows that post messages. */
+/** The host and one app page, as far as the host sees it: a bridge that takes its messages. */
 function makeHost() {
-  let onMessage: ((event: MessageEvent) => void) | null = null;
-  const page = {
-    location: { origin: ORIGIN },
-    addEventListener: (_type: string, listener: (event: MessageEvent) => void) => {
-      onMessage = listener;
+  const sent: HostMessage[] = [];
+  const host = new SimHost();
+  host.setLink({
+    deliver: (_entry, message) => {
+      sent.push(message);
+      return true;
     },
-  } as unknown as Window;
-  const sent: { type: string; id?: number }[] = [];
-  const app = { postMessage: (message: { type: string; id?: number }) => sent.push(message) };
-  const host = new SimHost(page);
-  host.attachFrame('main', { contentWindow: app } as unknown as HTMLIFrameElement);
-  const fromApp = (message: Record<string, unknown>) =>
-    onMessage?.({
-      origin: ORIGIN,
-      source: app,
-      data: { protocol: PROTOCOL, ...message },
-    } as unknown as MessageEvent);
+    delivered: async (_entry, message) => {
+      sent.push(message);
+    },
+  });
+  const fromApp = (message: AppMessage) => host.receive('main', message);
   const replyTo = (id: number) =>
     fromApp({ type: 'inbound-reply', id, reply: { kind: 'success', result: null } });
-  const inbound = () => sent.filter((m) => m.type === 'inbound-call');
+  const inbound = () =>
+    sent.filter((m): m is Extract<HostMessage, { type: 'inbound-call' }> => m.type === 'inbound-call');
   return { host, fromApp, replyTo, inbound };
 }
 

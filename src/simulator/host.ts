@@ -1,26 +1,8 @@
-// The simulated native host: it loads the app page into the phone's screen, answers the app's channel
-// calls and facility requests, and calls into the app. Feature modules register their channel methods
-// and facilities here; the automation interface and the control panel drive it.
+// The simulated native host: it answers the app's channel calls and facility requests, and calls into the
+// app. Feature modules register their channel methods and facilities here; the automation interface and
+// the control panel drive it. The app's pages reach it through the Android plugins (android/plugins.ts),
+// which hand it the messages below.
 
-import {
-  type AppToHost,
-  type EntryKind,
-  type EventFacility,
-  type EventName,
-  type FacilityArgs,
-  type FacilityEventData,
-  type FacilityName,
-  type FacilityResult,
-  type HostToApp,
-  isProtocolMessage,
-  type LifecycleState,
-  type NoticeContract,
-  type NoticeName,
-  type OperationName,
-  PROTOCOL,
-  type SystemUiStyle,
-  type Unmarked,
-} from '../platform/bridge/protocol';
 import {
   type ChannelValue,
   type DecodedValue,
@@ -30,6 +12,26 @@ import {
   type WireValue,
 } from '../platform/channels/codec';
 import type { CallReply } from '../platform/channels/definitions';
+import {
+  CHANNELS,
+  type ChannelKey,
+  type EntryKind,
+  type EventFacility,
+  type EventName,
+  type FacilityAddress,
+  type FacilityArgs,
+  type FacilityEventData,
+  type FacilityEventWire,
+  type FacilityName,
+  type FacilityResult,
+  type LifecycleState,
+  type MethodName,
+  type NoticeContract,
+  type NoticeName,
+  type NoticeWire,
+  type OperationName,
+  type SystemUiStyle,
+} from '../platform/contract/host_definitions';
 
 /**
  * An argument of an inbound call as a test or the panel writes it: `{"$double": n}` is the float n, also
@@ -111,16 +113,41 @@ type HostEvent =
   | { type: 'system-ui'; style: SystemUiStyle }
   | { type: 'change' };
 
-/** A message of the host to an app page, without the protocol tag. */
-export type HostMessage = Unmarked<HostToApp>;
+/** What an app page's plugins hand the host. */
+export type AppMessage =
+  /** The page's native layer is up and listens; once per page load. */
+  | { type: 'ready'; entry: EntryKind }
+  /** One method call on a named channel; `args` is absent when the app sent none. */
+  | { type: 'call'; id: number; channel: string; method: string; args?: WireValue }
+  /** The app's reply to a host call on a channel. */
+  | { type: 'inbound-reply'; id: number; reply: CallReply }
+  /** A request to one of the host's facilities; `args` in the wire encoding, absent when none. */
+  | ({ type: 'facility'; id: number; args?: WireValue } & FacilityAddress)
+  /** A one-way notice; nothing answers it. */
+  | ({ type: 'notice' } & NoticeWire)
+  /** One line of the app's debug console. */
+  | { type: 'log'; line: string }
+  /** System bar colours and icon brightness the app asks for. */
+  | { type: 'system-ui'; style: SystemUiStyle }
+  /** The app closes itself. */
+  | { type: 'exit' };
 
-/** A message of an app page to the host, without the protocol tag. */
-export type AppMessage = Unmarked<AppToHost>;
+/** What the host sends an app page, through its plugins. */
+export type HostMessage =
+  | { type: 'reply'; id: number; reply: CallReply }
+  | { type: 'inbound-call'; id: number; channel: string; method: string; args?: WireValue }
+  /** Answer to a facility request: a result, or an error with a code and a message. */
+  | { type: 'facility-reply'; id: number; ok: true; result: WireValue }
+  | { type: 'facility-reply'; id: number; ok: false; code: string; message: string }
+  | { type: 'lifecycle'; state: LifecycleState }
+  /** The system back action (the phone's back button). */
+  | { type: 'back' }
+  /** A facility's event pushed to the app (an ad report, an overlay message…). */
+  | ({ type: 'facility-event' } & FacilityEventWire);
 
 /**
- * How the host reaches the app's pages when they do not run the browser build: the native build's bridge.
- * `deliver` returns false when the page is not there; `delivered` resolves once the page has handled the
- * message (and rejects when it is not there).
+ * How the host reaches the app's pages: their Android bridge. `deliver` returns false when the page is not
+ * there; `delivered` resolves once the page has handled the message (and rejects when it is not there).
  */
 export interface AppLink {
   deliver(entry: EntryKind, message: HostMessage): boolean;
@@ -152,7 +179,7 @@ export class SimHost {
   >();
   private nextInboundId = 1;
   private readyWaiters: (() => void)[] = [];
-  /** The native build's bridge, when the pages run that build; null for the browser build's messages. */
+  /** The pages' Android bridge; nothing reaches them before it is set. */
   private link: AppLink | null = null;
 
   /** Whether the app is in front (resumed) or not (paused). */
@@ -167,14 +194,18 @@ export class SimHost {
   /** The system bar style the app asked for last. */
   systemUi: SystemUiStyle | null = null;
 
-  constructor(private readonly win: Window) {
-    win.addEventListener('message', (event) => this.onMessage(event));
+  constructor() {
+    this.notice('toast', ({ text }) => {
+      if (typeof text === 'string') this.toasts.push(text);
+      this.emit({ type: 'change' });
+    });
   }
 
   // ---- registration ------------------------------------------------------------------------------------
 
-  /** Registers a channel method; a channel with no method of the name answers "missing". */
-  method(channel: string, method: string, handler: MethodHandler): void {
+  /** Registers a method of the contract on a channel; a method nobody registered answers "missing". */
+  method<K extends ChannelKey>(key: K, method: MethodName<K>, handler: MethodHandler): void {
+    const channel = CHANNELS[key];
     let map = this.methods.get(channel);
     if (!map) {
       map = new Map();
@@ -202,10 +233,7 @@ export class SimHost {
     this.notices.set(name, handler as (data: unknown) => void);
   }
 
-  /**
-   * Runs the pages on another link than the browser build's messages. The browser build's messages are then
-   * ignored: a phone has no host page listening to them.
-   */
+  /** Connects the host to the pages' bridge. */
   setLink(link: AppLink): void {
     this.link = link;
   }
@@ -278,11 +306,7 @@ export class SimHost {
 
   private post(entry: EntryKind, message: HostMessage): boolean {
     if (entry === 'main' && !this.mainRunning) return false;
-    if (this.link) return this.link.deliver(entry, message);
-    const target = this.frames.get(entry)?.contentWindow;
-    if (!target) return false;
-    target.postMessage({ protocol: PROTOCOL, ...message }, this.win.location.origin);
-    return true;
+    return this.link?.deliver(entry, message) ?? false;
   }
 
   /** Sends a facility event (an ad report, an overlay message…) to one app page. */
@@ -297,7 +321,7 @@ export class SimHost {
       facility,
       event,
       data: encodeValue(data as ChannelValue),
-    } as Unmarked<HostToApp>);
+    } as HostMessage);
   }
 
   /** Sends a facility event and resolves once the page has handled it; rejects when the page is not there. */
@@ -313,23 +337,8 @@ export class SimHost {
       event,
       data: encodeValue(data as ChannelValue),
     } as HostMessage;
-    if (this.link) return this.link.delivered(entry, message);
-    const target = this.frames.get(entry)?.contentWindow;
-    if (!target) return Promise.reject(new Error(`the ${entry} page is not shown`));
-    return new Promise<void>((resolve, reject) => {
-      // Added after the page's own listener, so it runs once the page has handled the message.
-      const onMessage = (messageEvent: MessageEvent) => {
-        const d = messageEvent.data as { type?: unknown; facility?: unknown; event?: unknown } | null;
-        if (d?.type !== 'facility-event' || d.facility !== facility || d.event !== event) return;
-        target.removeEventListener('message', onMessage);
-        resolve();
-      };
-      target.addEventListener('message', onMessage);
-      if (!this.post(entry, message)) {
-        target.removeEventListener('message', onMessage);
-        reject(new Error(`the ${entry} page is not shown`));
-      }
-    });
+    if (!this.link) return Promise.reject(new Error(`the ${entry} page is not shown`));
+    return this.link.delivered(entry, message);
   }
 
   /**
@@ -399,14 +408,7 @@ export class SimHost {
     return null;
   }
 
-  private onMessage(event: MessageEvent): void {
-    if (this.link || event.origin !== this.win.location.origin) return;
-    const entry = this.entryOf(event.source);
-    if (!entry || !isProtocolMessage(event.data)) return;
-    this.receive(entry, event.data as AppToHost);
-  }
-
-  /** One message of an app page, whichever way it came. */
+  /** One message of an app page. */
   receive(entry: EntryKind, message: AppMessage): void {
     // A page that closed may still have had messages on their way: they are not the app's any more.
     if (entry === 'main' && !this.mainRunning && message.type !== 'ready') return;

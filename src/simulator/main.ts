@@ -2,9 +2,10 @@
 import './simulator.css';
 import { systemClock } from '../platform/clock';
 import { installAndroidBuild } from './android/android_link';
+import { WEB_VIEW_PARAM } from './android/web_view_start';
 import { appAddress, DEFAULT_APP_PATH } from './app_address';
 import type { VeerixHost } from './automation';
-import type { AppBuild, AutomationMembers, Simulator } from './context';
+import type { AutomationMembers, Simulator } from './context';
 import { SimDevice } from './device';
 import { SimHost } from './host';
 import { installAds } from './modules/ads';
@@ -23,6 +24,7 @@ import { installSettingsChannel } from './modules/settings_channel';
 import { installStorageFaults } from './modules/storage_faults';
 import { installSystemToasts } from './modules/system_toasts';
 import { SimPermissions } from './permissions';
+import { SharedPrefs } from './prefs_access';
 import { newSessionId } from './server/ad_config_answer';
 import { el } from './ui/dom';
 import { ControlPanel } from './ui/panel';
@@ -31,26 +33,24 @@ import { PhoneView } from './ui/phone';
 const automation: AutomationMembers = {};
 const backHandlers: (() => boolean)[] = [];
 
-const host = new SimHost(window);
+const host = new SimHost();
 const device = new SimDevice();
 const permissions = new SimPermissions();
 const panel = new ControlPanel();
 
-// `?build=native` runs the native build: every app page is loaded as the Android runtime serves it, with
-// Capacitor's bridge, and talks to the host only through it.
+// Every app page is loaded as the Android runtime serves it, with Capacitor's bridge, and talks to the host
+// only through it.
 const query = new URLSearchParams(location.search);
-const build: AppBuild = query.get('build') === 'native' ? 'native' : 'browser';
-const appPage = (path: string) => (build === 'native' ? `${path}?build=native` : path);
+const appPage = (path: string) => `${path}?${WEB_VIEW_PARAM}`;
 // The app's URL: `?app=/some/page.html` runs another page of this server instead, for a test. Anything
 // else is refused, and the phone then runs nothing.
 const sessionId = newSessionId();
-const address = appAddress(query.get('app') ?? appPage(DEFAULT_APP_PATH), location.origin, sessionId);
+const address = appAddress(query.get('app') ?? DEFAULT_APP_PATH, location.origin, sessionId);
 const appUrl = address.ok ? address.url : null;
 // `?autostart=0` leaves the phone on its home screen until `relaunch()`, so a test can prepare the device
 // (stored values, permissions, faults) before the app's first start.
 const autostart = query.get('autostart') !== '0' && appUrl !== null;
 const launchTasks: (() => Promise<void>)[] = [];
-let appWindowPreparer: ((win: Window) => void) | null = null;
 
 let sim: Simulator;
 
@@ -79,8 +79,9 @@ function showAppState(): void {
 }
 
 sim = {
-  build,
   appPage,
+  prefs: new SharedPrefs(window.localStorage),
+  faults: { storage: 'normal', clipboard: 'normal' },
   host,
   device,
   permissions,
@@ -110,16 +111,13 @@ sim = {
     hostScreenInFront = false;
     host.stopApp();
     host.appState = 'resumed';
-    host.attachFrame('main', phone.loadApp(appUrl, appWindowPreparer));
+    host.attachFrame('main', phone.loadApp(appUrl));
     await ready;
     showAppState();
   },
   sessionId,
   beforeLaunch(task) {
     launchTasks.push(task);
-  },
-  setAppWindowPreparer(preparer) {
-    appWindowPreparer = preparer;
   },
   eventsInForce: () => [],
   conditionInForce: () => null,
@@ -138,7 +136,7 @@ host.on((event) => {
   if (event.type === 'system-ui') phone.setStatusIcons(event.style.statusBarIcons === 'light');
 });
 
-if (build === 'native') installAndroidBuild(sim);
+installAndroidBuild(sim);
 sim.showToast = installSystemToasts(sim, systemClock).show;
 installControlChannel(sim);
 installServiceState(sim);
@@ -208,8 +206,6 @@ sim.automate({
     const ball = phone.root.querySelector<HTMLElement>('[data-testid="layer-ball"]');
     if (ball) ball.hidden = !visible;
   },
-  /** The build the phone runs: "browser" or "native". */
-  build,
 });
 // Every module has added its members by now.
-(window as unknown as { veerixHost: VeerixHost }).veerixHost = automation as VeerixHost;
+(window as unknown as { veerixHost: VeerixHost }).veerixHost = automation as unknown as VeerixHost;

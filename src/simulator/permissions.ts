@@ -1,19 +1,9 @@
-/** The five special permissions the host reports through "checkPermissions". */
-export interface PermissionMap {
-  overlay: boolean;
-  writeSettings: boolean;
-  accessibility: boolean;
-  batteryIgnored: boolean;
-  usageStats: boolean;
-}
+import { PERMISSION_KEYS, type PermissionFlags } from '../platform/contract/host_definitions';
 
-export const PERMISSION_KEYS: readonly (keyof PermissionMap)[] = [
-  'overlay',
-  'writeSettings',
-  'accessibility',
-  'batteryIgnored',
-  'usageStats',
-];
+/** The five special permissions the host reports through "checkPermissions". */
+export type PermissionMap = PermissionFlags;
+
+export { PERMISSION_KEYS };
 
 export class SimPermissions {
   readonly map: PermissionMap = {

@@ -1,5 +1,7 @@
-// The host's view of the preference store it shares with the app: the same localStorage entries, in the
-// same typed encoding the app writes.
+// The phone's preference file that the host shares with the app (the app's SharedPreferences
+// "CapacitorStorage"), kept in the simulator page's localStorage in the same typed encoding the app writes.
+// The app reaches it only through the Preferences plugin; the host's modules read it here and hear of every
+// change at once, whoever made it, as a SharedPreferences listener does.
 
 import type { PreferenceType } from '../platform/preferences/definitions';
 import { STORAGE_PREFIX } from '../platform/preferences/definitions';
@@ -9,8 +11,24 @@ const TYPES: readonly PreferenceType[] = ['bool', 'int', 'double', 'string', 'st
 
 export type PrefValue = boolean | number | string | string[];
 
+/** How the app's storage behaves: as usual, refusing to open ("refused") or failing every write ("full"). */
+export type StorageFault = 'normal' | 'refused' | 'full';
+
 export class SharedPrefs {
-  constructor(private readonly storage: Storage) {}
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly storage: Storage) {}
+
+  /** Hears of every change of the store; returns the unsubscription. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Tells the listeners that the store changed (the Preferences plugin calls it after each write). */
+  changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
 
   /** The stored value, or null when absent or unreadable. */
   get(key: string): PrefValue | null {
@@ -39,15 +57,18 @@ export class SharedPrefs {
   set(key: string, value: unknown, type: PreferenceType): void {
     if (!TYPES.includes(type)) throw new Error(`unknown preference type: ${type}`);
     this.storage.setItem(STORAGE_PREFIX + key, encodeStored(type, value as PrefValue));
+    this.changed();
   }
 
   /** Stores any text as the raw entry (for garbage that is not even in the typed encoding). */
   setRaw(key: string, text: string): void {
     this.storage.setItem(STORAGE_PREFIX + key, text);
+    this.changed();
   }
 
   remove(key: string): void {
     this.storage.removeItem(STORAGE_PREFIX + key);
+    this.changed();
   }
 
   clear(): void {
@@ -57,6 +78,7 @@ export class SharedPrefs {
       if (k?.startsWith(STORAGE_PREFIX)) keys.push(k);
     }
     for (const k of keys) this.storage.removeItem(k);
+    this.changed();
   }
 
   keys(): string[] {

@@ -6,14 +6,18 @@ const native = installAndroidWebView({ CapacitorHttp: ['request', 'get'] });
 const { CapacitorHttp } = await import('@capacitor/core');
 const { nativeHttpClient } = await import('../platform/native/native_http_client');
 const { HttpError } = await import('../platform/http');
-const { installFakePlatform } = await import('../platform/testing/fake_platform');
-const { EndpointRefused, HttpUtil } = await import('./http_util');
+const { globalTimersClock, installFakePlatform } = await import('../platform/testing/fake_platform');
+const { HttpUtil } = await import('./http_util');
 
 const API_KEY = '4d9e2b7a0f13c85e6a2d4b9f0e7c1a38';
+
+/** The facilities of the last `nativeBuild`, which each request goes out with. */
+let facilities: { http: ReturnType<typeof nativeHttpClient>; clock: typeof globalTimersClock };
 
 function nativeBuild(endpointHost = 'https://files.example.com') {
   native.reset();
   const fake = installFakePlatform({ http: nativeHttpClient(CapacitorHttp) });
+  facilities = fake.platform;
   HttpUtil.replaceForTests(
     HttpUtil._internal({ endpointHost, apiBaseUrl: 'https://api.example.com/', apiKey: API_KEY }),
   );
@@ -41,7 +45,7 @@ describe('the configuration request in the native build', () => {
   it('goes through the native HTTP plugin with the four headers, the time-out and the encoded query', async () => {
     native.on('CapacitorHttp', 'get', answer(200, { status: 1, adId: '5' }));
     dispose = nativeBuild().dispose;
-    await expect(HttpUtil._instance.get({ channel_id: 'channel/vx13201' })).resolves.toEqual({
+    await expect(HttpUtil._instance.get({ channel_id: 'channel/vx13201' }, facilities)).resolves.toEqual({
       status: 1,
       adId: '5',
     });
@@ -68,10 +72,12 @@ describe('the configuration request in the native build', () => {
     ['a JSON text the host did not decode', answer(200, '{"status": 1}'), { status: 1 }],
     ['a body not marked as JSON', answer(200, '{"status": 1}', 'text/plain'), '{"status": 1}'],
     ['a broken JSON text', answer(200, '{"status', 'application/json'), '{"status'],
+    // a JSON string holding a JSON document: the host takes the quotes off and leaves the escapes in
+    ['a JSON string the host unquoted', answer(200, String.raw`{\"status\": 1}`), '{"status": 1}'],
   ])('hands on %s as fetch would', async (_name, handler, body) => {
     native.on('CapacitorHttp', 'get', handler);
     dispose = nativeBuild().dispose;
-    await expect(HttpUtil._instance.get({})).resolves.toEqual(body);
+    await expect(HttpUtil._instance.get({}, facilities)).resolves.toEqual(body);
   });
 
   it.each<[string, () => unknown, string, number | undefined]>([
@@ -109,7 +115,7 @@ describe('the configuration request in the native build', () => {
   ])('fails with the client’s error on %s', async (_name, handler, kind, status) => {
     native.on('CapacitorHttp', 'get', handler);
     dispose = nativeBuild().dispose;
-    const error = await HttpUtil._instance.get({}).catch((e: unknown) => e);
+    const error = await HttpUtil._instance.get({}, facilities).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect([(error as InstanceType<typeof HttpError>).kind, (error as { status?: number }).status]).toEqual([
       kind,
@@ -117,14 +123,16 @@ describe('the configuration request in the native build', () => {
     ]);
   });
 
-  it('refuses the empty default host with one console line and sends nothing', async () => {
-    native.on('CapacitorHttp', 'get', answer(200, {}));
-    // Capacitor's web view serves the page from its own HTTPS origin, which answers no request.
-    vi.stubGlobal('location', { origin: 'https://localhost' });
-    const fake = nativeBuild('');
-    dispose = fake.dispose;
-    await expect(HttpUtil._instance.get({})).rejects.toBeInstanceOf(EndpointRefused);
-    expect(fake.lines).toEqual(['HttpUtil: configuration endpoint refused, no host is set for this build']);
-    expect(native.messagesTo('CapacitorHttp')).toEqual([]);
-  });
+  it.each(['http://localhost:5173', 'http://127.0.0.1:4305'])(
+    'asks the page’s own server at %s when the build says "self"',
+    async (origin) => {
+      native.on('CapacitorHttp', 'get', answer(200, { status: 1 }));
+      vi.stubGlobal('location', { origin });
+      dispose = nativeBuild('self').dispose;
+      await expect(HttpUtil._instance.get({}, facilities)).resolves.toEqual({ status: 1 });
+      expect(native.messagesTo('CapacitorHttp').map((m) => m.options.url)).toEqual([
+        `${origin}/api/get-json-file`,
+      ]);
+    },
+  );
 });

@@ -7,16 +7,17 @@ describe('configEndpoint', () => {
   it.each<[string, string | null, string | null]>([
     ['https://files.example.com', null, 'https://files.example.com/api/get-json-file'],
     ['https://files.example.com:8443/ignored/path', null, 'https://files.example.com:8443/api/get-json-file'],
-    ['', 'http://127.0.0.1:4305', 'http://127.0.0.1:4305/api/get-json-file'],
-    ['', 'http://localhost:5173', 'http://localhost:5173/api/get-json-file'],
+    ['self', 'http://127.0.0.1:4305', 'http://127.0.0.1:4305/api/get-json-file'],
+    ['self', 'http://localhost:5173', 'http://localhost:5173/api/get-json-file'],
     ['http://[::1]:8080', null, 'http://[::1]:8080/api/get-json-file'],
-    ['', 'https://app.example.com', 'https://app.example.com/api/get-json-file'],
+    ['self', 'https://app.example.com', 'https://app.example.com/api/get-json-file'],
+    ['', 'https://app.example.com', null],
     ['http://files.example.com', null, null],
-    ['', 'http://192.168.1.20:5173', null],
+    ['self', 'http://192.168.1.20:5173', null],
     ['http://127.0.0.1.example.com', null, null],
     ['ftp://127.0.0.1', null, null],
     ['not a url', null, null],
-    ['', null, null],
+    ['self', null, null],
   ])('%j on page %j → %j', (host, page, expected) => {
     expect(configEndpoint(host, page)).toBe(expected);
   });
@@ -43,7 +44,7 @@ describe('HttpUtil.get', () => {
     vi.useFakeTimers();
     const util = withClient(() => new Promise(() => {}));
     let outcome: unknown = null;
-    const done = util.get({ channel_id: 'c' }).catch((e: unknown) => {
+    const done = util.get({ channel_id: 'c' }, fake.platform).catch((e: unknown) => {
       outcome = e;
     });
     await vi.advanceTimersByTimeAsync(15_999);
@@ -56,13 +57,17 @@ describe('HttpUtil.get', () => {
 
   it("hands on the client's own answer or error, and leaves no timer behind", async () => {
     vi.useFakeTimers();
-    await expect(withClient(async () => ({ status: 200, body: { a: 1 } })).get({})).resolves.toEqual({
+    await expect(
+      withClient(async () => ({ status: 200, body: { a: 1 } })).get({}, fake.platform),
+    ).resolves.toEqual({
       a: 1,
     });
     expect(vi.getTimerCount()).toBe(0);
     fake.dispose();
     const incomplete = new HttpError('incomplete', 'body not complete within 15000 ms', 200);
-    await expect(withClient(() => Promise.reject(incomplete)).get({})).rejects.toBe(incomplete);
+    await expect(withClient(() => Promise.reject(incomplete)).get({}, fake.platform)).rejects.toBe(
+      incomplete,
+    );
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,8 +1,8 @@
 // The HTTP client for the maker's file service, which answers the ad configuration.
 import { buildSettings } from '../build_settings';
+import type { Clock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_console';
-import { HttpError } from '../platform/http';
-import { platform } from '../platform/platform';
+import { type HttpClient, HttpError } from '../platform/http';
 
 export const AD_CONFIG_PATH = '/api/get-json-file';
 /** The whole configuration request, head and body, ends within this time. */
@@ -13,8 +13,17 @@ export const REQUEST_TIMEOUT_MS = 15_000;
  */
 export const REQUEST_BACKSTOP_GRACE_MS = 1_000;
 
+/** The endpoint setting that stands for the origin the app page was served from. */
+export const PAGE_ORIGIN_SETTING = 'self';
+
+/** What a request goes out with: the platform's HTTP client and its clock, handed in by the caller. */
+export interface HttpFacilities {
+  http: HttpClient;
+  clock: Pick<Clock, 'setTimer'>;
+}
+
 export interface HttpUtilSettings {
-  /** "https://host[:port]"; empty for the app page's own origin. */
+  /** "https://host[:port]"; `PAGE_ORIGIN_SETTING` for the app page's own origin. */
   endpointHost: string;
   apiBaseUrl: string;
   apiKey: string;
@@ -39,7 +48,8 @@ function isLoopback(hostname: string): boolean {
  * never go out in the clear.
  */
 export function configEndpoint(endpointHost: string, pageOrigin: string | null): string | null {
-  const base = endpointHost.trim() || pageOrigin;
+  const setting = endpointHost.trim();
+  const base = setting === PAGE_ORIGIN_SETTING ? pageOrigin : setting;
   if (!base) return null;
   let url: URL;
   try {
@@ -98,19 +108,12 @@ export class HttpUtil {
   }
 
   /** GETs the configuration endpoint with the query; gives the body, or fails with the client's error. */
-  async get(queryParameters: Record<string, string>): Promise<unknown> {
-    const http = platform().http;
-    // An empty host means the app page's own origin, which only the browser build's client can reach.
-    if (this.endpointHost.trim() === '' && http.pageOriginServes === false) {
-      debugPrint('HttpUtil: configuration endpoint refused, no host is set for this build');
-      throw new EndpointRefused();
-    }
+  async get(queryParameters: Record<string, string>, { http, clock }: HttpFacilities): Promise<unknown> {
     const url = configEndpoint(this.endpointHost, pageOrigin());
     if (url === null) {
       debugPrint('HttpUtil: configuration endpoint refused, only HTTPS is allowed');
       throw new EndpointRefused();
     }
-    const { clock } = platform();
     const answer = http.get({
       url,
       query: queryParameters,

@@ -84,7 +84,7 @@ describe('AdService.showSplashAd', () => {
       HttpUtil._internal({ endpointHost: 'https://f.test', apiBaseUrl: '', apiKey: '' }),
     );
     AdService.resetForTests();
-    await AdService.instance.initialize('Veerix');
+    await AdService.instance.initialize('Veerix', fake.platform);
     return AdService.instance;
   }
 

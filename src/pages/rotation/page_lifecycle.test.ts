@@ -3,6 +3,8 @@ import type { PageSpec } from '../../platform/navigation';
 import type { FakeAnswer } from '../../platform/testing/fake_host';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing/fake_platform';
 import type { PageState } from '../../platform/ui/page_state';
+import { PermissionsStore } from '../../services/permissions_store';
+import { RotationSettingsService } from '../../services/rotation_settings_service';
 import { RotationAppPermissionState } from './rotation_app_permission_state';
 import { RotationConditionsState } from './rotation_conditions_state';
 import { RotationHomeState } from './rotation_home_state';
@@ -65,7 +67,8 @@ describe.each(PAGES)('the %s page', (_name, make, flag) => {
     state.dispose();
     expect(fake.lifecycle.listenerCount).toBe(0);
     state.start();
-    expect(fake.lifecycle.listenerCount).toBe(1);
+    // the permissions store's listener, and the home page's own for the service state
+    expect(fake.lifecycle.listenerCount).toBe(_name === 'home' ? 2 : 1);
     await settle();
     fake.host.on(SETTINGS, 'checkPermissions', { result: { overlay: true, usageStats: true } });
     fake.lifecycle.emit('resumed');
@@ -91,6 +94,34 @@ describe.each(PAGES)('the %s page', (_name, make, flag) => {
     await settle();
     expect(state.snapshot()).toMatchObject({ [flag]: true });
     state.dispose();
+  });
+});
+
+describe('the four pages on the shared permissions store', () => {
+  it('ask once per return to the app, however many are open, and each shows the answer', async () => {
+    fake.host.on(SETTINGS, 'checkPermissions', { result: {} });
+    const store = new PermissionsStore({
+      check: () => RotationSettingsService.checkPermissions(),
+      lifecycle: fake.lifecycle,
+    });
+    const platform = { ...fake.platform, permissionsStore: store };
+    const states = PAGES.map(([, make]) => make({ ...fake, platform }));
+    for (const state of states) state.start();
+    await settle();
+    const before = fake.host.callsOn(SETTINGS, 'checkPermissions').length;
+    fake.host.on(SETTINGS, 'checkPermissions', { result: { overlay: true, usageStats: true } });
+    fake.lifecycle.emit('paused');
+    fake.lifecycle.emit('resumed');
+    await settle();
+    expect(fake.host.callsOn(SETTINGS, 'checkPermissions').length - before).toBe(1);
+    expect(states.map((state) => state.snapshot())).toMatchObject(
+      PAGES.map(([, , flag]) => ({ [flag]: true })),
+    );
+    for (const state of states) state.dispose();
+    // nobody listens: a return asks nothing
+    fake.lifecycle.emit('resumed');
+    await settle();
+    expect(fake.host.callsOn(SETTINGS, 'checkPermissions').length - before).toBe(1);
   });
 });
 

@@ -8,6 +8,7 @@ import { Icon } from '../../widgets/icon';
 import { type AppPermissionSnapshot, RotationAppPermissionState } from './rotation_app_permission_state';
 import { _buildPermCard, PermissionPageHeader, PermissionSectionLabel } from './rotation_permission_page';
 import { DENIED_RED, GRANTED_GREEN, SETTINGS_HINT } from './rotation_permission_state';
+import { permissionsStore } from './shared_stores';
 import './rotation_permission_page.css';
 import { answerOrSay } from '../../services/host_silence';
 
@@ -17,7 +18,7 @@ export function appPermissionRoute(): PageSpec {
 
 export function RotationAppPermissionPage({ close }: { close: () => void }) {
   const [state, snap] = usePageState<AppPermissionSnapshot, RotationAppPermissionState>(
-    () => new RotationAppPermissionState(platform()),
+    () => new RotationAppPermissionState({ ...platform(), permissionsStore: permissionsStore() }),
   );
   return (
     <div className="page perm-page" data-testid="app-permission-page">

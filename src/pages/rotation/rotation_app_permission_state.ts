@@ -1,12 +1,16 @@
+import type { PermissionMap } from '../../platform/contract/host_definitions';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { SnackBars, Toasts } from '../../platform/messages';
-import { PageState, RequestSequence } from '../../platform/ui/page_state';
+import { PageState } from '../../platform/ui/page_state';
 import { answerOrNull, answerOrSay } from '../../services/host_silence';
+import { type PermissionsStore, permissionsStoreOf } from '../../services/permissions_store';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
 
 /** What the app permission page uses. */
 export interface AppPermissionDeps {
   lifecycle: AppLifecycle;
+  /** The shared permissions store (a page state alone makes one of its own). */
+  permissionsStore?: PermissionsStore;
   snackBars: SnackBars;
   toasts: Toasts;
 }
@@ -17,21 +21,27 @@ export interface AppPermissionSnapshot {
 
 export class RotationAppPermissionState extends PageState<AppPermissionSnapshot> {
   _usageStatsGranted = false;
-  private readonly refreshes = new RequestSequence();
+  private readonly store: PermissionsStore;
 
   constructor(private readonly deps: AppPermissionDeps) {
     super(() => ({ usageStatsGranted: this._usageStatsGranted }));
+    this.store = permissionsStoreOf(deps);
   }
 
   protected onStart(): void {
-    this.refreshOnResume(this.deps.lifecycle, () => void this._refresh());
+    // The store asks again on each return to the app, once for every page that listens.
+    this.addCleanup(this.store.subscribe((map) => this._apply(map)));
     void this._refresh();
   }
 
+  /** Asks the store; its latest answer reaches the page through the subscription. */
   async _refresh(): Promise<void> {
-    const latest = this.refreshes.next();
-    const map = await answerOrNull(RotationSettingsService.checkPermissions());
-    if (map === null || !this.mounted || !latest()) return;
+    // A host silent past its bound leaves the card as it is.
+    await answerOrNull(this.store.refresh());
+  }
+
+  private _apply(map: PermissionMap): void {
+    if (!this.mounted) return;
     this._usageStatsGranted = permissionGranted(map, 'usageStats');
     this.redraw();
   }

@@ -8,7 +8,7 @@ import type { PageSpec } from '../../platform/navigation';
 import { platform } from '../../platform/platform';
 import { obtainPreferences } from '../../platform/preferences';
 import { usePageState } from '../../platform/ui/page_state';
-import { runThroughRewardGate } from '../../services/reward_gate';
+import { createRewardGate } from '../../services/reward_gate';
 import { RotationSettingsService } from '../../services/rotation_settings_service';
 import { Icon } from '../../widgets/icon';
 import { PageTopBar } from '../../widgets/page_top_bar';
@@ -18,6 +18,7 @@ import { appPermissionRoute } from './rotation_app_permission_page';
 import { type AppRuleRow, type AppRulesSnapshot, RotationAppRulesState } from './rotation_app_rules_state';
 import { buildTrailingIcon } from './rotation_conditions_icons';
 import { getOptionByTitle, isFreeOption, ORIENTATION_OPTIONS } from './rotation_conditions_options';
+import { permissionsStore } from './shared_stores';
 
 export const APP_RULES_PAGE_NAME = 'RotationAppRulesPage';
 
@@ -29,12 +30,12 @@ function createState(): RotationAppRulesState {
   const { navigator, lifecycle, clock, toasts } = platform();
   return new RotationAppRulesState({
     listApps: () => RotationSettingsService.listApps(),
-    checkPermissions: () => RotationSettingsService.checkPermissions(),
+    permissionsStore: permissionsStore(),
     preferences: obtainPreferences,
     lifecycle,
     clock,
     pickOrientation: (title, current) => pickOrientation(navigator, title, current),
-    rewardGate: runThroughRewardGate,
+    rewardGate: createRewardGate(platform()),
     isFree: isFreeOption,
     openUsageAccessPrompt: () => void navigator.push(appPermissionRoute()),
     toasts,

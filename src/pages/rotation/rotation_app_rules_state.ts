@@ -11,6 +11,7 @@ import {
   withStoredRule,
 } from '../../services/app_rules';
 import { answerOrNull } from '../../services/host_silence';
+import { type PermissionsStore, permissionsStoreOf } from '../../services/permissions_store';
 import type { InstalledApp, PermissionMap } from '../../services/rotation_settings_service';
 import { savedOrSaid } from '../../services/saved_choice';
 import { type _OrientationOption, ORIENTATION_OPTIONS } from './rotation_conditions_options';
@@ -18,7 +19,10 @@ import { type _OrientationOption, ORIENTATION_OPTIONS } from './rotation_conditi
 export interface AppRulesDeps {
   /** The host's launchable apps; null when it cannot list them. */
   listApps(): Promise<InstalledApp[] | null>;
-  checkPermissions(): Promise<PermissionMap>;
+  /** The host's permission flags, for a page state alone (a view hands in the shared store instead). */
+  checkPermissions?(): Promise<PermissionMap>;
+  /** The shared permissions store. */
+  permissionsStore?: PermissionsStore;
   preferences(): Promise<PreferenceStore>;
   lifecycle: Pick<AppLifecycle, 'addListener'>;
   clock: Pick<Clock, 'setTimer'>;
@@ -100,6 +104,8 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
   private listSeq = 0;
   private permissionSeq = 0;
 
+  private readonly permissions: PermissionsStore;
+
   constructor(private readonly deps: AppRulesDeps) {
     super(() => ({
       phase: this.phase,
@@ -110,6 +116,7 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
       permissionKnown: this.permissionKnown,
       unreadable: this.unreadable,
     }));
+    this.permissions = permissionsStoreOf(deps);
   }
 
   /**
@@ -141,11 +148,8 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
   }
 
   protected override onStart(): void {
-    this.addCleanup(
-      this.deps.lifecycle.addListener((state) => {
-        if (state === 'resumed') void this.refresh();
-      }),
-    );
+    // The store asks again on each return to the app, once for every page that listens.
+    this.addCleanup(this.permissions.subscribe((map) => void this.refresh(map)));
     void this.refresh();
     void this.loadApps();
   }
@@ -183,9 +187,9 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
    * Re-reads usage access and the stored rules. When the first answer the page uses says there is no usage
    * access, the prompt comes first: the usage-access page opens over this one (once per opening).
    */
-  async refresh(): Promise<void> {
+  async refresh(given?: PermissionMap): Promise<void> {
     const seq = ++this.permissionSeq;
-    const map = await answerOrNull(this.deps.checkPermissions());
+    const map = given ?? (await answerOrNull(this.permissions.refresh()));
     const prefs = await this.deps.preferences().catch(() => null);
     if (!this.mounted || seq !== this.permissionSeq) return;
     // A host silent past its bound leaves usage access as it was known; the rules are read all the same.

@@ -11,6 +11,7 @@ import stayCurrentLandscapeSvg from '@material-design-icons/svg/filled/stay_curr
 import stayCurrentPortraitSvg from '@material-design-icons/svg/filled/stay_current_portrait.svg?raw';
 import viewInArSvg from '@material-design-icons/svg/filled/view_in_ar.svg?raw';
 import workOutlineSvg from '@material-design-icons/svg/filled/work_outline.svg?raw';
+import { GLOBAL_SETTING_TITLE, OPTION_CATALOGUE } from '../../platform/contract/store_definitions';
 
 /** One choice for a condition; a condition stores nothing of it but its title. */
 export interface _OrientationOption {
@@ -29,32 +30,37 @@ const PI = 3.14159;
 const option = (title: string, orientation: number, icon: string, iconAngle = 0): _OrientationOption =>
   Object.freeze({ title, icon, iconAngle, orientation });
 
-/** The twenty options, in the order of the dialog's cells. */
-export const ORIENTATION_OPTIONS: readonly _OrientationOption[] = Object.freeze([
-  option('强制自动旋转', 4, screenRotationSvg),
-  option('传感器自动旋转', 13, screenRotationSvg, PI / 4),
-  option('反向自动旋转', 8, screenRotationSvg, PI),
-  option('强制竖屏', 1, stayCurrentPortraitSvg),
-  option('强制横屏', 0, stayCurrentLandscapeSvg),
-  option('强制反向竖屏', 9, screenLockPortraitSvg, PI),
-  option('强制反向横屏', 8, screenLockLandscapeSvg, PI * 1.5),
-  option('强制传感器竖屏', 7, centerFocusStrongSvg),
-  option('强制传感器横屏', 6, centerFocusStrongSvg, PI / 2),
-  option('全局强制传感器', 10, viewInArSvg),
-  option('传感器锁定方向', 4, workOutlineSvg, -PI / 4),
-  option('力传感器反转位置', 9, workOutlineSvg, PI / 4),
-  option('力传感器到左侧位置', 8, workOutlineSvg),
-  option('力传感器到正确位置', 0, workOutlineSvg),
-  option('工作模式竖屏', 1, workOutlineSvg, PI / 2),
-  option('全局设定', -1, settingsSvg),
-  option('暂停', -2, pauseSvg),
-  option('不改变', -3, phonelinkEraseSvg),
-  option('停止', -4, notInterestedSvg),
-  option('锁定', -5, lockSvg),
-]);
+/** How each option is drawn — its glyph and turn — in the order of the shared catalogue. */
+const LOOKS: readonly (readonly [icon: string, angle?: number])[] = [
+  [screenRotationSvg],
+  [screenRotationSvg, PI / 4],
+  [screenRotationSvg, PI],
+  [stayCurrentPortraitSvg],
+  [stayCurrentLandscapeSvg],
+  [screenLockPortraitSvg, PI],
+  [screenLockLandscapeSvg, PI * 1.5],
+  [centerFocusStrongSvg],
+  [centerFocusStrongSvg, PI / 2],
+  [viewInArSvg],
+  [workOutlineSvg, -PI / 4],
+  [workOutlineSvg, PI / 4],
+  [workOutlineSvg],
+  [workOutlineSvg],
+  [workOutlineSvg, PI / 2],
+  [settingsSvg],
+  [pauseSvg],
+  [phonelinkEraseSvg],
+  [notInterestedSvg],
+  [lockSvg],
+];
 
-/** Where a title that is no option lands: "全局设定". */
-export const FALLBACK_OPTION_INDEX = 15;
+/** The twenty options, in the order of the dialog's cells. */
+export const ORIENTATION_OPTIONS: readonly _OrientationOption[] = Object.freeze(
+  OPTION_CATALOGUE.map(({ title, code }, i) => option(title, code, LOOKS[i][0], LOOKS[i][1])),
+);
+
+/** Where a title that is no option lands: the global setting. */
+export const FALLBACK_OPTION_INDEX = OPTION_CATALOGUE.findIndex((o) => o.title === GLOBAL_SETTING_TITLE);
 
 const FREE_CODES: readonly number[] = [4, 13, -1];
 

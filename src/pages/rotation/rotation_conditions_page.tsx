@@ -9,6 +9,7 @@ import smartToySvg from '@material-design-icons/svg/outlined/smart_toy.svg?raw';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { platform } from '../../platform/platform';
 import { usePageState } from '../../platform/ui/page_state';
+import { createRewardGate } from '../../services/reward_gate';
 import { RotationSettingsService } from '../../services/rotation_settings_service';
 import { AdFeedWidget } from '../../widgets/ad_feed_widget';
 import { Icon } from '../../widgets/icon';
@@ -21,6 +22,7 @@ import { buildTrailingIcon } from './rotation_conditions_icons';
 import type { _OrientationOption } from './rotation_conditions_options';
 import { type ConditionsSnapshot, RotationConditionsState } from './rotation_conditions_state';
 import { priorityRoute } from './rotation_priority_page';
+import { permissionsStore } from './shared_stores';
 import './rotation_conditions_page.css';
 import { answerOrSay } from '../../services/host_silence';
 
@@ -30,6 +32,8 @@ export function RotationConditionsPage({ onOpenDrawer }: { onOpenDrawer?: () => 
     // The dialog follows the state it belongs to, so a choice shows in it at once.
     const state: RotationConditionsState = new RotationConditionsState({
       ...platform(),
+      permissionsStore: permissionsStore(),
+      rewardGate: createRewardGate(platform()),
       orientationDialog: (conditionKey, title, pick) => (
         <ConditionOrientationDialog state={state} conditionKey={conditionKey} title={title} onPick={pick} />
       ),

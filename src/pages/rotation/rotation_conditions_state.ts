@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import type { PermissionMap } from '../../platform/contract/host_definitions';
+import { CONDITION_KEYS, type ConditionKey, STORE } from '../../platform/contract/store_definitions';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { Toasts } from '../../platform/messages';
 import type { AppNavigator, PageSpec } from '../../platform/navigation';
@@ -7,8 +9,9 @@ import { PageState, RequestSequence } from '../../platform/ui/page_state';
 import { APP_ENGINE_KEY, readAppEngine, storeAppEngine } from '../../services/app_rules';
 import { answerOrNull } from '../../services/host_silence';
 import { onLocalDataCleared } from '../../services/local_data';
-import { runThroughRewardGate } from '../../services/reward_gate';
-import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
+import { type PermissionsStore, permissionsStoreOf } from '../../services/permissions_store';
+import { createRewardGate, type RewardGate } from '../../services/reward_gate';
+import { permissionGranted } from '../../services/rotation_settings_service';
 import { savedOrSaid } from '../../services/saved_choice';
 import { onStoredChange } from '../../services/stored_changes';
 import {
@@ -25,19 +28,28 @@ import {
 } from './rotation_priority_state';
 
 /** The condition keys, in the order they are loaded, with what an absent entry means. */
-export const CONDITION_DEFAULTS: readonly (readonly [string, string])[] = [
-  ['call', '全局设定'],
-  ['lock', '无变化'],
-  ['headset', '全局设定'],
-  ['charging', '全局设定'],
-  ['dock', '全局设定'],
-];
+export const CONDITION_DEFAULTS: readonly (readonly [ConditionKey, string])[] = CONDITION_KEYS.map((key) => [
+  key,
+  STORE.conditions[key].fallback,
+]);
 
-export const conditionPrefKey = (key: string) => `cond_${key}`;
+/** The store key of a condition; only the five condition keys have one. */
+export const conditionPrefKey = (key: string) => STORE.conditions[key as ConditionKey].key;
+
+/** The stored keys this page shows: the conditions, the app-rules switch and the priority order. */
+const STORED_HERE: ReadonlySet<string> = new Set([
+  ...CONDITION_KEYS.map((key) => STORE.conditions[key].key),
+  APP_ENGINE_KEY,
+  PRIORITY_ORDER_KEY,
+]);
 
 /** What the conditions page uses, and what it opens. */
 export interface ConditionsDeps {
   lifecycle: AppLifecycle;
+  /** The shared permissions store (a page state alone makes one of its own). */
+  permissionsStore?: PermissionsStore;
+  /** The reward gate in front of the gated options (a page state alone makes one on its own facilities). */
+  rewardGate?: RewardGate;
   navigator: AppNavigator;
   /** The orientation dialog for one condition; `pick` closes it with the chosen option. */
   orientationDialog: (
@@ -67,6 +79,8 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
   _priorityLabel = priorityLabel(DEFAULT_PRIORITY_ORDER);
   readonly _options: readonly _OrientationOption[] = ORIENTATION_OPTIONS;
   private readonly refreshes = new RequestSequence();
+  private readonly permissions: PermissionsStore;
+  private readonly rewardGate: RewardGate;
 
   constructor(private readonly deps: ConditionsDeps) {
     super(() => ({
@@ -76,27 +90,32 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
       conditions: new Map(this._conditions),
       priorityLabel: this._priorityLabel,
     }));
+    this.permissions = permissionsStoreOf(deps);
+    this.rewardGate = deps.rewardGate ?? createRewardGate(deps);
   }
 
   protected onStart(): void {
-    this.refreshOnResume(this.deps.lifecycle, () => void this._refreshPermissions());
+    // The store asks again on each return to the app, once for every page that listens.
+    this.addCleanup(this.permissions.subscribe((map) => void this._refreshPermissions(map)));
     // Cleared in the privacy centre: the rows show their defaults at once.
-    this.addCleanup(onLocalDataCleared(() => void this._refreshPermissions()));
+    this.addCleanup(onLocalDataCleared(() => void this._refreshPermissions(this.permissions.map)));
     // A condition the host stored (the ball's double tap), the switch or the order changed elsewhere.
     this.addCleanup(
       onStoredChange((keys) => {
-        if (keys.some((k) => k.startsWith('cond_') || k === APP_ENGINE_KEY || k === PRIORITY_ORDER_KEY))
-          void this._refreshStored();
+        if (keys.some((k) => STORED_HERE.has(k))) void this._refreshStored();
       }),
     );
     void this._refreshPermissions();
   }
 
-  /** Re-reads the permission flags and every condition (also those written by others since). */
-  async _refreshPermissions(): Promise<void> {
+  /**
+   * Re-reads the permission flags (the store's answer given, or asked for) and every condition (also those
+   * written by others since).
+   */
+  async _refreshPermissions(given?: PermissionMap): Promise<void> {
     const latest = this.refreshes.next();
     // A host silent past its bound leaves the prompts as they are; the conditions are read all the same.
-    const map = await answerOrNull(RotationSettingsService.checkPermissions());
+    const map = given ?? (await answerOrNull(this.permissions.refresh()));
     // A store that cannot be opened at all leaves the rows as they are.
     const prefs = await obtainPreferences().catch(() => null);
     if (!this.mounted || !latest()) return;
@@ -146,7 +165,7 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
 
   /** A choice goes through the reward gate unless its code is a free one, and is stored after it. */
   _handleConditionSelection(conditionKey: string, o: _OrientationOption): void {
-    runThroughRewardGate(!isFreeOption(o), () => {
+    this.rewardGate(!isFreeOption(o), () => {
       void this._updateConditionOrientation(conditionKey, o.title);
     });
   }

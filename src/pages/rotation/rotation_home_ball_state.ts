@@ -4,7 +4,8 @@ import type { Toasts } from '../../platform/messages';
 import type { AppNavigator } from '../../platform/navigation';
 import { Subscribable } from '../../platform/subscribable';
 import { answerOrSay } from '../../services/host_silence';
-import { type BallParams, colorText, RotationBallService } from '../../services/rotation_ball_service';
+import type { PermissionsStore } from '../../services/permissions_store';
+import { type BallLook, colorText, RotationBallService } from '../../services/rotation_ball_service';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
 
 /** What the user is told when the ball or an orientation needs the overlay permission first. */
@@ -27,6 +28,8 @@ export interface BallTabDeps {
   colorDialog: (current: number, pick: (argb: number) => void) => ReactNode;
   /** The float view sheet; `pick` closes it with the chosen view's index. */
   floatViewSheet: (current: number, pick: (index: number) => void) => ReactNode;
+  /** The shared permissions store; the overlay permission is asked there before the ball is shown. */
+  permissionsStore?: Pick<PermissionsStore, 'recheck'>;
 }
 
 /** The theme colours offered for the ball, as opaque ARGB values; the first is the default. */
@@ -141,7 +144,7 @@ export class BallSettingsState extends Subscribable<BallSnapshot> {
   // ---- talking to the ball --------------------------------------------------------------------------------
 
   /** The ball's parameters from the fields as they are right now, scaled for the host. */
-  _ballParams(): BallParams {
+  _ballParams(): BallLook {
     return {
       size: this._ballSize * 100,
       opacity: this._ballOpacity * 255,
@@ -218,7 +221,12 @@ export class BallSettingsState extends Subscribable<BallSnapshot> {
       }
       return;
     }
-    const permissions = await answerOrSay(toasts, () => RotationSettingsService.checkPermissions(), current);
+    // The user's tap asks the host afresh rather than sharing a check that may have started long ago.
+    const permissions = await answerOrSay(
+      toasts,
+      () => this.deps.permissionsStore?.recheck() ?? RotationSettingsService.checkPermissions(),
+      current,
+    );
     if (permissions === null || !current()) return;
     if (permissionGranted(permissions.value, 'overlay')) {
       const shown = await answerOrSay(toasts, () => RotationBallService.show(this._ballParams()), current);

@@ -75,7 +75,8 @@ describe('RotationHomeState', () => {
 
   it('starts at mode 1, stopped, every permission missing, toasts on, the default priority order', async () => {
     state.start();
-    expect(fake.lifecycle.listenerCount).toBe(1);
+    // the permissions store's listener, and the page's own for the service state
+    expect(fake.lifecycle.listenerCount).toBe(2);
     expect(fake.host.hasInboundHandler(BALL)).toBe(true);
     expect(sent(SETTINGS)).toEqual([['checkPermissions', undefined]]);
     expect(fake.host.callsOn(CONTROL, 'getServiceState')).toHaveLength(1);

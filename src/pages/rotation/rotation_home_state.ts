@@ -1,3 +1,4 @@
+import type { PermissionMap } from '../../platform/contract/host_definitions';
 import { debugPrint } from '../../platform/debug_console';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { PageSpec } from '../../platform/navigation';
@@ -6,7 +7,8 @@ import { PageState, RequestSequence } from '../../platform/ui/page_state';
 import { APP_ENGINE_KEY, readAppEngine, storeAppEngine } from '../../services/app_rules';
 import { answerOrNull, answerOrSay } from '../../services/host_silence';
 import { onLocalDataCleared } from '../../services/local_data';
-import { runThroughRewardGate } from '../../services/reward_gate';
+import { type PermissionsStore, permissionsStoreOf } from '../../services/permissions_store';
+import { createRewardGate, type RewardGate } from '../../services/reward_gate';
 import { RotationBallService } from '../../services/rotation_ball_service';
 import {
   E_NO_OVERLAY,
@@ -53,6 +55,10 @@ const waitsForEvent = (key: string) => `，「${eventName(key)}」结束后生�
 /** The facilities the home page uses, and the pages it opens. */
 export interface HomeDeps extends BallTabDeps {
   lifecycle: AppLifecycle;
+  /** The shared permissions store (a page state alone makes one of its own). */
+  permissionsStore?: PermissionsStore;
+  /** The reward gate in front of the gated modes (a page state alone makes one on its own facilities). */
+  rewardGate?: RewardGate;
   permissionRoute: () => PageSpec;
   appPermissionRoute: () => PageSpec;
   priorityRoute: () => PageSpec<string[]>;
@@ -97,7 +103,8 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
 
   /** The "按需旋转" tab; it sends the ball the code of whatever mode is selected here. */
   readonly ball: BallSettingsState;
-  private readonly permissionRefreshes = new RequestSequence();
+  private readonly permissions: PermissionsStore;
+  private readonly rewardGate: RewardGate;
   private readonly serviceQueries = new RequestSequence();
 
   constructor(private readonly deps: HomeDeps) {
@@ -115,22 +122,23 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
       priorityLabel: this._buildPriorityLabel(),
       eventInForce: this._isRunning ? this._eventInForce : null,
     }));
+    this.permissions = permissionsStoreOf(deps);
+    this.rewardGate = deps.rewardGate ?? createRewardGate(deps);
     this.ball = new BallSettingsState(
       {
         selectedOrientation: () => orientationForIndex(this._selectedIndex),
         isMounted: () => this.mounted,
       },
-      deps,
+      { ...deps, permissionsStore: this.permissions },
     );
   }
 
   protected override onStart(): void {
-    // A permission granted in the system settings shows up only when the user comes back to the app.
-    this.refreshOnResume(this.deps.lifecycle, () => {
-      void this._refreshPermissions();
-      // The ball, the notification or an event may have changed the service meanwhile.
-      void this._loadServiceState();
-    });
+    // A permission granted in the system settings shows up when the user comes back to the app: the store
+    // asks then, once for every page that listens.
+    this.addCleanup(this.permissions.subscribe((map) => this._applyPermissions(map)));
+    // The ball, the notification or an event may have changed the service meanwhile.
+    this.refreshOnResume(this.deps.lifecycle, () => void this._loadServiceState());
     void this._refreshPermissions();
     void this._loadServiceState();
     void this._loadPriority();
@@ -164,12 +172,15 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     return _getOrientationMap();
   }
 
-  /** Only the latest refresh applies: an older answer arriving late would bring back a granted prompt. */
+  /** Asks the store; its latest answer reaches the page through the subscription. */
   async _refreshPermissions(): Promise<void> {
-    const latest = this.permissionRefreshes.next();
     // A host silent past its bound leaves the prompts as they are.
-    const map = await answerOrNull(RotationSettingsService.checkPermissions());
-    if (map === null || !this.mounted || !latest()) return;
+    await answerOrNull(this.permissions.refresh());
+  }
+
+  /** Only the store's latest answer comes here: an older one arriving late never brings a prompt back. */
+  private _applyPermissions(map: PermissionMap): void {
+    if (!this.mounted) return;
     this._accessibilityGranted = permissionGranted(map, 'accessibility');
     this._overlayGranted = permissionGranted(map, 'overlay');
     this._batteryIgnored = permissionGranted(map, 'batteryIgnored');
@@ -232,7 +243,7 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
   }
 
   _handleDirectionSelection(card: _DirectionCardData): void {
-    runThroughRewardGate(card.index > 2, () => this._applyDirection(card));
+    this.rewardGate(card.index > 2, () => this._applyDirection(card));
   }
 
   /** Counts mode taps; only the latest tap's answer is toasted. */

@@ -19,6 +19,7 @@ import {
   RotationPermissionState,
   SETTINGS_HINT,
 } from './rotation_permission_state';
+import { permissionsStore } from './shared_stores';
 import './rotation_permission_page.css';
 
 export function permissionRoute(): PageSpec {
@@ -27,7 +28,7 @@ export function permissionRoute(): PageSpec {
 
 export function RotationPermissionPage({ close }: { close: () => void }) {
   const [state, snap] = usePageState<PermissionSnapshot, RotationPermissionState>(
-    () => new RotationPermissionState(platform()),
+    () => new RotationPermissionState({ ...platform(), permissionsStore: permissionsStore() }),
   );
   return (
     <div className="page perm-page" data-testid="permission-page">

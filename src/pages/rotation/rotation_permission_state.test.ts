@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FacilityCall } from '../../platform/bridge/protocol';
-import { hostRuntimePermissions, type PermissionStatus } from '../../platform/runtime_permissions';
+import type { FacilityCall } from '../../platform/contract/host_definitions';
+import { hostRuntimePermissions } from '../../platform/native/host_permissions';
+import type { PermissionStatus } from '../../platform/runtime_permissions';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing/fake_platform';
 import { RotationAppPermissionState } from './rotation_app_permission_state';
 import { RotationPermissionState } from './rotation_permission_state';

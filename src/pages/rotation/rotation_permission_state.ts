@@ -1,8 +1,10 @@
+import type { PermissionMap } from '../../platform/contract/host_definitions';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { SnackBars, Toasts } from '../../platform/messages';
 import type { RuntimePermissions } from '../../platform/runtime_permissions';
 import { PageState, RequestSequence } from '../../platform/ui/page_state';
 import { answerOrNull, answerOrSay } from '../../services/host_silence';
+import { type PermissionsStore, permissionsStoreOf } from '../../services/permissions_store';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
 
 export const GRANTED_GREEN = '#4CAF50';
@@ -13,6 +15,8 @@ const SNACK_MS = 2000;
 /** What the permission page uses. */
 export interface PermissionDeps {
   lifecycle: AppLifecycle;
+  /** The shared store of the special permissions (a page state alone makes one of its own). */
+  permissionsStore?: PermissionsStore;
   permissions: RuntimePermissions;
   snackBars: SnackBars;
   toasts: Toasts;
@@ -33,6 +37,7 @@ export class RotationPermissionState extends PageState<PermissionSnapshot> {
   _writeSettingsGranted = false;
   _requesting = false;
   private readonly refreshes = new RequestSequence();
+  private readonly store: PermissionsStore;
 
   constructor(private readonly deps: PermissionDeps) {
     super(() => ({
@@ -42,10 +47,13 @@ export class RotationPermissionState extends PageState<PermissionSnapshot> {
       writeSettingsGranted: this._writeSettingsGranted,
       requesting: this._requesting,
     }));
+    this.store = permissionsStoreOf(deps);
   }
 
   protected onStart(): void {
-    this.refreshOnResume(this.deps.lifecycle, () => void this._refreshQuietly());
+    // The store asks again on each return to the app, once for every page that listens; the runtime
+    // permissions are read again with its answer.
+    this.addCleanup(this.store.subscribe((map) => void answerOrNull(this._refreshPermissions(map))));
     void this._refreshQuietly();
   }
 
@@ -71,11 +79,11 @@ export class RotationPermissionState extends PageState<PermissionSnapshot> {
    * Only the latest refresh applies: an older answer arriving late would show a granted card as denied.
    * Rejects with HostTimeout when the host stays silent.
    */
-  async _refreshPermissions(): Promise<void> {
+  async _refreshPermissions(given?: PermissionMap): Promise<void> {
     const latest = this.refreshes.next();
     const { permissions } = this.deps;
     const notification = (await permissions.status('notification')) === 'granted';
-    const map = await RotationSettingsService.checkPermissions();
+    const map = given ?? (await this.store.refresh());
     const phoneState = (await permissions.status('phoneState')) === 'granted';
     if (!this.mounted || !latest()) return;
     this._notificationGranted = notification;
@@ -130,7 +138,7 @@ export class RotationPermissionState extends PageState<PermissionSnapshot> {
   }
 
   private async _requestStep(): Promise<void> {
-    const map = await RotationSettingsService.checkPermissions();
+    const map = await this.store.refresh();
     const overlay = permissionGranted(map, 'overlay');
     const writeSettings = permissionGranted(map, 'writeSettings');
     const notification = (await this.deps.permissions.status('notification')) === 'granted';

@@ -5,6 +5,7 @@ import smartphoneSvg from '@material-design-icons/svg/filled/smartphone.svg?raw'
 import helpOutlineSvg from '@material-design-icons/svg/outlined/help_outline.svg?raw';
 import lockOutlineSvg from '@material-design-icons/svg/outlined/lock.svg?raw';
 import smartToyOutlineSvg from '@material-design-icons/svg/outlined/smart_toy.svg?raw';
+import { priorityOrderOf, STORE } from '../../platform/contract/store_definitions';
 import type { Toasts } from '../../platform/messages';
 import { obtainPreferences } from '../../platform/preferences';
 import { PageState } from '../../platform/ui/page_state';
@@ -13,16 +14,9 @@ import { storedChanged } from '../../services/stored_changes';
 import { shortText } from '../../utils/short_text';
 
 /** The event keys, highest priority first. */
-export const DEFAULT_PRIORITY_ORDER: readonly string[] = [
-  'call',
-  'lock',
-  'headphone',
-  'charge',
-  'dock',
-  'app',
-];
+export const DEFAULT_PRIORITY_ORDER: readonly string[] = STORE.priorityOrder.fallback;
 
-export const PRIORITY_ORDER_KEY = 'rotation_priority_order';
+export const PRIORITY_ORDER_KEY = STORE.priorityOrder.key;
 
 /** How the event keys of the priority order read in the overview card and the conditions page. */
 // A map rather than an object, so a stored key such as "toString" is shown as itself.
@@ -46,9 +40,7 @@ export function priorityLabel(order: readonly string[]): string {
  */
 export async function loadPriorityOrder(): Promise<string[]> {
   const prefs = await obtainPreferences().catch(() => null);
-  const stored = prefs?.getStringList(PRIORITY_ORDER_KEY);
-  if (stored?.length !== 6) return [...DEFAULT_PRIORITY_ORDER];
-  return stored as string[];
+  return [...priorityOrderOf(prefs?.getStringList(PRIORITY_ORDER_KEY) ?? null)];
 }
 
 /** What one event's card shows. */

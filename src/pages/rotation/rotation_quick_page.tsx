@@ -11,7 +11,7 @@ import { obtainPreferences } from '../../platform/preferences';
 import { usePageState } from '../../platform/ui/page_state';
 import { AdService } from '../../services/ad_service';
 import { MAX_QUICK_MODES } from '../../services/quick_controls';
-import { runThroughRewardGate } from '../../services/reward_gate';
+import { createRewardGate } from '../../services/reward_gate';
 import { Icon } from '../../widgets/icon';
 import { PageTopBar } from '../../widgets/page_top_bar';
 import { SettingRow } from '../../widgets/setting_row';
@@ -32,7 +32,7 @@ function createState(): RotationQuickState {
     permissions,
     lifecycle,
     snackBars,
-    rewardGate: runThroughRewardGate,
+    rewardGate: createRewardGate(platform()),
     isRewardEnabled: () => AdService.instance.isRewardEnabled,
   });
 }

@@ -8,9 +8,11 @@ import { type PreferenceBackend, STORAGE_PREFIX } from '../preferences/definitio
  * localStorage) as a string, the JSON text {"type": t, "value": v} with t one of
  *
  * - "bool" (v true or false), "int" (v a whole JSON number), "double" (v a JSON number),
- * - "string" (v a JSON string) — e.g. "cond_lock" → {"type":"string","value":"无变化"},
- * - "stringList" (v a JSON array of strings) — e.g. "rotation_priority_order" →
+ * - "string" (v a JSON string) — e.g. a condition's option title,
+ * - "stringList" (v a JSON array of strings) — e.g. the priority order,
  *   {"type":"stringList","value":["call","lock","headphone","charge","dock","app"]}.
+ *
+ * The keys, their types and defaults are the store contract's (contract/store_definitions.ts).
  *
  * Reads are synchronous, so the entries are kept in memory: loaded by `reload()` (the store re-reads at
  * each `obtainPreferences()`, picking up what the host wrote), and changed at once by each write, which then

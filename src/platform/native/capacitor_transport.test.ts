@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { double } from '../channels/codec';
 import { MissingPluginError, PlatformError } from '../channels/definitions';
+import type { InvokeOptions } from '../contract/host_definitions';
 import {
   HOLD,
   installAndroidWebView,
@@ -8,7 +9,6 @@ import {
   NativeReject,
   settleBridge,
 } from '../testing/android_web_view';
-import type { InvokeOptions } from './definitions';
 
 // The bridge has to be in place before Capacitor's core is loaded, as it is in an Android web view.
 const native = installAndroidWebView({
@@ -20,7 +20,7 @@ const { registerPlugin } = await import('@capacitor/core');
 const { VeerixHost } = await import('./veerix_host');
 const { CapacitorTransport } = await import('./capacitor_transport');
 const { MethodChannel, setTransport } = await import('../channels/method_channel');
-type VeerixHostPlugin = import('./definitions').VeerixHostPlugin;
+type VeerixHostPlugin = import('../contract/host_definitions').VeerixHostPlugin;
 
 const CONTROL = 'com.zelvanto.veerix/rotation_control';
 const BALL = 'com.zelvanto.veerix/rotation_ball';

@@ -12,7 +12,7 @@ import {
   MISSING_HANDLER_CODE,
   type ReplyOptions,
   type VeerixHostPlugin,
-} from './definitions';
+} from '../contract/host_definitions';
 
 /** The reply a rejection of `invoke` stands for. */
 function replyForRejection(error: unknown): CallReply {

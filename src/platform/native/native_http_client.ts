@@ -2,7 +2,7 @@
 // (`CapacitorHttp`), not the web view's fetch. A web view's fetch drops a "Referer" header set by script and
 // needs a CORS answer for the custom headers; the native stack sends the headers as they are.
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
-import { BodyTooLarge, MAX_BODY_BYTES } from '../bridge/body_limit';
+import { BodyTooLarge, MAX_BODY_BYTES } from '../contract/body_limit';
 import { type HttpClient, HttpError, withQuery } from '../http';
 
 /** The part of `CapacitorHttp` this client uses; tests pass the same plugin over a fake bridge. */
@@ -25,17 +25,20 @@ function bodyOf(response: NativeResponse): unknown {
   try {
     return JSON.parse(data);
   } catch {
+    // Android's plugin hands a JSON string on with its quotes taken off and its escapes left in
+    // (`HttpRequestHandler.parseJSON`): with the quotes put back it reads as the text the string holds.
+    try {
+      const inner: unknown = JSON.parse(`"${data}"`);
+      if (typeof inner === 'string') return inner;
+    } catch {
+      // not a JSON string either: the text as it came
+    }
     return data;
   }
 }
 
-/**
- * @param pageOriginServes whether the web view's origin is a server of its own. The app's bundled files
- *   are served by the web view itself and nothing else is: a request then needs an absolute address.
- */
-export function nativeHttpClient(http: NativeHttp, pageOriginServes = false): HttpClient {
+export function nativeHttpClient(http: NativeHttp): HttpClient {
   return {
-    pageOriginServes,
     async get(request) {
       let response: NativeResponse;
       try {

@@ -16,9 +16,7 @@ const { Clipboard } = await import('@capacitor/clipboard');
 const { Preferences } = await import('@capacitor/preferences');
 const { StatusBar } = await import('@capacitor/status-bar');
 const { VeerixHost } = await import('./veerix_host');
-const { argbText, connectToNativeHost, createNativePlatform, webViewOriginServes } = await import(
-  './native_platform'
-);
+const { argbText, connectToNativeHost, createNativePlatform } = await import('./native_platform');
 const { MethodChannel } = await import('../channels/method_channel');
 const { obtainPreferences } = await import('../preferences');
 const { STARTUP_SYSTEM_UI } = await import('../system_ui');
@@ -250,20 +248,6 @@ describe('the native platform', () => {
       { channel: 'com.zelvanto.veerix/rotation_control', method: 'resetOrientation' },
     ]);
     expect((await obtainPreferences()).getString('cond_lock')).toBe('锁定');
-  });
-});
-
-describe('webViewOriginServes', () => {
-  it.each([
-    ['https://localhost', false],
-    ['http://localhost', false],
-    ['', false],
-    [undefined, false],
-    ['not a url', false],
-    ['http://127.0.0.1:4173', true],
-    ['http://192.168.1.20:5173', true],
-  ])('the web view loaded from %s: its origin serves other requests → %s', (url, serves) => {
-    expect(webViewOriginServes(url)).toBe(serves);
   });
 });
 

@@ -2,26 +2,32 @@
 // closing, package information, the clipboard and the status bar come from the official Capacitor plugins,
 // HTTP from Capacitor's own native HTTP;
 // the channels, the navigation bar, runtime permissions, analytics, the overlay window and ads from the
-// app's own host plugin. The rest is the same as in the browser build.
+// app's own host plugin. In a plain browser the official plugins' web implementations answer and the
+// host plugin is missing.
 import { App } from '@capacitor/app';
 import { Clipboard } from '@capacitor/clipboard';
 import { CapacitorHttp } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { createFacilityLink } from '../bridge/facility_link';
-import type { FacilityLink, LifecycleState } from '../bridge/protocol';
 import { setTransportFactory } from '../channels/method_channel';
 import { systemClock } from '../clock';
+import { createFacilityLink } from '../contract/facility_link';
+import type {
+  FacilityEvent,
+  FacilityLink,
+  FacilityOptions,
+  LifecycleState,
+  VeerixHostPlugin,
+} from '../contract/host_definitions';
 import { createHostAdSdk } from '../host_ads';
 import { MessageLayer } from '../messages';
 import { AppNavigator } from '../navigation';
 import type { Platform } from '../platform';
 import { setPreferenceBackend } from '../preferences';
-import { hostRuntimePermissions } from '../runtime_permissions';
 import type { SystemUiStyle } from '../system_ui';
 import { CapacitorPreferencesBackend } from './capacitor_preferences_backend';
 import { CapacitorTransport } from './capacitor_transport';
-import type { FacilityEvent, FacilityOptions, VeerixHostPlugin } from './definitions';
+import { hostRuntimePermissions } from './host_permissions';
 import { type NativeHttp, nativeHttpClient } from './native_http_client';
 import { VeerixHost } from './veerix_host';
 
@@ -50,26 +56,6 @@ export function connectToNativeHost(plugins: NativePlugins = OFFICIAL): void {
   // --safe-area-inset-* variables of Capacitor's system bars support give the status bar's height.
   setTransportFactory(() => new CapacitorTransport(plugins.host));
   setPreferenceBackend(() => new CapacitorPreferencesBackend(plugins.preferences));
-}
-
-/** The host name Capacitor serves the bundled files at (capacitor.config.ts sets no `server.hostname`). */
-const BUNDLED_HOSTNAME = 'localhost';
-
-/**
- * True when the web view was loaded from a server (Capacitor's `server.url`: a development server, the
- * device simulator) rather than from the bundled files, whose origin serves nothing else.
- */
-export function webViewOriginServes(serverUrl: string | undefined): boolean {
-  if (!serverUrl) return false;
-  try {
-    return new URL(serverUrl).hostname !== BUNDLED_HOSTNAME;
-  } catch {
-    return false;
-  }
-}
-
-function serverUrl(): string | undefined {
-  return (globalThis as { Capacitor?: { getServerUrl?: () => string } }).Capacitor?.getServerUrl?.();
 }
 
 /** A colour 0xAARRGGBB as the text "#AARRGGBB", which Android's Color.parseColor reads. */
@@ -164,7 +150,7 @@ export function createNativePlatform(plugins: NativePlugins = OFFICIAL): Platfor
       },
     },
     clock: systemClock,
-    http: nativeHttpClient(plugins.http, webViewOriginServes(serverUrl())),
+    http: nativeHttpClient(plugins.http),
     packageInfo: {
       async get() {
         const info = await plugins.app.getInfo();

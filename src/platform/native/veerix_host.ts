@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { HOST_PLUGIN_NAME, type VeerixHostPlugin } from './definitions';
+import { HOST_PLUGIN_NAME, type VeerixHostPlugin } from '../contract/host_definitions';
 
 /**
  * The Android host's plugin. It has no web implementation: outside a native build every call rejects with

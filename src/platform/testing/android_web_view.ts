@@ -1,12 +1,19 @@
 // Test support: an Android web view in Node. The web view's half of the bridge is Capacitor's own script,
 // `native-bridge.js` from `@capacitor/android`, run on the global object as the Android runtime injects it
 // (the globals of `JSExport`, then the script, then the plugin headers); `window.androidBridge` is the port
-// to a small fake of the native half, which parses each message as `MessageHandler` does and answers as an
-// Android plugin's `PluginCall` does. Install it before `@capacitor/core` is first imported (use dynamic
+// to the native half the device simulator plays too (`android/android_native.ts`), with plugins the test
+// scripts. Install it before `@capacitor/core` is first imported (use dynamic
 // imports after it), as the runtime's script comes before the page's own.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { runInThisContext } from 'node:vm';
+import {
+  AndroidBridge,
+  AndroidPlugin,
+  type JSObject,
+  PluginCall,
+  type PluginMethod,
+} from '../android/android_native';
 
 /** One message as the native side parsed it (`MessageHandler.postMessage`). */
 export interface NativeMessage {
@@ -35,17 +42,6 @@ export const HOLD = Symbol('hold');
 
 type NativeHandler = (options: Record<string, unknown>, message: NativeMessage) => unknown;
 
-/** The answer text's fields, as `MessageHandler.sendResponseMessage` writes them. */
-interface PluginResult {
-  save: boolean;
-  callbackId: string;
-  pluginId: string;
-  methodName: string;
-  success: boolean;
-  data?: unknown;
-  error?: NativeErrorAnswer;
-}
-
 /** The methods every plugin inherits from `com.getcapacitor.Plugin`, with their header return types. */
 const BASE_METHODS: readonly { name: string; rtype?: string }[] = [
   { name: 'addListener' },
@@ -60,29 +56,81 @@ export const NATIVE_BRIDGE_SCRIPT = createRequire(import.meta.url).resolve(
   '@capacitor/android/capacitor/src/main/assets/native-bridge.js',
 );
 
+/**
+ * A plugin whose methods the test scripts: a method with a handler answers with what the handler gives (a
+ * thrown `NativeReject` rejects, `HOLD` waits for `FakeNativeSide.resolve`/`reject`), any other method is
+ * unimplemented; the inherited ones (listeners, permissions) are the Android plugin's own.
+ */
+class ScriptedPlugin extends AndroidPlugin {
+  constructor(
+    readonly name: string,
+    private readonly side: FakeNativeSide,
+  ) {
+    super();
+  }
+
+  protected methods(): Record<string, PluginMethod> {
+    return {};
+  }
+
+  override method(methodName: string): PluginMethod | undefined {
+    const handler = this.side.handlerFor(this.name, methodName);
+    if (!handler)
+      return super.method(methodName) ?? ((call) => call.unimplemented(`${methodName} is not implemented`));
+    return (call) => this.side.run(handler, call);
+  }
+
+  emit(eventName: string, data: unknown, retainUntilConsumed: boolean): void {
+    this.notifyListeners(eventName, data as JSObject | undefined, retainUntilConsumed);
+  }
+
+  reset(): void {
+    this.forgetListeners();
+  }
+}
+
+/** The native half of the web view: the Android fake's bridge, with plugins the test scripts. */
 export class FakeNativeSide {
   /** Every message that reached the native side, in order. */
   readonly messages: NativeMessage[] = [];
   /** Every answer text sent back, in order. */
   readonly answers: string[] = [];
   private readonly handlers = new Map<string, NativeHandler>();
-  private readonly listeners = new Map<string, string[]>();
-  private readonly retained = new Map<string, unknown[]>();
+  private readonly held = new Map<string, PluginCall>();
+  private readonly plugins = new Map<string, ScriptedPlugin>();
+  private readonly bridge: AndroidBridge;
 
-  constructor(private readonly deliver: (text: string) => void) {}
+  constructor(pluginNames: readonly string[], deliver: (text: string) => void) {
+    for (const name of pluginNames) this.plugins.set(name, new ScriptedPlugin(name, this));
+    this.bridge = new AndroidBridge(
+      {
+        // Answers cross the bridge as JSON texts, one bridge hop later.
+        send: (text) => {
+          this.answers.push(text);
+          setTimeout(() => deliver(text), 0);
+        },
+      },
+      [...this.plugins.values()],
+    );
+    this.bridge.onMessage = (message) => this.messages.push(message);
+  }
 
   /** Forgets the messages, the listeners and the retained events (handlers stay). */
   reset(): void {
     this.messages.length = 0;
     this.answers.length = 0;
-    this.listeners.clear();
-    this.retained.clear();
+    this.held.clear();
+    for (const plugin of this.plugins.values()) plugin.reset();
   }
 
   /** Sets how `plugin.method` answers: a value resolves, a thrown `NativeReject` rejects, `HOLD` waits. */
   on(plugin: string, method: string, handler: NativeHandler): this {
     this.handlers.set(`${plugin}.${method}`, handler);
     return this;
+  }
+
+  handlerFor(plugin: string, method: string): NativeHandler | undefined {
+    return this.handlers.get(`${plugin}.${method}`);
   }
 
   messagesTo(plugin: string, method?: string): NativeMessage[] {
@@ -93,91 +141,55 @@ export class FakeNativeSide {
 
   /** Answers a held call (or any call again: the bridge drops answers it no longer waits for). */
   resolve(message: NativeMessage, data: unknown): void {
-    this.send({ ...this.ids(message, false), success: true, ...(data === undefined ? {} : { data }) });
+    this.callOf(message).resolve(data as JSObject | undefined);
   }
 
   reject(message: NativeMessage, error: NativeErrorAnswer): void {
-    this.send({ ...this.ids(message, false), success: false, error });
+    this.callOf(message).reject(error.message, error.code, error.data);
   }
 
   /** `notifyListeners(event, data, retainUntilConsumed)` of an Android plugin. */
   emit(plugin: string, eventName: string, data: unknown, retainUntilConsumed = true): void {
-    const key = `${plugin}.${eventName}`;
-    const ids = this.listeners.get(key) ?? [];
-    if (ids.length === 0) {
-      if (retainUntilConsumed) this.retained.set(key, [...(this.retained.get(key) ?? []), data]);
-      return;
-    }
-    for (const callbackId of ids)
-      this.send({ save: true, callbackId, pluginId: plugin, methodName: 'addListener', success: true, data });
+    this.plugins.get(plugin)?.emit(eventName, data, retainUntilConsumed);
   }
 
   listenerCount(plugin: string, eventName: string): number {
-    return this.listeners.get(`${plugin}.${eventName}`)?.length ?? 0;
+    return this.plugins.get(plugin)?.listenerCount(eventName) ?? 0;
   }
 
   /** The native half of `androidBridge.postMessage`. */
   receive(text: string): void {
-    const message = JSON.parse(text) as NativeMessage;
-    this.messages.push(message);
-    const { pluginId, methodName, options } = message;
-    const eventName = options.eventName as string;
-    if (methodName === 'addListener') {
-      const key = `${pluginId}.${eventName}`;
-      this.listeners.set(key, [...(this.listeners.get(key) ?? []), message.callbackId]);
-      const pending = this.retained.get(key);
-      this.retained.delete(key);
-      for (const data of pending ?? []) this.emit(pluginId, eventName, data);
-      return;
-    }
-    if (methodName === 'removeListener') {
-      // Android answers nothing: the call comes with the dangling id "-1".
-      const key = `${pluginId}.${eventName}`;
-      this.listeners.set(
-        key,
-        (this.listeners.get(key) ?? []).filter((id) => id !== options.callbackId),
-      );
-      return;
-    }
-    if (methodName === 'removeAllListeners') {
-      for (const key of [...this.listeners.keys()])
-        if (key.startsWith(`${pluginId}.`)) this.listeners.delete(key);
-      this.resolve(message, undefined);
-      return;
-    }
-    const handler = this.handlers.get(`${pluginId}.${methodName}`);
-    if (!handler) {
-      this.reject(message, { message: `${methodName} is not implemented`, code: 'UNIMPLEMENTED' });
-      return;
-    }
+    this.bridge.postMessage(text);
+  }
+
+  /** Runs a scripted handler for one call. */
+  run(handler: NativeHandler, call: PluginCall): void {
+    const message = this.messages.findLast((m) => m.callbackId === call.callbackId) ?? {
+      callbackId: call.callbackId,
+      pluginId: call.pluginId,
+      methodName: call.methodName,
+      options: call.data,
+    };
     Promise.resolve()
-      .then(() => handler(options, message))
+      .then(() => handler(call.data, message))
       .then(
         (data) => {
-          if (data !== HOLD) this.resolve(message, data);
+          if (data === HOLD) this.held.set(call.callbackId, call);
+          else call.resolve(data as JSObject | undefined);
         },
         (error) => {
-          if (error instanceof NativeReject) this.reject(message, error.answer);
-          else this.reject(message, { message: String(error) });
+          const answer = error instanceof NativeReject ? error.answer : { message: String(error) };
+          call.reject(answer.message, answer.code, answer.data);
         },
       );
   }
 
-  private ids(message: NativeMessage, save: boolean) {
-    return {
-      save,
-      callbackId: message.callbackId,
-      pluginId: message.pluginId,
-      methodName: message.methodName,
-    };
-  }
-
-  /** Answers cross the bridge as JSON texts, one bridge hop later. */
-  private send(result: PluginResult): void {
-    if (result.callbackId === '-1') return;
-    const text = JSON.stringify(result);
-    this.answers.push(text);
-    setTimeout(() => this.deliver(text), 0);
+  /** The call a message made; one the native side no longer holds is answered anew, and dropped by the page. */
+  private callOf(message: NativeMessage): PluginCall {
+    return (
+      this.held.get(message.callbackId) ??
+      new PluginCall(this.bridge, message.pluginId, message.callbackId, message.methodName, message.options)
+    );
   }
 }
 
@@ -190,7 +202,7 @@ type Bridge = { postMessage(text: string): void; onmessage?: (event: { data: str
 export function installAndroidWebView(plugins: Record<string, readonly string[]>): FakeNativeSide {
   const win = globalThis as unknown as Record<string, unknown>;
   const bridge: Bridge = { postMessage: (text) => native.receive(text) };
-  const native = new FakeNativeSide((text) => bridge.onmessage?.({ data: text }));
+  const native = new FakeNativeSide(Object.keys(plugins), (text) => bridge.onmessage?.({ data: text }));
   win.androidBridge = bridge;
   win.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
   win.WEBVIEW_SERVER_URL = 'https://localhost';

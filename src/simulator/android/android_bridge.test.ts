@@ -246,7 +246,7 @@ describe('the simulated plugins', () => {
       clear: () => store.clear(),
     } as Storage;
     store.set('other.x', '1');
-    const { cap } = webView([new PreferencesPlugin(storage)]);
+    const { cap } = webView([new PreferencesPlugin({ storage, changed: () => undefined })]);
     const prefs = cap.Plugins.Preferences;
     await prefs.set({ key: 'a', value: '{"type":"bool","value":true}' });
     expect(store.get('CapacitorStorage.a')).toBe('{"type":"bool","value":true}');

@@ -1,8 +1,7 @@
-// The native build in the simulator: each app page (the app in the phone's screen, the crosshair overlay
-// window) is a web view with its own Capacitor bridge. The page's `androidBridge` reaches the simulator over
-// a MessageChannel (see web_view_start.ts); the plugins behind it answer from the same host modules that
-// serve the browser build, so the automation interface is the same for both builds.
-import type { EntryKind } from '../../platform/bridge/protocol';
+// The phone's web views: each app page (the app in the phone's screen, the crosshair overlay window) is a
+// web view with its own Capacitor bridge. The page's `androidBridge` reaches the simulator over a
+// MessageChannel (see web_view_start.ts); the plugins behind it answer from the host modules.
+import type { EntryKind } from '../../platform/contract/host_definitions';
 import type { Simulator } from '../context';
 import type { AppLink, HostMessage } from '../host';
 import { AndroidBridge, MessagePortLink, readWebViewMessage } from './android_bridge';
@@ -42,6 +41,9 @@ export function installAndroidBuild(sim: Simulator): void {
   const messages: BridgeMessageRecord[] = [];
   const clipboard = {
     text: null as string | null,
+    get refused() {
+      return sim.faults.clipboard === 'refused';
+    },
     write(text: string) {
       clipboard.text = text;
       // The simulator's page stands in for the phone: its clipboard is the system's.
@@ -68,17 +70,19 @@ export function installAndroidBuild(sim: Simulator): void {
       exit: () => host.receive(entry, { type: 'exit' }),
       minimize: () => sim.leaveApp(),
     });
+    // The storage fault holds for the page's whole run: it is read as the page starts.
+    const preferences = new PreferencesPlugin(sim.prefs, sim.faults.storage);
     const plugins =
       entry === 'main'
         ? [
             veerix,
             app,
-            new PreferencesPlugin(window.localStorage),
+            preferences,
             new StatusBarPlugin(bars),
             new ClipboardPlugin(clipboard),
             new CapacitorHttpPlugin(undefined, () => win.location.href),
           ]
-        : [veerix, app, new PreferencesPlugin(window.localStorage), new ClipboardPlugin(clipboard)];
+        : [veerix, app, preferences, new ClipboardPlugin(clipboard)];
     const bridge = new AndroidBridge(link, plugins);
     bridge.onMessage = (m) => messages.push({ entry, ...m });
     webViews.set(entry, { window: win, bridge, host: veerix, app });

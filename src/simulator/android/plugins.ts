@@ -2,11 +2,12 @@
 // the browser build: the app's "VeerixHost" (channels, inbound calls, facilities) and the official App,
 // Preferences, StatusBar and Clipboard plugins, each answering as its Java source does.
 
-import { BodyTooLarge, readBodyText } from '../../platform/bridge/body_limit';
-import type { EntryKind, SystemUiStyle } from '../../platform/bridge/protocol';
 import type { WireValue } from '../../platform/channels/codec';
 import type { CallReply } from '../../platform/channels/definitions';
+import { BodyTooLarge, readBodyText } from '../../platform/contract/body_limit';
+import type { EntryKind, SystemUiStyle } from '../../platform/contract/host_definitions';
 import type { AppMessage, HostMessage } from '../host';
+import type { StorageFault } from '../prefs_access';
 import { AndroidPlugin, type JSObject, type PluginCall, type PluginMethod } from './android_bridge';
 
 declare const __APP_VERSION__: string;
@@ -240,8 +241,20 @@ export class PreferencesPlugin extends AndroidPlugin {
   readonly name = 'Preferences';
   private group = 'CapacitorStorage';
 
-  constructor(private readonly storage: Storage) {
+  /**
+   * @param store the phone's preference file; every write is told to its listeners before it is answered
+   * @param fault how the storage behaves for this page: "refused" fails every call (the file cannot be
+   *   opened), "full" fails every write for want of space
+   */
+  constructor(
+    private readonly store: { readonly storage: Storage; changed(): void },
+    private readonly fault: StorageFault = 'normal',
+  ) {
     super();
+  }
+
+  private get storage(): Storage {
+    return this.store.storage;
   }
 
   private keysOf(group: string): string[] {
@@ -254,40 +267,59 @@ export class PreferencesPlugin extends AndroidPlugin {
   }
 
   protected methods(): Record<string, PluginMethod> {
-    const withKey = (run: (call: PluginCall, key: string) => void) => (call: PluginCall) => {
-      const key = call.getString('key');
-      if (key === undefined) call.reject('Must provide key');
-      else run(call, key);
-    };
+    const refused =
+      (run: PluginMethod): PluginMethod =>
+      (call) => {
+        if (this.fault === 'refused') call.reject('Unable to open the preferences file', 'IOException');
+        else run(call);
+      };
+    const withKey = (run: (call: PluginCall, key: string) => void) =>
+      refused((call: PluginCall) => {
+        const key = call.getString('key');
+        if (key === undefined) call.reject('Must provide key');
+        else run(call, key);
+      });
+    const write = (run: (call: PluginCall, key: string) => void) =>
+      withKey((call, key) => {
+        if (this.fault === 'full') {
+          call.reject('No space left on device', 'IOException');
+          return;
+        }
+        run(call, key);
+        this.store.changed();
+        call.resolve();
+      });
     return {
-      configure: (call) => {
+      configure: refused((call) => {
         this.group = call.getString('group') ?? 'CapacitorStorage';
         call.resolve();
-      },
+      }),
       get: withKey((call, key) => call.resolve({ value: this.storage.getItem(`${this.group}.${key}`) })),
-      set: withKey((call, key) => {
+      set: write((call, key) => {
         const value = call.getString('value');
         // SharedPreferences.Editor.putString with null removes the entry.
         if (value === undefined) this.storage.removeItem(`${this.group}.${key}`);
         else this.storage.setItem(`${this.group}.${key}`, value);
-        call.resolve();
       }),
-      remove: withKey((call, key) => {
+      remove: write((_call, key) => {
         this.storage.removeItem(`${this.group}.${key}`);
+      }),
+      keys: refused((call) => call.resolve({ keys: this.keysOf(this.group) })),
+      clear: refused((call) => {
+        if (this.fault === 'full') {
+          call.reject('No space left on device', 'IOException');
+          return;
+        }
+        for (const key of this.keysOf(this.group)) this.storage.removeItem(`${this.group}.${key}`);
+        this.store.changed();
         call.resolve();
       }),
-      keys: (call) => call.resolve({ keys: this.keysOf(this.group) }),
-      clear: (call) => {
-        for (const key of this.keysOf(this.group)) this.storage.removeItem(`${this.group}.${key}`);
-        call.resolve();
-      },
       migrate: (call) => call.resolve({ migrated: [], existing: [] }),
       removeOld: (call) => call.resolve(),
     };
   }
 }
 
-/** The phone's system bars, styled by the StatusBar plugin and the host plugin's "systemUi" facility. */
 export class SystemBars {
   private overlays = true;
   private statusColor = 0x000000;
@@ -392,7 +424,14 @@ export class StatusBarPlugin extends AndroidPlugin {
 export class ClipboardPlugin extends AndroidPlugin {
   readonly name = 'Clipboard';
 
-  constructor(private readonly clipboard: { text: string | null; write(text: string): void }) {
+  /** @param clipboard the phone's clipboard; `refused` makes every write fail as a denied one does */
+  constructor(
+    private readonly clipboard: {
+      text: string | null;
+      readonly refused?: boolean;
+      write(text: string): void;
+    },
+  ) {
     super();
   }
 
@@ -402,6 +441,10 @@ export class ClipboardPlugin extends AndroidPlugin {
         const text = call.getString('string') ?? call.getString('image') ?? call.getString('url');
         if (text === undefined) {
           call.reject('No data provided');
+          return;
+        }
+        if (this.clipboard.refused) {
+          call.reject('Writing to the clipboard was refused', 'SecurityException');
           return;
         }
         this.clipboard.write(text);

@@ -5,6 +5,12 @@
 // which plays the native side. The function is served as a script of its own (see the server's Android
 // route), so it must not use anything outside its body.
 
+/**
+ * The query parameter that marks a page the phone loads: the server then serves it as Capacitor's Android
+ * runtime does, with the bridge scripts injected. The same page without it is a plain web page.
+ */
+export const WEB_VIEW_PARAM = 'webview';
+
 /** The simulator page's message that hands it a web view's port. */
 export const WEB_VIEW_HELLO = 'veerix-android-web-view/1';
 

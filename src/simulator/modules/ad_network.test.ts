@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdSlotCode, RewardVideoListener, SplashAdListener } from '../../platform/ads';
-import type { EventName, OperationName } from '../../platform/bridge/protocol';
+import type { EventName, OperationName } from '../../platform/contract/host_definitions';
 import { installAndroidWebView, NativeReject } from '../../platform/testing/android_web_view';
 
 // The native build's ad SDK client, over Capacitor's plugin proxy and the fake native bridge, against the

@@ -3,13 +3,13 @@
 // is read from the behaviour in force when the request arrives, so a test or the control panel can steer it.
 // Drawing is left to `AdScreens`, so the network's course runs in Node with a fake clock.
 import type { AdProviderConfig, AdSlotCode } from '../../platform/ads';
+import type { Clock, TimerHandle } from '../../platform/clock';
 import type {
   EventName,
   FacilityEventData,
   NativeAdCreative,
   OperationName,
-} from '../../platform/bridge/protocol';
-import type { Clock, TimerHandle } from '../../platform/clock';
+} from '../../platform/contract/host_definitions';
 import { FacilityFailure, type FacilityHandler } from '../host';
 
 export const AD_BEHAVIOUR_CHOICES = {

@@ -1,7 +1,7 @@
 // The simulated analytics SDK: it records each common initialisation of this run of the app, with what the
 // app passed and whether the privacy consent was already on record when the SDK was started.
+import { STORE } from '../../platform/contract/store_definitions';
 import type { Simulator } from '../context';
-import { SharedPrefs } from '../prefs_access';
 import { el } from '../ui/dom';
 
 export interface AnalyticsInitRecord {
@@ -9,7 +9,7 @@ export interface AnalyticsInitRecord {
   appKey: string;
   iosAppKey: string;
   channel: string;
-  /** Whether "is_privacy_agreed" was stored as true at the moment of the start. */
+  /** Whether the consent was stored as given at the moment of the start. */
   privacyAgreed: boolean;
 }
 
@@ -23,7 +23,7 @@ function masked(key: string): string {
 }
 
 export function installAnalytics(sim: Simulator): void {
-  const prefs = new SharedPrefs(window.localStorage);
+  const { prefs } = sim;
   const inits: AnalyticsInitRecord[] = [];
 
   const body = sim.panel.section('统计分析', 'panel-analytics');
@@ -46,7 +46,7 @@ export function installAnalytics(sim: Simulator): void {
       appKey: text(a.androidAppKey),
       iosAppKey: text(a.iosAppKey),
       channel: text(a.channel),
-      privacyAgreed: prefs.get('is_privacy_agreed') === true,
+      privacyAgreed: prefs.get(STORE.privacyAgreed.key) === true,
     });
     render();
     sim.host.changed();

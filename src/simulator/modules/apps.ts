@@ -1,13 +1,10 @@
 // The phone's other apps: what is installed and launchable (answered by "listApps" on the settings
 // channel), and which app is in front, which the conditions engine reads for the "app" event.
-import { SETTINGS_CHANNEL } from '../channels';
+import type { InstalledApp } from '../../platform/contract/host_definitions';
 import type { Simulator } from '../context';
 import { el, select } from '../ui/dom';
 
-export interface InstalledApp {
-  packageName: string;
-  label: string;
-}
+export type { InstalledApp };
 
 /** The phone's home screen; in front it is no app of the "app" event. */
 export const LAUNCHER_PACKAGE = 'com.android.launcher3';
@@ -55,7 +52,7 @@ export function installApps(sim: Simulator): ForegroundApps {
   const foreground = new ForegroundApps();
 
   // A launcher-intent query, like the Android host's: a fresh list of maps on every call.
-  sim.host.method(SETTINGS_CHANNEL, 'listApps', () =>
+  sim.host.method('settings', 'listApps', () =>
     INSTALLED_APPS.map((a) => ({ packageName: a.packageName, label: a.label })),
   );
 

@@ -1,4 +1,4 @@
-// "com.zelvanto.veerix/rotation_ball": the floating ball, drawn above the app and above the system's own
+// The ball channel: the floating ball, drawn above the app and above the system's own
 // screens while "show" has been answered true. It works as the phone's ball does, whether the app runs
 // or not: a tap steps to the next orientation, imposes it and reports it to the app; a double tap makes
 // the ball's orientation the condition of the event in force; a long press and drag moves the ball.
@@ -9,10 +9,10 @@ import lockRotationSvg from '@material-design-icons/svg/filled/screen_lock_rotat
 import screenRotationSvg from '@material-design-icons/svg/filled/screen_rotation.svg?raw';
 import smartphoneSvg from '@material-design-icons/svg/filled/smartphone.svg?raw';
 import syncSvg from '@material-design-icons/svg/filled/sync.svg?raw';
-import { BALL_CHANNEL, SETTINGS_CHANNEL } from '../channels';
+import { CHANNELS } from '../../platform/contract/host_definitions';
+import { plainTitleOf, STORE } from '../../platform/contract/store_definitions';
 import type { Simulator } from '../context';
 import { ORIENTATION_NAMES } from '../device_model';
-import { SharedPrefs } from '../prefs_access';
 import { button, el } from '../ui/dom';
 import { SCREEN_LONG, SCREEN_SHORT, STATUS_BAR_HEIGHT } from '../ui/phone';
 import './ball_channel.css';
@@ -25,7 +25,6 @@ import {
   nextOrientation,
   type Point,
   TapRecognizer,
-  TITLE_FOR_CODE,
 } from './ball_model';
 import { EVENT_LABELS } from './conditions';
 import { CONDITION_OF, type EventKey } from './conditions_logic';
@@ -82,7 +81,7 @@ function glyphFor(code: number | null): { svg: string; angle: number } {
 export function installBallChannel(sim: Simulator): void {
   const { host, device, permissions, phone } = sim;
   const layer = phone.addLayer('ball', BALL_LAYER_Z);
-  const prefs = new SharedPrefs(window.localStorage);
+  const { prefs } = sim;
 
   let shown = false;
   let look: BallLook | null = null;
@@ -175,7 +174,7 @@ export function installBallChannel(sim: Simulator): void {
     render();
     pulse();
     try {
-      await host.callApp(BALL_CHANNEL, 'onBallOrientationChanged', { orientation: next });
+      await host.callApp(CHANNELS.ball, 'onBallOrientationChanged', { orientation: next });
       lastError = null;
     } catch (error) {
       lastError = reportFailure(error);
@@ -197,17 +196,18 @@ export function installBallChannel(sim: Simulator): void {
     const event = sim
       .eventsInForce()
       .find((key): key is EventKey => key !== 'call' && CONDITION_OF[key as EventKey] != null);
-    const title = TITLE_FOR_CODE[look.orientation];
-    if (!event || title === undefined) {
+    const title = plainTitleOf(look.orientation);
+    if (!event || title === null) {
       showNote('没有可设置方向的事件');
       return null;
     }
     const condition = CONDITION_OF[event]!;
-    prefs.set(`cond_${condition}`, title, 'string');
-    // The store was written from this page, which hears no storage event of its own: resolve again.
-    device.recompute();
+    // The write is heard at once by everything that reads the store, the conditions engine among them.
+    prefs.set(STORE.conditions[condition].key, title, 'string');
     // An open page that shows the condition re-reads it at once; a closed app reads it at its next start.
-    host.callApp(SETTINGS_CHANNEL, 'onPreferencesChanged', { keys: [`cond_${condition}`] }).catch(() => {});
+    host
+      .callApp(CHANNELS.settings, 'onPreferencesChanged', { keys: [STORE.conditions[condition].key] })
+      .catch(() => {});
     showNote(`${EVENT_LABELS[event]}：${title}`);
     return { event, condition, title };
   }
@@ -285,7 +285,7 @@ export function installBallChannel(sim: Simulator): void {
   sim.ballShown = () => shown;
 
   // ---- the channel ---------------------------------------------------------------------------------------
-  host.method(BALL_CHANNEL, 'show', (args): boolean => {
+  host.method('ball', 'show', (args): boolean => {
     if (!permissions.map.overlay) return false;
     look = applyBallArgs(look, args);
     shown = true;
@@ -293,13 +293,13 @@ export function installBallChannel(sim: Simulator): void {
     sim.serviceChanged();
     return true;
   });
-  host.method(BALL_CHANNEL, 'update', (args): boolean => {
+  host.method('ball', 'update', (args): boolean => {
     if (!shown) return false;
     look = applyBallArgs(look, args);
     render();
     return true;
   });
-  host.method(BALL_CHANNEL, 'hide', () => {
+  host.method('ball', 'hide', () => {
     shown = false;
     endPress();
     taps.cancel();
@@ -307,7 +307,7 @@ export function installBallChannel(sim: Simulator): void {
     sim.serviceChanged();
     return true;
   });
-  host.method(BALL_CHANNEL, 'resetPosition', () => {
+  host.method('ball', 'resetPosition', () => {
     moved = null;
     render();
     return true;

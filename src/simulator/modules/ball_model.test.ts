@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { codeOfTitle, plainTitleOf } from '../../platform/contract/store_definitions';
 import {
   applyBallArgs,
   type BallLook,
@@ -7,9 +8,7 @@ import {
   nextOrientation,
   TAP_CYCLE,
   TapRecognizer,
-  TITLE_FOR_CODE,
 } from './ball_model';
-import { TITLE_CODES } from './conditions_logic';
 
 const look: BallLook = {
   size: 75,
@@ -78,8 +77,8 @@ describe("the ball's double tap", () => {
   ])(
     'stores code %i as the condition option "%s", which the conditions engine reads back as it',
     (code, title) => {
-      expect(TITLE_FOR_CODE[code]).toBe(title);
-      expect(TITLE_CODES[title]).toBe(code);
+      expect(plainTitleOf(code)).toBe(title);
+      expect(codeOfTitle(title)).toBe(code);
     },
   );
 });

@@ -1,18 +1,9 @@
 // The simulated floating ball's state, apart from its drawing: the parameters in force, the orientation
 // cycle a tap steps through, how taps are told apart, and where the ball sits on the screen.
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
+import type { BallLook } from '../../platform/contract/host_definitions';
 
-export interface BallLook {
-  /** 0–100. */
-  size: number;
-  /** 0–255. */
-  opacity: number;
-  /** 0–100. */
-  shadow: number;
-  color: string;
-  isAutoColor: boolean;
-  orientation: number;
-}
+export type { BallLook };
 
 export interface Point {
   x: number;
@@ -81,24 +72,6 @@ export function clampPosition(
     y: Math.round(clamp(p.y, top + r, screen.height - r)),
   };
 }
-
-/**
- * The condition title that stands for each code of the tap cycle, for the double tap that makes the
- * ball's orientation the condition of the event in force. Where several titles share a code, this is
- * the one that names the orientation plainly (8 is "强制反向横屏", not "反向自动旋转").
- */
-export const TITLE_FOR_CODE: Readonly<Record<number, string>> = {
-  [-1]: '全局设定',
-  4: '强制自动旋转',
-  1: '强制竖屏',
-  0: '强制横屏',
-  9: '强制反向竖屏',
-  8: '强制反向横屏',
-  7: '强制传感器竖屏',
-  6: '强制传感器横屏',
-  10: '全局强制传感器',
-  13: '传感器自动旋转',
-};
 
 /** How long a first tap waits for a second one before it counts as a single tap (Android's default). */
 export const DOUBLE_TAP_MS = 300;

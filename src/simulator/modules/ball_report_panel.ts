@@ -1,6 +1,6 @@
 // Control panel: the floating ball reports that the user chose an orientation on it, as an inbound
 // "onBallOrientationChanged" with "orientation" → the code.
-import { BALL_CHANNEL } from '../channels';
+import { CHANNELS } from '../../platform/contract/host_definitions';
 import type { Simulator } from '../context';
 import { ORIENTATION_NAMES } from '../device_model';
 import { button, el, select } from '../ui/dom';
@@ -36,7 +36,7 @@ export function installBallReportPanel(sim: Simulator): void {
     }
     status.textContent = `上报 ${code} …`;
     try {
-      const reply = await sim.host.callApp(BALL_CHANNEL, 'onBallOrientationChanged', { orientation: code });
+      const reply = await sim.host.callApp(CHANNELS.ball, 'onBallOrientationChanged', { orientation: code });
       status.textContent = `上报 ${code} → 应用回复 ${JSON.stringify(reply)}`;
     } catch (error) {
       status.textContent = `上报 ${code} 失败：${reportFailure(error)}`;

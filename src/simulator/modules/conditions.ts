@@ -1,9 +1,9 @@
 // The host's use of what the app stores for it: while device events hold (a call, locked, a headset,
 // charging, docked, a foreground app), the highest-ranked event with a chosen condition (for the foreground
 // app: its app rule) decides the orientation, taking precedence over the orientation the app imposed.
+import { type ConditionKey, STORE } from '../../platform/contract/store_definitions';
 import type { Simulator } from '../context';
 import { ORIENTATION_NAMES } from '../device_model';
-import { SharedPrefs } from '../prefs_access';
 import { checkbox, el } from '../ui/dom';
 import type { ForegroundApps } from './apps';
 import {
@@ -18,7 +18,7 @@ import {
   resolveConditions,
 } from './conditions_logic';
 
-const PRIORITY_KEY = 'rotation_priority_order';
+const PRIORITY_KEY = STORE.priorityOrder.key;
 
 export const EVENT_LABELS: Record<EventKey, string> = {
   call: '通话中',
@@ -31,7 +31,7 @@ export const EVENT_LABELS: Record<EventKey, string> = {
 
 export function installConditions(sim: Simulator, apps: ForegroundApps): void {
   const { device, panel, permissions } = sim;
-  const prefs = new SharedPrefs(window.localStorage);
+  const { prefs } = sim;
   const events: Record<EventKey, boolean> = {
     call: false,
     lock: false,
@@ -50,7 +50,7 @@ export function installConditions(sim: Simulator, apps: ForegroundApps): void {
       // The foreground app's event holds while an app other than the launcher and Veerix is in front.
       events: { ...events, app: inFront !== null },
       order: prefs.getStringList(PRIORITY_KEY),
-      stored: (key) => prefs.getString(`cond_${key}`),
+      stored: (key) => prefs.getString(STORE.conditions[key as ConditionKey].key),
       foreground: inFront && {
         packageName: inFront.packageName,
         title: appRules().get(inFront.packageName) ?? null,
@@ -127,8 +127,8 @@ export function installConditions(sim: Simulator, apps: ForegroundApps): void {
   device.onChange(render);
   apps.onChange(refresh);
   permissions.onChange(refresh);
-  // The app writes the store from its own frame, which the page hears of as a storage event.
-  window.addEventListener('storage', refresh);
+  // Every write of the store — the app's through the Preferences plugin, or the panel's — applies at once.
+  prefs.onChange(refresh);
   render();
 
   function setEvents(partial: Partial<Record<EventKey, boolean>>): void {
@@ -147,8 +147,6 @@ export function installConditions(sim: Simulator, apps: ForegroundApps): void {
       return { ...events, app: apps.appInFront !== null };
     },
     get effective() {
-      // Stored values may have changed without a storage event (written from this page): re-read them.
-      refresh();
       const r = last ?? resolve();
       return {
         event: r.event,

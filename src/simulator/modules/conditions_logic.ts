@@ -1,55 +1,33 @@
 // How the host applies the stored conditions: which event is in force and what it does to the screen.
 // Plain logic, no DOM: the module around it reads the store and the device and feeds them in.
 
+import {
+  CONDITION_KEYS,
+  CONDITION_OF_EVENT,
+  type ConditionKey,
+  codeOfTitle,
+  EVENT_KEYS,
+  type EventKey,
+  GLOBAL_SETTING_TITLE,
+  LOCK_DEFAULT_TITLE,
+  parseAppRules,
+  STORE,
+} from '../../platform/contract/store_definitions';
 import type { OrientationOverride } from '../device';
 import type { Rotation } from '../device_model';
 
-export type EventKey = 'call' | 'lock' | 'headphone' | 'charge' | 'dock' | 'app';
-
-export const EVENT_KEYS: readonly EventKey[] = ['call', 'lock', 'headphone', 'charge', 'dock', 'app'];
+export { EVENT_KEYS, type EventKey, parseAppRules };
 
 /** The stored condition of each event; the foreground app's comes from its app rule instead. */
-export const CONDITION_OF: Readonly<Record<EventKey, string | null>> = {
-  call: 'call',
-  lock: 'lock',
-  headphone: 'headset',
-  charge: 'charging',
-  dock: 'dock',
-  app: null,
-};
+export const CONDITION_OF = CONDITION_OF_EVENT;
 
-/** What an absent "cond_…" entry means. */
-export const CONDITION_DEFAULT: Readonly<Record<string, string>> = {
-  call: '全局设定',
-  lock: '无变化',
-  headset: '全局设定',
-  charging: '全局设定',
-  dock: '全局设定',
-};
+/** What an absent condition entry means. */
+export const CONDITION_DEFAULT: Readonly<Record<ConditionKey, string>> = Object.fromEntries(
+  CONDITION_KEYS.map((key) => [key, STORE.conditions[key].fallback]),
+) as Record<ConditionKey, string>;
 
-/** The code each option title stands for. */
-export const TITLE_CODES: Readonly<Record<string, number>> = {
-  强制自动旋转: 4,
-  传感器自动旋转: 13,
-  反向自动旋转: 8,
-  强制竖屏: 1,
-  强制横屏: 0,
-  强制反向竖屏: 9,
-  强制反向横屏: 8,
-  强制传感器竖屏: 7,
-  强制传感器横屏: 6,
-  全局强制传感器: 10,
-  传感器锁定方向: 4,
-  力传感器反转位置: 9,
-  力传感器到左侧位置: 8,
-  力传感器到正确位置: 0,
-  工作模式竖屏: 1,
-  全局设定: -1,
-  暂停: -2,
-  不改变: -3,
-  停止: -4,
-  锁定: -5,
-};
+/** The code of "锁定": hold the rotation the screen showed when the event came into force. */
+const LOCK_CODE = -5;
 
 /** The fixed orientation that shows the screen at the given rotation. */
 export const CODE_FOR_ROTATION: Readonly<Record<Rotation, number>> = { 0: 1, 90: 0, 180: 9, 270: 8 };
@@ -63,26 +41,7 @@ export const PERMISSION_OF: Readonly<Partial<Record<EventKey, 'accessibility' | 
 const PERMISSION_LABEL = { accessibility: '无障碍权限', usageStats: '使用情况访问权限' } as const;
 
 /** The app rules the host reads: package name → condition title. */
-export const APP_RULES_KEY = 'app_rules';
-
-/**
- * Parses the stored "app_rules" list: entries "<packageName>=<title>", split at the first "=". An entry
- * without "=" or with an empty side is skipped; a package named twice takes its last entry. Anything but
- * a list of texts is no rules.
- */
-export function parseAppRules(value: unknown): Map<string, string> {
-  const rules = new Map<string, string>();
-  if (!Array.isArray(value)) return rules;
-  for (const entry of value) {
-    if (typeof entry !== 'string') return new Map();
-    const at = entry.indexOf('=');
-    if (at <= 0 || at === entry.length - 1) continue;
-    const packageName = entry.slice(0, at);
-    rules.delete(packageName);
-    rules.set(packageName, entry.slice(at + 1));
-  }
-  return rules;
-}
+export const APP_RULES_KEY = STORE.appRules.key;
 
 /**
  * What an event in force does to the device:
@@ -140,7 +99,7 @@ export function effectiveOrder(stored: readonly string[] | null): EventKey[] {
 export interface ResolveInput {
   events: Readonly<Partial<Record<EventKey, boolean>>>;
   order: readonly string[] | null;
-  /** The stored "cond_" + key text, or null when absent. */
+  /** The stored option title of a condition, or null when absent. */
   stored: (conditionKey: string) => string | null;
   /** The foreground app and its rule's title (null when it has none); only read while "app" holds. */
   foreground?: { packageName: string; title: string | null } | null;
@@ -160,7 +119,7 @@ export interface ResolveInput {
 export const APP_ENGINE_KEY = 'use_app_engine';
 
 /** A condition the user chose: one of the option titles other than "全局设定" (which leaves it to others). */
-const isChosen = (title: string): boolean => Object.hasOwn(TITLE_CODES, title) && title !== '全局设定';
+const isChosen = (title: string): boolean => codeOfTitle(title) !== null && title !== GLOBAL_SETTING_TITLE;
 
 /**
  * Ranks the events that hold. The first one in the order with a chosen condition decides; one whose
@@ -216,7 +175,7 @@ export function resolveConditions(input: ResolveInput): Resolution {
   const locked: Partial<Record<EventKey, number>> = {};
   for (const [key, code] of Object.entries(input.locked ?? {}) as [EventKey, number][]) {
     const seen = input.events[key] && !skipped.some((s) => s.event === key);
-    if (seen && conditionFor(key, input).title === '锁定') locked[key] = code;
+    if (seen && codeOfTitle(conditionFor(key, input).title ?? '') === LOCK_CODE) locked[key] = code;
   }
 
   const base = { skipped, locked, rule: null as string | null };
@@ -240,7 +199,7 @@ export function resolveConditions(input: ResolveInput): Resolution {
     winner === 'app' && title !== null && input.foreground
       ? `${input.foreground.packageName}=${title}`
       : null;
-  const code = title !== null && Object.hasOwn(TITLE_CODES, title) ? TITLE_CODES[title] : null;
+  const code = title === null ? null : codeOfTitle(title);
   const result = {
     ...base,
     rule,
@@ -252,7 +211,7 @@ export function resolveConditions(input: ResolveInput): Resolution {
   const why = (what: string) => `${rank}，${source}「${title ?? '无'}」：${what}`;
 
   if (winner === null) {
-    if (title === '无变化')
+    if (title === LOCK_DEFAULT_TITLE)
       return { ...result, action: 'keep', imposeCode: null, reason: why('保持当前方向') };
     return { ...result, action: 'app', imposeCode: null, reason: why('沿用应用施加的方向') };
   }
@@ -263,7 +222,7 @@ export function resolveConditions(input: ResolveInput): Resolution {
       return { ...result, action: 'keep', imposeCode: null, reason: why('保持当前方向') };
     case -4:
       return { ...result, action: 'stop', imposeCode: null, reason: why('停止施加，由系统设置决定') };
-    case -5: {
+    case LOCK_CODE: {
       const held = locked[inForce];
       const lockCode = held ?? CODE_FOR_ROTATION[input.screenRotation];
       locked[inForce] = lockCode;
@@ -292,7 +251,7 @@ function conditionFor(event: EventKey, input: ResolveInput): { title: string | n
   const stored = input.stored(conditionKey);
   return {
     title: stored ?? CONDITION_DEFAULT[conditionKey],
-    source: stored === null ? '默认' : `cond_${conditionKey}`,
+    source: stored === null ? '默认' : STORE.conditions[conditionKey].key,
   };
 }
 

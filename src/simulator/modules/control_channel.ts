@@ -1,12 +1,11 @@
-// "com.zelvanto.veerix/rotation_control": the app imposes an orientation code on the device, or stops.
-import { CONTROL_CHANNEL } from '../channels';
+// The control channel: the app imposes an orientation code on the device, or stops.
 import type { Simulator } from '../context';
 import { MethodFailure } from '../host';
 
 export function installControlChannel(sim: Simulator): void {
   // "关闭自动旋转" turns the system's auto-rotate off where the host may change the system settings.
   sim.device.canWriteSettings = () => sim.permissions.map.writeSettings;
-  sim.host.method(CONTROL_CHANNEL, 'setOrientation', (args) => {
+  sim.host.method('control', 'setOrientation', (args) => {
     const code = (args as { orientation?: unknown } | null | undefined)?.orientation;
     if (typeof code !== 'number' || !Number.isInteger(code))
       throw new MethodFailure('E_BAD_ARGS', 'orientation must be an integer');
@@ -16,7 +15,7 @@ export function installControlChannel(sim: Simulator): void {
     sim.device.impose(code);
     return true;
   });
-  sim.host.method(CONTROL_CHANNEL, 'resetOrientation', () => {
+  sim.host.method('control', 'resetOrientation', () => {
     sim.device.impose(null);
     return true;
   });

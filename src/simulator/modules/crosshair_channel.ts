@@ -1,12 +1,11 @@
-// "com.zelvanto.veerix/native_crosshair": the legacy crosshair overlay. Its window is the overlay-window
+// The crosshair channel: the legacy crosshair overlay. Its window is the overlay-window
 // facility's; "stop" takes it down if it is up.
-import { CROSSHAIR_CHANNEL } from '../channels';
 import type { Simulator } from '../context';
 import { installOverlayWindow } from './overlay_window';
 
 export function installCrosshairChannel(sim: Simulator): void {
   const overlay = installOverlayWindow(sim);
-  sim.host.method(CROSSHAIR_CHANNEL, 'stop', () => {
+  sim.host.method('crosshair', 'stop', () => {
     overlay.close();
     return true;
   });

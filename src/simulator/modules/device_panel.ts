@@ -1,6 +1,6 @@
 // Control panel and automation for the device itself: rotation, auto-rotate, the app's lifecycle, faults.
 import type { ChannelValue } from '../../platform/channels/codec';
-import { CHANNELS } from '../channels';
+import { CHANNEL_LABELS, CHANNELS, type ChannelKey } from '../../platform/contract/host_definitions';
 import type { Simulator } from '../context';
 import { ROTATIONS } from '../device_model';
 import { FAULT_MODES, type FaultMode } from '../host';
@@ -15,13 +15,6 @@ const PERMISSION_LABELS: Record<keyof PermissionMap, string> = {
   usageStats: '使用情况访问',
 };
 
-const CHANNEL_LABELS: Record<(typeof CHANNELS)[number], string> = {
-  'com.zelvanto.veerix/rotation_control': '方向控制',
-  'com.zelvanto.veerix/rotation_ball': '悬浮球',
-  'com.zelvanto.veerix/settings': '设置',
-  'com.zelvanto.veerix/native_crosshair': '准星',
-};
-
 const FAULT_LABELS: Record<FaultMode, string> = {
   normal: '正常',
   error: '错误应答',
@@ -31,12 +24,11 @@ const FAULT_LABELS: Record<FaultMode, string> = {
   silent: '不应答',
 };
 
-import { SharedPrefs } from '../prefs_access';
 import { button, checkbox, el, select } from '../ui/dom';
 
 export function installDevicePanel(sim: Simulator): void {
   const { host, device, permissions, panel } = sim;
-  const prefs = new SharedPrefs(window.localStorage);
+  const { prefs } = sim;
 
   // ---- device -------------------------------------------------------------------------------------------
   const deviceBody = panel.section('设备', 'panel-device', 0);
@@ -94,7 +86,7 @@ export function installDevicePanel(sim: Simulator): void {
 
   // ---- channel faults -----------------------------------------------------------------------------------
   const faultBody = panel.section('通道故障', 'panel-faults', 9);
-  let faultChannel: string = CHANNELS[0];
+  let faultChannel: string = CHANNELS.control;
   let faultMethod = '*';
   let faultMode: FaultMode = 'error';
   const methodInput = el('input', { value: '*', size: 14, 'aria-label': '方法名（* 为全部）' });
@@ -103,7 +95,7 @@ export function installDevicePanel(sim: Simulator): void {
   });
   faultBody.append(
     select(
-      CHANNELS.map((c) => ({ value: c, label: CHANNEL_LABELS[c] })),
+      (Object.keys(CHANNELS) as ChannelKey[]).map((k) => ({ value: CHANNELS[k], label: CHANNEL_LABELS[k] })),
       faultChannel,
       (v) => {
         faultChannel = v;

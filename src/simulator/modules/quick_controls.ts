@@ -2,7 +2,8 @@
 // app's "快捷控制" page sets, and the quick-settings tile "屏幕方向". Pulled down by a swipe from the status
 // bar (or the panel's button); both work whether the app runs or not, and report what they did to the app
 // with "onServiceStateChanged" when it runs.
-import { CONTROL_CHANNEL } from '../channels';
+import { CHANNELS } from '../../platform/contract/host_definitions';
+import { STORE } from '../../platform/contract/store_definitions';
 import type { Simulator } from '../context';
 import { SharedPrefs } from '../prefs_access';
 import { button, el } from '../ui/dom';
@@ -47,7 +48,7 @@ export function installQuickControls(sim: Simulator): void {
   const inputs = (): QuickInputs => {
     const inForce = sim.conditionInForce();
     return {
-      consent: prefs.get('is_privacy_agreed') === true,
+      consent: prefs.get(STORE.privacyAgreed.key) === true,
       notificationGranted: sim.runtimePermission('notification') === 'granted',
       quickOn: prefs.get(QUICK_NOTIFICATION_KEY) === true,
       shortcuts: parseQuickModes(prefs.getStringList(QUICK_MODES_KEY)),
@@ -80,7 +81,7 @@ export function installQuickControls(sim: Simulator): void {
     userMode = code === null ? null : { code, title: title! };
     device.impose(code, by);
     try {
-      await host.callApp(CONTROL_CHANNEL, 'onServiceStateChanged', serviceState());
+      await host.callApp(CHANNELS.control, 'onServiceStateChanged', serviceState());
       lastError = null;
     } catch (error) {
       lastError = reportFailure(error);

@@ -1,34 +1,21 @@
 // What the host shows outside the app, apart from its drawing: the orientation service's notification and
 // the quick-settings tile "屏幕方向", for each state of the service, the notification permission and the
 // user's settings; and what a tap on them does. Plain logic, no DOM.
+import { MODE_CATALOGUE, STORE } from '../../platform/contract/store_definitions';
 
 /** Whether the notification shows the shortcut buttons (bool; absent or unreadable: false). */
-export const QUICK_NOTIFICATION_KEY = 'quick_notification';
+export const QUICK_NOTIFICATION_KEY = STORE.quickNotification.key;
 /** The shortcuts: mode titles in the order the user checked them (string list). */
-export const QUICK_MODES_KEY = 'quick_modes';
-export const DEFAULT_QUICK_MODES: readonly string[] = ['开启', '关闭自动旋转', '强制自动旋转'];
+export const QUICK_MODES_KEY = STORE.quickModes.key;
+export const DEFAULT_QUICK_MODES: readonly string[] = STORE.quickModes.fallback;
 export const MAX_QUICK_MODES = 4;
 export const STOP_ACTION = '停止';
 export const TILE_LABEL = '屏幕方向';
 
 /** The app's fifteen modes in its order, with the code each imposes. */
-export const MODES: readonly (readonly [title: string, code: number])[] = [
-  ['关闭自动旋转', -1],
-  ['开启', 4],
-  ['强制自动旋转', 4],
-  ['强制竖屏', 1],
-  ['强制横屏', 0],
-  ['强制反向竖屏', 9],
-  ['强制反向横屏', 8],
-  ['强制传感器竖屏', 7],
-  ['强制传感器横屏', 6],
-  ['全局强制传感器', 10],
-  ['传感器自动旋转', 13],
-  ['反向自动旋转', 8],
-  ['力传感器到左侧位置', 8],
-  ['力传感器到正确位置', 0],
-  ['力传感器反转位置', 9],
-];
+export const MODES: readonly (readonly [title: string, code: number])[] = MODE_CATALOGUE.map(
+  ({ title, code }) => [title, code] as const,
+);
 
 export function codeOfMode(title: string): number | undefined {
   return MODES.find(([t]) => t === title)?.[1];

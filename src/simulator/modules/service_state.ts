@@ -2,8 +2,8 @@
 // it runs, the code on the screen and who decided it, the ball, and the user's own mode. Plain logic over
 // the device; the control channel answers it and the ball draws its face from it.
 
+import { CHANNELS } from '../../platform/contract/host_definitions';
 import type { ServiceState } from '../../services/rotation_control_service';
-import { BALL_CHANNEL, CONTROL_CHANNEL } from '../channels';
 import type { Simulator } from '../context';
 import type { SimDevice } from '../device';
 import { CODE_FOR_ROTATION } from './conditions_logic';
@@ -44,7 +44,7 @@ export function installServiceState(sim: Simulator): void {
   const { host, device } = sim;
   const state = () => serviceStateOf(device, sim.ballShown());
   let known = JSON.stringify(state());
-  host.method(CONTROL_CHANNEL, 'getServiceState', () => {
+  host.method('control', 'getServiceState', () => {
     const now = state();
     known = JSON.stringify(now);
     return now;
@@ -54,7 +54,7 @@ export function installServiceState(sim: Simulator): void {
     // the call's task is over.
     if (
       event.type === 'call' &&
-      (event.record.channel === CONTROL_CHANNEL || event.record.channel === BALL_CHANNEL)
+      (event.record.channel === CHANNELS.control || event.record.channel === CHANNELS.ball)
     )
       queueMicrotask(() => {
         known = JSON.stringify(state());
@@ -71,7 +71,7 @@ export function installServiceState(sim: Simulator): void {
       const text = JSON.stringify(now);
       if (text === known) return;
       known = text;
-      host.callApp(CONTROL_CHANNEL, 'onServiceStateChanged', now).catch(() => {});
+      host.callApp(CHANNELS.control, 'onServiceStateChanged', now).catch(() => {});
     }, 0);
   };
   device.onChange(check);

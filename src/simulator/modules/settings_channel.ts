@@ -1,5 +1,4 @@
-// "com.zelvanto.veerix/settings": the permission flags, and the system settings screens.
-import { SETTINGS_CHANNEL } from '../channels';
+// The settings channel: the permission flags, and the system settings screens.
 import type { Simulator } from '../context';
 import { type SettingsScreenName, SettingsScreens } from './settings_screens';
 
@@ -20,9 +19,9 @@ export function screenOf(method: OpenMethod): SettingsScreenName {
 
 export function installSettingsChannel(sim: Simulator): SettingsScreens {
   const screens = new SettingsScreens(sim);
-  sim.host.method(SETTINGS_CHANNEL, 'checkPermissions', () => ({ ...sim.permissions.map }));
+  sim.host.method('settings', 'checkPermissions', () => ({ ...sim.permissions.map }));
   for (const method of OPEN_METHODS) {
-    sim.host.method(SETTINGS_CHANNEL, method, () => {
+    sim.host.method('settings', method, () => {
       // Like Android's startActivity, the call is answered at once; the screen comes up a moment later and
       // the app is paused after it has had its answer.
       setTimeout(() => screens.open(screenOf(method)), 0);

@@ -12,7 +12,7 @@ import {
   MAX_AD_CONFIG_BODY_BYTES,
   SESSION_PARAM,
 } from './ad_config_answer.ts';
-import type { Route } from './plugin.ts';
+import type { Route } from './route.ts';
 
 const CONFIG_FILE = fileURLToPath(new URL('./ad_config.json', import.meta.url));
 

@@ -4,7 +4,7 @@
 // answer under it. Pages of other origins on this host (another port shares the cookies, not this id)
 // cannot choose what the app is told.
 
-import { MAX_BODY_BYTES } from '../../platform/bridge/body_limit.ts';
+import { MAX_BODY_BYTES } from '../../platform/contract/body_limit.ts';
 
 /** A named case, or a status code and a body text served as JSON. */
 export type AdConfigAnswer =

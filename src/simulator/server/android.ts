@@ -1,12 +1,13 @@
-// The native build's pages as the Android runtime serves them: `/index.html?build=native` (and the overlay
-// page) with the scripts Capacitor's Android bridge injects before the page's own — the globals, Capacitor's
-// own `native-bridge.js` from `@capacitor/android` in node_modules, and the plugin headers — plus the web
-// view's `androidBridge` port to the simulator page. Nothing of the Android package is copied anywhere.
+// The app's pages as the Android runtime serves them to the phone's web view: a page asked for with
+// `?webview` (the simulator marks every page its phone loads) gets the scripts Capacitor's Android bridge
+// injects before the page's own — the globals, Capacitor's own `native-bridge.js` from `@capacitor/android`
+// in node_modules, and the plugin headers — plus the web view's `androidBridge` port to the simulator page.
+// Nothing of the Android package is copied anywhere.
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { ANDROID_PLUGINS, injectedGlobals, pluginJs } from '../android/plugin_headers.ts';
-import { WEB_VIEW_HELLO, webViewStart } from '../android/web_view_start.ts';
-import type { Route } from './plugin.ts';
+import { WEB_VIEW_HELLO, WEB_VIEW_PARAM, webViewStart } from '../android/web_view_start.ts';
+import type { Route } from './route.ts';
 
 /** Where `@capacitor/android` keeps the script its `JSExport.getBridgeJS` reads from the app's assets. */
 export function nativeBridgePath(root: string): string {
@@ -33,9 +34,6 @@ export function injectIntoHtml(html: string): string {
   return html;
 }
 
-/** The app's pages that run on the Android bridge when asked for with `?build=native`. */
-const PAGES = new Set(['/index.html', '/overlay.html']);
-
 /**
  * @param root the project folder
  * @param loadPage the page's HTML as the server would send it (built, or transformed by the dev server)
@@ -55,8 +53,14 @@ export function androidRoute(root: string, loadPage: (path: string) => Promise<s
       res.end(body);
       return true;
     }
-    if (PAGES.has(url.pathname) && url.searchParams.get('build') === 'native') {
-      const html = injectIntoHtml(await loadPage(url.pathname));
+    if (url.pathname.endsWith('.html') && url.searchParams.has(WEB_VIEW_PARAM)) {
+      let page: string;
+      try {
+        page = await loadPage(url.pathname);
+      } catch {
+        return false;
+      }
+      const html = injectIntoHtml(page);
       res.setHeader('Content-Type', 'text/html; charset=utf-8');
       res.setHeader('Cache-Control', 'no-store');
       res.end(html);

@@ -5,9 +5,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { androidRoute } from './android.ts';
+import type { Route } from './route.ts';
 import { simulatorRoutes } from './routes.ts';
-
-export type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
 
 /**
  * Sent with everything this server answers: only a page of this origin may frame its pages (the app, the

@@ -117,15 +117,12 @@ export class PhoneView {
    * Puts a new frame in the old one's place, with the app's page at `url` or blank for null, and returns
    * it. Taking the old frame out of the document ends its page at once, timers and all, as a closed app's
    * process ends; a new `src` on the same frame would leave the old page running until the new one has
-   * arrived. With `prepare`, it gets the new frame's first window before the page runs: the page of this
-   * same origin takes that window over, so what `prepare` sets is what the page starts with.
+   * arrived.
    */
-  loadApp(url: string | null, prepare: ((win: Window) => void) | null = null): HTMLIFrameElement {
+  loadApp(url: string | null): HTMLIFrameElement {
     const frame = PhoneView.frameFor(url);
     this.appFrame.replaceWith(frame);
     this.appFrame = frame;
-    // Only then is the first window touched: taking it makes the page reuse it rather than a fresh one.
-    if (prepare && frame.contentWindow) prepare(frame.contentWindow);
     return frame;
   }
 

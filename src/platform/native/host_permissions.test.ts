@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FacilityCall } from './bridge/protocol';
-import { HostTimeout } from './channels/host_bound';
-import { hostRuntimePermissions } from './runtime_permissions';
+import { HostTimeout } from '../channels/host_bound';
+import type { FacilityCall } from '../contract/host_definitions';
+import { hostRuntimePermissions } from './host_permissions';
 
 describe('hostRuntimePermissions over a host that never answers', () => {
   beforeEach(() => vi.useFakeTimers());

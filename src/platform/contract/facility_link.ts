@@ -1,7 +1,7 @@
 // The typed facility link over either build's transport: arguments are encoded, results and event data
 // decoded, in this one place.
 import { type ChannelValue, decodeValue, encodeValue, type WireValue } from '../channels/codec';
-import type { FacilityAddress, FacilityCall, FacilityEventWire, FacilityLink } from './protocol';
+import type { FacilityAddress, FacilityCall, FacilityEventWire, FacilityLink } from './host_definitions';
 
 /** What a build's transport does: carry one request in the wire encoding, and deliver facility events. */
 export interface FacilityTransport {
