@@ -19,6 +19,8 @@ const setEvents = (sim: Sim, events: Record<string, boolean>) =>
 async function openConditions(sim: Sim): Promise<void> {
   await sim.chooseInDrawer('条件');
   await expect(condPage(sim)).toBeVisible();
+  // a finger's tap lands on the page only once the drawer has gone
+  await expect(sim.app.getByTestId('drawer')).toHaveAttribute('data-phase', 'closed');
 }
 
 async function expectRow(sim: Sim, key: string, value: string, marker: string): Promise<void> {

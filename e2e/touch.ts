@@ -8,6 +8,8 @@ export interface Finger {
   moveTo(x: number, y: number, steps?: number): Promise<void>;
   up(): Promise<void>;
   tap(x: number, y: number): Promise<void>;
+  /** Two taps at one point, the second put down `gapMs` after the first (as a real double tap). */
+  doubleTap(x: number, y: number, gapMs: number): Promise<void>;
 }
 
 export async function finger(sim: Sim): Promise<Finger> {
@@ -16,6 +18,11 @@ export async function finger(sim: Sim): Promise<Finger> {
   let at = { x: 0, y: 0 };
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  const tap = async (x: number, y: number) => {
+    at = { x, y };
+    await send('touchStart', [at]);
+    await send('touchEnd', []);
+  };
   return {
     async down(x, y) {
       at = { x, y };
@@ -32,10 +39,14 @@ export async function finger(sim: Sim): Promise<Finger> {
     async up() {
       await send('touchEnd', []);
     },
-    async tap(x, y) {
-      at = { x, y };
-      await send('touchStart', [at]);
-      await send('touchEnd', []);
+    tap,
+    async doubleTap(x, y, gapMs) {
+      const first = performance.now();
+      await tap(x, y);
+      // The finger's own pace, not a wait for the app: the second tap comes when a finger's would.
+      const rest = gapMs - (performance.now() - first);
+      if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
+      await tap(x, y);
     },
   };
 }

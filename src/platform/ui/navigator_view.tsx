@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppNavigator, StackEntry } from '../navigation';
+import { GESTURE_MS, gestureGuard } from './gesture_guard';
 
 /**
  * Draws the navigation stack: every entry stays mounted; a page hides whatever lies under it, a dialog or
@@ -7,6 +8,14 @@ import type { AppNavigator, StackEntry } from '../navigation';
  */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   const { entries } = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
+  useEffect(() => {
+    const uninstall = gestureGuard.install(window);
+    const unsubscribe = navigator.subscribe(() => gestureGuard.markChange());
+    return () => {
+      unsubscribe();
+      uninstall();
+    };
+  }, [navigator]);
   let lastPage = -1;
   entries.forEach((e, i) => {
     if (e.kind === 'page') lastPage = i;
@@ -26,12 +35,6 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   );
 }
 
-/**
- * A tap on the barrier this soon after the dialog appeared belongs to the gesture that opened it (the
- * second tap of a quick double tap on a row): it must not close the dialog again at once.
- */
-export const OPENING_GESTURE_MS = 300;
-
 /** One entry of the stack as it is drawn: covered by a later page, or the one on top. */
 interface EntryProps {
   entry: StackEntry;
@@ -40,21 +43,38 @@ interface EntryProps {
   onDismiss: () => void;
 }
 
+/**
+ * Whether the gesture that brought an entry up is over: from then on a tap on it is a new, aimed one (tests
+ * wait on it as a user's deliberate tap would); the gesture guard holds the earlier ones back.
+ */
+function useSettled(): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(true), GESTURE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return settled;
+}
+
 function EntryView({ entry, covered, isTop, onDismiss }: EntryProps) {
-  if (entry.kind === 'page') {
-    return (
-      <div
-        className={`route${entry.instant ? ' instant' : ''}`}
-        data-route={entry.name}
-        data-top={isTop ? 'true' : undefined}
-        hidden={covered}
-        inert={!isTop}
-      >
-        {entry.element}
-      </div>
-    );
-  }
+  if (entry.kind === 'page') return <PageView entry={entry} covered={covered} isTop={isTop} />;
   return <OverlayView entry={entry} covered={covered} isTop={isTop} onDismiss={onDismiss} />;
+}
+
+function PageView({ entry, covered, isTop }: Omit<EntryProps, 'onDismiss'>) {
+  const settled = useSettled();
+  return (
+    <div
+      className={`route${entry.instant ? ' instant' : ''}`}
+      data-route={entry.name}
+      data-settled={settled ? 'true' : undefined}
+      data-top={isTop ? 'true' : undefined}
+      hidden={covered}
+      inert={!isTop}
+    >
+      {entry.element}
+    </div>
+  );
 }
 
 /**
@@ -63,13 +83,7 @@ function EntryView({ entry, covered, isTop, onDismiss }: EntryProps) {
  */
 function OverlayView({ entry, covered, isTop, onDismiss }: EntryProps) {
   const box = useRef<HTMLDivElement>(null);
-  const [openedAt] = useState(() => performance.now());
-  // Marks when a tap outside starts to count (tests wait on it as a user's deliberate tap would).
-  const [settled, setSettled] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setSettled(true), OPENING_GESTURE_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  const settled = useSettled();
   // The dialog is named by its visible title, whichever element of its contents carries it.
   useLayoutEffect(() => {
     const title = box.current?.querySelector<HTMLElement>('[data-dialog-title]');
@@ -95,13 +109,7 @@ function OverlayView({ entry, covered, isTop, onDismiss }: EntryProps) {
       hidden={covered}
       inert={!isTop}
     >
-      <div
-        className="overlay-barrier"
-        data-testid="overlay-barrier"
-        onClick={(e) => {
-          if (e.timeStamp - openedAt >= OPENING_GESTURE_MS) onDismiss();
-        }}
-      />
+      <div className="overlay-barrier" data-testid="overlay-barrier" onClick={onDismiss} />
       <div
         ref={box}
         className={entry.kind === 'sheet' ? 'sheet' : 'dialog'}

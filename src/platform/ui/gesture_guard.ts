@@ -1,0 +1,129 @@
+/**
+ * How soon after a tap a further tap still belongs to the same gesture (the second tap of a quick double
+ * tap). A screen change caused by the first tap — a page, dialog or sheet coming or going — must not hand
+ * the second one to whatever the change put under the finger.
+ */
+export const GESTURE_MS = 500;
+
+/**
+ * How far from the first tap a second one still counts as the same gesture: a finger's double tap lands
+ * within a phone's double-tap slop; a tap elsewhere is a new, aimed one.
+ */
+const SLOP_PX = 100;
+
+/** How long after a finger's release its click may still follow. */
+const CLICK_AFTER_RELEASE_MS = 1000;
+
+interface Down {
+  at: number;
+  x: number;
+  y: number;
+}
+
+/** A finger's events after its touch went down, each tied to it through the pointer id or the order. */
+const FOLLOWING_EVENTS = [
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'touchcancel',
+  'mousedown',
+  'mouseup',
+] as const;
+
+/**
+ * Keeps a tap that is part of the gesture which changed the screen from reaching the new screen. After
+ * `markChange()`:
+ * - a finger put down within `GESTURE_MS` of the previous one and near it (chained, so a triple tap is held
+ *   too) gets none of its events through, nor its click;
+ * - a finger that is down while the screen changes loses the rest of its events;
+ * - a finger already lifted whose click has not been dispatched yet (Chromium may dispatch a tap's click
+ *   after the next touch went down) loses its click.
+ * Mouse and keyboard clicks are never held.
+ */
+export class GestureGuard {
+  private lastDown: Down | null = null;
+  /** The gesture in progress when the screen last changed: fingers near it in time are held. */
+  private guard: Down | null = null;
+  /** Fingers that are down, by pointer id: whether each is held. */
+  private readonly downs = new Map<number, boolean>();
+  /** Fingers lifted whose click has not come yet, by pointer id. */
+  private readonly released = new Map<number, { at: number; held: boolean }>();
+  /** Whether the finger of the latest pointer event is held (touch and mouse events that follow it). */
+  private lastHeld = false;
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
+
+  /** Records that what the screen shows has changed. */
+  markChange(): void {
+    const now = this.now();
+    if (this.lastDown && now - this.lastDown.at < GESTURE_MS) this.guard = { ...this.lastDown };
+    for (const id of this.downs.keys()) this.downs.set(id, true);
+    if (this.downs.size > 0) this.lastHeld = true;
+    for (const entry of this.released.values()) if (now - entry.at < GESTURE_MS) entry.held = true;
+  }
+
+  /** Whether a finger put down now belongs to the gesture that changed the screen. */
+  private holds(down: Down): boolean {
+    const g = this.guard;
+    return !!g && down.at - g.at < GESTURE_MS && Math.hypot(down.x - g.x, down.y - g.y) <= SLOP_PX;
+  }
+
+  /** Listens, in the capture phase of `win`, before any control sees the events; returns the removal. */
+  install(win: Window): () => void {
+    const stop = (e: Event) => {
+      e.stopImmediatePropagation();
+      if (e.cancelable) e.preventDefault();
+    };
+    const onDown = (e: PointerEvent) => {
+      // A mouse is aimed click by click (the simulator's pointer); fingers and pens tap in gestures.
+      if (e.pointerType === 'mouse') {
+        this.lastDown = null;
+        this.lastHeld = false;
+        return;
+      }
+      const down = { at: e.timeStamp, x: e.clientX, y: e.clientY };
+      const held = this.holds(down);
+      if (held) this.guard = { ...down };
+      this.lastDown = down;
+      this.downs.set(e.pointerId, held);
+      this.lastHeld = held;
+      if (held) stop(e);
+    };
+    const onFollowing = (e: Event) => {
+      if (e instanceof PointerEvent) {
+        if (e.pointerType === 'mouse' || !this.downs.has(e.pointerId)) return;
+        this.lastHeld = this.downs.get(e.pointerId)!;
+        if (e.type !== 'pointermove') {
+          this.downs.delete(e.pointerId);
+          this.released.set(e.pointerId, { at: e.timeStamp, held: this.lastHeld });
+        }
+      }
+      if (this.lastHeld) stop(e);
+    };
+    const onClick = (e: MouseEvent) => {
+      // A click from the keyboard or the mouse has no finger behind it.
+      if (!(e instanceof PointerEvent) || e.pointerType === '' || e.pointerType === 'mouse') return;
+      for (const [id, entry] of this.released) {
+        if (e.timeStamp - entry.at > CLICK_AFTER_RELEASE_MS) this.released.delete(id);
+      }
+      const entry = this.released.get(e.pointerId);
+      this.released.delete(e.pointerId);
+      if (entry?.held) stop(e);
+    };
+    const opts = { capture: true, passive: false } as const;
+    win.addEventListener('pointerdown', onDown, opts);
+    for (const type of FOLLOWING_EVENTS) win.addEventListener(type, onFollowing, opts);
+    win.addEventListener('click', onClick, opts);
+    return () => {
+      win.removeEventListener('pointerdown', onDown, opts);
+      for (const type of FOLLOWING_EVENTS) win.removeEventListener(type, onFollowing, opts);
+      win.removeEventListener('click', onClick, opts);
+    };
+  }
+}
+
+/** The app's one guard: the navigation stack and the drawer report their changes to it. */
+export const gestureGuard = new GestureGuard();
