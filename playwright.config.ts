@@ -25,6 +25,7 @@ const NATIVE_FLOWS = [
   'crosshair',
   'faults',
   'native_bridge',
+  'gestures',
 ].map((name) => `**/${name}.spec.ts`);
 
 export default defineConfig<{ build: AppBuild }>({

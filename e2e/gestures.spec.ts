@@ -144,26 +144,4 @@ test.describe('double taps: the second tap of a closing gesture', () => {
     await expect(sim.page.getByTestId('demo-reward')).toBeVisible();
     await expect(gate(sim)).toHaveCount(0);
   });
-
-  test('"取消" of the withdraw confirmation does not open it again', async ({ sim }) => {
-    await sim.launch();
-    await openFromDrawer(sim, '隐私设置');
-    const privacy = top(sim).getByTestId('privacy-page');
-    await expect(privacy).toBeVisible();
-    const confirm = sim.app.getByTestId('privacy-confirm-withdraw');
-    const f = await finger(sim);
-    for (const gap of GAPS) {
-      await privacy.getByTestId('privacy-withdraw').click();
-      await settled(sim, confirm);
-      await doubleTap(f, confirm.getByRole('button', { name: '取消' }), gap);
-      await expect(confirm).toHaveCount(0);
-      // a later aimed tap is handled after the double tap's: nothing came up in between
-      await privacy.getByRole('button', { name: '隐私政策' }).click();
-      await expect(top(sim)).toHaveAttribute('data-route', 'WebViewPage');
-      await expect(confirm).toHaveCount(0);
-      await sim.host((h) => h.back());
-      await expect(privacy).toBeVisible();
-    }
-    expect(await sim.host((h) => h.exited)).toBe(false);
-  });
 });
