@@ -103,9 +103,11 @@ async function expectAppFont(sim: Sim, screen: string): Promise<void> {
   });
 }
 
+/** Every screen the axe tour shows: no violation, the app font, and every control a 48 × 48 target. */
 async function expectClean(sim: Sim, screen: string): Promise<void> {
   expect(await axeViolations(appFrame(sim)), screen).toEqual([]);
   await expectAppFont(sim, screen);
+  expect.soft(await smallTargets(appFrame(sim)), `${screen}: targets under 48 × 48`).toEqual([]);
 }
 
 for (const landscape of [false, true]) {
@@ -236,18 +238,27 @@ async function smallTargets(frame: Frame): Promise<string[]> {
   await settled(frame);
   return frame.evaluate(() => {
     const small: string[] = [];
-    const controls = document.querySelectorAll<HTMLElement>(
-      'button, a[href], [role="switch"], [role="button"], ion-segment-button',
-    );
+    const selector =
+      'button, a[href], input, select, textarea, [role="switch"], [role="button"], [role="slider"], [role="tab"], ion-segment-button';
+    // the sliders' knobs live in their elements' shadow trees
+    const controls = [
+      ...document.querySelectorAll<HTMLElement>(selector),
+      ...[...document.querySelectorAll('ion-range')].flatMap((r) => [
+        ...(r.shadowRoot?.querySelectorAll<HTMLElement>('[role="slider"]') ?? []),
+      ]),
+    ];
     for (const el of controls) {
       if (el.closest('p') && el.tagName === 'A') continue;
+      const root = el.getRootNode() as Document | ShadowRoot;
+      const hitAt = (x: number, y: number) => root.elementFromPoint(x, y);
+      const on = (hit: Element | null) =>
+        hit !== null && (hit === el || el.contains(hit) || !!el.shadowRoot?.contains(hit));
       const r = el.getBoundingClientRect();
       if (r.width <= 2 || r.height <= 2) continue;
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
       // only what is on screen and not covered
-      const top = document.elementFromPoint(cx, cy);
-      if (!top || !(el === top || el.contains(top) || el.shadowRoot?.contains(top))) continue;
+      if (!on(hitAt(cx, cy))) continue;
       const points = [
         [cx - 23, cy],
         [cx + 23, cy],
@@ -267,11 +278,7 @@ async function smallTargets(frame: Frame): Promise<string[]> {
       const box = scroller?.getBoundingClientRect();
       if (box && points.some(([x, y]) => y < box.top || y > box.bottom || x < box.left || x > box.right))
         continue;
-      const hits = points.every(([x, y]) => {
-        const hit = document.elementFromPoint(x, y);
-        return hit !== null && (hit === el || el.contains(hit));
-      });
-      if (!hits)
+      if (!points.every(([x, y]) => on(hitAt(x, y))))
         small.push(
           `${el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 12)} ${Math.round(r.width)}×${Math.round(r.height)}`,
         );

@@ -79,7 +79,7 @@ for (const landscape of [false, true]) {
   }) => {
     await sim.launch({ consent: false, waitFor: null });
     if (landscape) await sim.host((h) => h.rotateDevice(90));
-    const links = sim.app.locator('.privacy-link');
+    const links = sim.app.locator('.consent-link');
     await expect(links).toHaveCount(2);
     for (const link of await links.all())
       expect(await link.evaluate((el) => el.getClientRects().length)).toBe(1);

@@ -54,7 +54,7 @@ test.describe('first start', () => {
     await firstStart(sim);
     // Mark the dialog's DOM and scroll its text, to see afterwards that it is the very same, unchanged.
     await dialog(sim)
-      .locator('.privacy-body')
+      .locator('.consent-body')
       .evaluate((body) => {
         (body as unknown as { __mark: string }).__mark = 'kept';
       });
@@ -74,7 +74,7 @@ test.describe('first start', () => {
     await expect(sim.app.locator('.route[data-route="WebViewPage"]')).toHaveCount(0);
     await expect(dialog(sim)).toBeVisible();
     const mark = await dialog(sim)
-      .locator('.privacy-body')
+      .locator('.consent-body')
       .evaluate((body) => (body as unknown as { __mark?: string }).__mark);
     expect(mark).toBe('kept');
 

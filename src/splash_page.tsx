@@ -62,7 +62,7 @@ export function SplashPage() {
 function PrivacyDialog({ actions }: { actions: PrivacyDialogActions }) {
   const link = (text: string, title: string, path: string) => (
     <a
-      className="privacy-link"
+      className="consent-link"
       href={path}
       onClick={(event) => {
         event.preventDefault();
@@ -73,11 +73,11 @@ function PrivacyDialog({ actions }: { actions: PrivacyDialogActions }) {
     </a>
   );
   return (
-    <div className="privacy-dialog">
-      <h2 className="privacy-title" data-dialog-title>
+    <div className="consent-dialog">
+      <h2 className="consent-title" data-dialog-title>
         用户协议和隐私政策
       </h2>
-      <div className="privacy-body">
+      <div className="consent-body">
         <p>
           请你务必审慎阅读、充分理解“用户协议”和“隐私政策”条款，包括但不限于：为了向你提供即时通讯、内容分享等服务，我们需要收集你的设备信息，操作日志等个人信息。
           <br />
@@ -90,11 +90,11 @@ function PrivacyDialog({ actions }: { actions: PrivacyDialogActions }) {
           {' 了解详细信息。如你同意，请点击“同意”开始接受我们的服务。'}
         </p>
       </div>
-      <div className="privacy-actions">
-        <button type="button" className="privacy-decline" onClick={actions.decline}>
+      <div className="consent-actions">
+        <button type="button" className="consent-decline" onClick={actions.decline}>
           暂不使用
         </button>
-        <button type="button" className="privacy-agree" onClick={actions.agree}>
+        <button type="button" className="consent-agree" onClick={actions.agree}>
           同意
         </button>
       </div>

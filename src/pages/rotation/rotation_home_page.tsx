@@ -12,8 +12,9 @@ import shieldSvg from '@material-design-icons/svg/filled/shield.svg?raw';
 import stopSvg from '@material-design-icons/svg/filled/stop.svg?raw';
 import warningSvg from '@material-design-icons/svg/filled/warning_amber.svg?raw';
 import chevronSvg from '@material-design-icons/svg/outlined/chevron_right.svg?raw';
-import { Fragment, memo } from 'react';
+import { Fragment, memo, type RefObject, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/platform';
+import { GESTURE_MS } from '../../platform/ui/gesture_guard';
 import { usePageState } from '../../platform/ui/page_state';
 import { AdFeedWidget } from '../../widgets/ad_feed_widget';
 import { AfterFirstPaint } from '../../widgets/after_first_paint';
@@ -35,6 +36,7 @@ defineSegmentView();
 
 /** The home page, the main page's first working page. */
 export function RotationHomePage({ onOpenDrawer }: { onOpenDrawer?: () => void }) {
+  const [tab, setTab] = useState<string>('direction');
   const [state, snap] = usePageState<HomeSnapshot, RotationHomeState>(
     () =>
       new RotationHomeState({
@@ -58,21 +60,39 @@ export function RotationHomePage({ onOpenDrawer }: { onOpenDrawer?: () => void }
           </div>
         </div>
         <div className="home-tabs">
-          <ion-segment value="direction">
-            <ion-segment-button value="direction" content-id="home-tab-direction" data-testid="tab-direction">
-              <ion-label>方向</ion-label>
-            </ion-segment-button>
-            <ion-segment-button value="ball" content-id="home-tab-ball" data-testid="tab-ball">
-              <ion-label>按需旋转</ion-label>
-            </ion-segment-button>
+          <ion-segment value="direction" onionChange={(e) => setTab(String(e.detail.value))}>
+            {HOME_TABS.map((t) => (
+              <ion-segment-button
+                key={t.value}
+                id={`home-tab-button-${t.value}`}
+                value={t.value}
+                content-id={`home-tab-${t.value}`}
+                data-testid={`tab-${t.value}`}
+              >
+                <ion-label>{t.label}</ion-label>
+              </ion-segment-button>
+            ))}
           </ion-segment>
         </div>
       </header>
+      {/* The tab out of view is out of the Tab order and the accessibility tree. */}
       <ion-segment-view>
-        <ion-segment-content id="home-tab-direction" data-testid="home-direction-tab">
+        <ion-segment-content
+          id="home-tab-direction"
+          data-testid="home-direction-tab"
+          role="tabpanel"
+          aria-labelledby="home-tab-button-direction"
+          inert={tab !== 'direction'}
+        >
           <DirectionTab state={state} snap={snap} />
         </ion-segment-content>
-        <ion-segment-content id="home-tab-ball" data-testid="home-ball-tab">
+        <ion-segment-content
+          id="home-tab-ball"
+          data-testid="home-ball-tab"
+          role="tabpanel"
+          aria-labelledby="home-tab-button-ball"
+          inert={tab !== 'ball'}
+        >
           <AfterFirstPaint>
             <BallSettingsTab state={state.ball} />
           </AfterFirstPaint>
@@ -82,6 +102,11 @@ export function RotationHomePage({ onOpenDrawer }: { onOpenDrawer?: () => void }
     </div>
   );
 }
+
+const HOME_TABS = [
+  { value: 'direction', label: '方向' },
+  { value: 'ball', label: '按需旋转' },
+] as const;
 
 /** The prompts at the top of the first tab, each shown while its permission is missing. */
 interface PromptDef {
@@ -130,9 +155,42 @@ const PROMPTS: readonly PromptDef[] = [
  */
 const FIRST_SCREEN_CARDS = 6;
 
+/**
+ * Which card shows its description: the selected one, once the finger that chose it has had time for a
+ * further quick tap. The description lengthens its card and pushes the cards below down; until then the
+ * cards stay where the finger found them, so a quick second tap lands on the card it was aimed at. When the
+ * description comes, the selected card keeps its place on the screen (the one shrinking above it is made
+ * up for by the scroll).
+ */
+function useExpandedCard(selectedIndex: number, column: RefObject<HTMLDivElement | null>): number {
+  const [expanded, setExpanded] = useState(selectedIndex);
+  const anchor = useRef<{ index: number; top: number } | null>(null);
+  useEffect(() => {
+    if (selectedIndex === expanded) return;
+    const timer = setTimeout(() => {
+      const card = column.current?.querySelector(`[data-testid="direction-${selectedIndex}"]`);
+      anchor.current = card ? { index: selectedIndex, top: card.getBoundingClientRect().top } : null;
+      setExpanded(selectedIndex);
+    }, GESTURE_MS);
+    return () => clearTimeout(timer);
+  }, [selectedIndex, expanded, column]);
+  // after the commit that drew the description (the anchor is set only for it)
+  useLayoutEffect(() => {
+    const held = anchor.current;
+    if (!held) return;
+    anchor.current = null;
+    const card = column.current?.querySelector(`[data-testid="direction-${held.index}"]`);
+    const scroller = column.current?.closest('ion-segment-content');
+    if (card && scroller) scroller.scrollTop += card.getBoundingClientRect().top - held.top;
+  });
+  return expanded;
+}
+
 function DirectionTab({ state, snap }: { state: RotationHomeState; snap: HomeSnapshot }) {
+  const column = useRef<HTMLDivElement>(null);
+  const expanded = useExpandedCard(snap.selectedIndex, column);
   return (
-    <div className="home-column">
+    <div className="home-column" ref={column}>
       {PROMPTS.filter((p) => !p.granted(snap)).map((p) => (
         <SettingRow
           key={p.testId}
@@ -157,13 +215,19 @@ function DirectionTab({ state, snap }: { state: RotationHomeState; snap: HomeSna
           key={card.index}
           card={card}
           selected={card.index === snap.selectedIndex}
+          expanded={card.index === expanded}
           state={state}
         />
       ))}
       <AfterFirstPaint>
         {DIRECTION_CARDS.slice(FIRST_SCREEN_CARDS).map((card) => (
           <Fragment key={card.index}>
-            <DirectionCard card={card} selected={card.index === snap.selectedIndex} state={state} />
+            <DirectionCard
+              card={card}
+              selected={card.index === snap.selectedIndex}
+              expanded={card.index === expanded}
+              state={state}
+            />
             {card.index === 7 ? <AdFeedWidget /> : null}
           </Fragment>
         ))}
@@ -178,13 +242,19 @@ function DirectionTab({ state, snap }: { state: RotationHomeState; snap: HomeSna
 const DirectionCard = memo(function DirectionCard({
   card,
   selected,
+  expanded,
   state,
 }: {
   card: _DirectionCardData;
   selected: boolean;
+  /** Whether it shows its description (the selected card, once the tap's gesture is over). */
+  expanded: boolean;
   state: RotationHomeState;
 }) {
   const onTap = () => state._handleDirectionSelection(card);
+  const id = useId();
+  const described = selected && expanded;
+  // Named by its title and badge; the selected card's description is read as its description, not its name.
   return (
     <button
       type="button"
@@ -192,13 +262,18 @@ const DirectionCard = memo(function DirectionCard({
       data-testid={`direction-${card.index}`}
       data-selected={selected}
       aria-pressed={selected}
+      aria-describedby={described ? `${id}-description` : undefined}
       onClick={onTap}
     >
       <Icon svg={card.icon} size={28} angle={card.iconAngle} className="home-direction-icon" />
       <div className="home-direction-body">
         <div className="home-direction-title">{card.title}</div>
         <div className="home-direction-badge">{card.badge}</div>
-        {selected ? <div className="home-direction-description">{card.description}</div> : null}
+        {described ? (
+          <div className="home-direction-description" id={`${id}-description`} aria-hidden="true">
+            {card.description}
+          </div>
+        ) : null}
       </div>
     </button>
   );

@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type KeyboardEvent as ReactKeyboardEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { AppNavigator, StackEntry } from '../navigation';
 import { GESTURE_MS, gestureGuard } from './gesture_guard';
 
@@ -61,10 +68,46 @@ function EntryView({ entry, covered, isTop, onDismiss }: EntryProps) {
   return <OverlayView entry={entry} covered={covered} isTop={isTop} onDismiss={onDismiss} />;
 }
 
+const FOCUSABLE =
+  'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"]), ion-segment-button, ion-range';
+
+/** Moves the focus to the page's heading (made focusable for it), else to the page itself. */
+function focusHeading(page: HTMLElement | null): void {
+  if (!page) return;
+  const heading = page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"], h2') ?? page;
+  if (heading.tabIndex < 0 && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
+
+/**
+ * Gives the focus back to the control that had it before a page or a dialog came up; when that control is
+ * gone or out of reach, to the heading of the page on top.
+ */
+function restoreFocus(before: Element | null): void {
+  // After this commit: the page under a closing entry is still inert while the entry is being removed.
+  queueMicrotask(() => {
+    if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert], [hidden]')) {
+      before.focus({ preventScroll: true });
+      if (document.activeElement === before) return;
+    }
+    const top = document.querySelector<HTMLElement>('.navigator > :last-child');
+    if (top?.classList.contains('overlay')) top.querySelector<HTMLElement>('[role="dialog"]')?.focus();
+    else focusHeading(top);
+  });
+}
+
 function PageView({ entry, covered, isTop }: Omit<EntryProps, 'onDismiss'>) {
   const settled = useSettled();
+  const page = useRef<HTMLDivElement>(null);
+  // A page that comes up takes the focus to its heading; going, it gives it back.
+  useLayoutEffect(() => {
+    const before = document.activeElement;
+    focusHeading(page.current);
+    return () => restoreFocus(before);
+  }, []);
   return (
     <div
+      ref={page}
       className={`route${entry.instant ? ' instant' : ''}`}
       data-route={entry.name}
       data-settled={settled ? 'true' : undefined}
@@ -94,13 +137,34 @@ function OverlayView({ entry, covered, isTop, onDismiss }: EntryProps) {
   useLayoutEffect(() => {
     const before = document.activeElement;
     box.current?.focus({ preventScroll: true });
-    return () => {
-      // After this commit: the page under the box is still inert while the box is being removed.
-      queueMicrotask(() => {
-        if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
-      });
-    };
+    return () => restoreFocus(before);
   }, []);
+  // Escape closes what a tap outside closes; Tab goes round the box's controls and never leaves it.
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      onDismiss();
+      return;
+    }
+    if (e.key !== 'Tab' || !box.current) return;
+    const controls = [...box.current.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+      (el) => el.getClientRects().length > 0 && !el.closest('[inert]'),
+    );
+    if (controls.length === 0) {
+      e.preventDefault();
+      return;
+    }
+    const first = controls[0];
+    const last = controls[controls.length - 1];
+    const at = document.activeElement;
+    if (e.shiftKey && (at === first || at === box.current)) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && (at === last || at === box.current)) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
   return (
     <div
       className={`overlay overlay-${entry.kind}`}
@@ -108,6 +172,7 @@ function OverlayView({ entry, covered, isTop, onDismiss }: EntryProps) {
       data-settled={settled ? 'true' : undefined}
       hidden={covered}
       inert={!isTop}
+      onKeyDown={onKeyDown}
     >
       <div className="overlay-barrier" data-testid="overlay-barrier" onClick={onDismiss} />
       <div
