@@ -15,10 +15,13 @@ const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core
 const FIXED_COLOURS: readonly [fg: RegExp, bg: RegExp][] = [
   [/^#ffffff$/, /^#f44336$/], // white on the accent red: selected card, start button, request button
   [/^#ffcdd2$/, /^#f44336$/], // the selected card's pink badge
-  [/^#f44336$/, /.*/], // red labels, values and the "被拒绝" status line
+  [/^#f44336$/, /^#(ffffff|fafafa|f5f5f5|f5f5f7|eeeeee)$/], // red labels, values and "被拒绝" on white or grey
   [/^#4caf50$/, /.*/], // the green "已授权" status line
   [/^#ffffff$/, /^#4caf50$/], // the granted request button
 ];
+
+/** Rules of lesser impact that fail too: every screen's content sits in landmarks, one banner at the top. */
+const STRUCTURE_RULES = ['region', 'landmark-banner-is-top-level', 'landmark-no-duplicate-banner'];
 
 interface Violation {
   id: string;
@@ -54,7 +57,7 @@ async function axeViolations(frame: Frame): Promise<string[]> {
   })) as Violation[];
   const found: string[] = [];
   for (const v of violations) {
-    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+    if (v.impact !== 'critical' && v.impact !== 'serious' && !STRUCTURE_RULES.includes(v.id)) continue;
     for (const node of v.nodes) {
       if (v.id === 'color-contrast') {
         const data = node.any[0]?.data ?? {};

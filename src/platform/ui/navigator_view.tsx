@@ -98,7 +98,7 @@ function restoreFocus(before: Element | null): void {
 
 function PageView({ entry, covered, isTop }: Omit<EntryProps, 'onDismiss'>) {
   const settled = useSettled();
-  const page = useRef<HTMLDivElement>(null);
+  const page = useRef<HTMLElement>(null);
   // A page that comes up takes the focus to its heading; going, it gives it back.
   useLayoutEffect(() => {
     const before = document.activeElement;
@@ -106,7 +106,8 @@ function PageView({ entry, covered, isTop }: Omit<EntryProps, 'onDismiss'>) {
     return () => restoreFocus(before);
   }, []);
   return (
-    <div
+    // the page on screen is the document's main landmark (the pages under it are hidden)
+    <main
       ref={page}
       className={`route${entry.instant ? ' instant' : ''}`}
       data-route={entry.name}
@@ -116,7 +117,7 @@ function PageView({ entry, covered, isTop }: Omit<EntryProps, 'onDismiss'>) {
       inert={!isTop}
     >
       {entry.element}
-    </div>
+    </main>
   );
 }
 
