@@ -52,7 +52,8 @@ async function axeViolations(frame: Frame): Promise<string[]> {
     const axe = (
       window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: unknown }> } }
     ).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    // each frame is checked on its own
+    const result = await axe.run(document, { resultTypes: ['violations'], iframes: false });
     return result.violations;
   })) as Violation[];
   const found: string[] = [];
@@ -209,6 +210,11 @@ for (const landscape of [false, true]) {
     });
   });
 }
+
+test('the simulator page itself passes axe-core', async ({ sim }) => {
+  await sim.launch();
+  expect(await axeViolations(sim.page.mainFrame())).toEqual([]);
+});
 
 test('the documents are drawn in the app font, loaded in the document frame', async ({ sim }) => {
   await sim.launch();

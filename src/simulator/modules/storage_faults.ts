@@ -67,7 +67,7 @@ export function installStorageFaults(sim: Simulator): void {
   };
 
   const body = sim.panel.section('存储', 'panel-storage');
-  const chooser = select(FAULTS, fault, (v) => setStorageFault(v), 'storage-fault');
+  const chooser = select(FAULTS, fault, (v) => setStorageFault(v), 'storage-fault', '应用的存储');
   body.append(el('div', { class: 'label', text: '应用的存储（下次启动生效）' }), chooser);
 
   sim.automate({
