@@ -12,10 +12,11 @@ import { expect, type Sim, test } from './fixtures';
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** Foreground on background pairs the design fixes; their contrast is a known exception. */
-const FIXED_COLOURS: readonly [fg: RegExp, bg: RegExp][] = [
+const FIXED_COLOURS: readonly [fg: RegExp, bg: RegExp, where?: RegExp][] = [
   [/^#ffffff$/, /^#f44336$/], // white on the accent red: selected card, start button, request button
   [/^#ffcdd2$/, /^#f44336$/], // the selected card's pink badge
   [/^#f44336$/, /^#(ffffff|fafafa|f5f5f5|f5f5f7|eeeeee)$/], // red labels, values and "被拒绝" on white or grey
+  [/^#f44336$/, /^#fef0ef$/, /drawer-entry/], // the drawer's highlighted entry on its faint red
   [/^#4caf50$/, /.*/], // the green "已授权" status line
   [/^#ffffff$/, /^#4caf50$/], // the granted request button
 ];
@@ -64,7 +65,8 @@ async function axeViolations(frame: Frame): Promise<string[]> {
         const data = node.any[0]?.data ?? {};
         const fg = (data.fgColor ?? '').toLowerCase();
         const bg = (data.bgColor ?? '').toLowerCase();
-        if (FIXED_COLOURS.some(([f, b]) => f.test(fg) && b.test(bg))) continue;
+        const where = node.target.join(' ');
+        if (FIXED_COLOURS.some(([f, b, w]) => f.test(fg) && b.test(bg) && (!w || w.test(where)))) continue;
         found.push(`${v.id} ${fg} on ${bg}: ${node.target.join(' ')}`);
       } else found.push(`${v.id}: ${node.target.join(' ')} ${node.html.slice(0, 120)}`);
     }

@@ -76,7 +76,7 @@ function _buildHeader(onOpenDrawer?: () => void) {
         >
           <Icon svg={menuSvg} size={24} color="#fff" />
         </button>
-        <div>
+        <div role="heading" aria-level={1}>
           <div className="cond-title">Veerix</div>
           <div className="cond-subtitle">条件</div>
         </div>

@@ -54,7 +54,7 @@ export function RotationHomePage({ onOpenDrawer }: { onOpenDrawer?: () => void }
           <button type="button" className="header-button" aria-label="菜单" onClick={onOpenDrawer}>
             <Icon svg={menuSvg} size={24} />
           </button>
-          <div className="home-titles">
+          <div className="home-titles" role="heading" aria-level={1}>
             <div className="home-title">Veerix</div>
             <div className="home-subtitle">主页</div>
           </div>
@@ -247,13 +247,17 @@ const DirectionCard = memo(function DirectionCard({
 }: {
   card: _DirectionCardData;
   selected: boolean;
-  /** Whether it shows its description (the selected card, once the tap's gesture is over). */
+  /**
+   * Whether it holds its description: the selected card once the tap's gesture is over, and the one selected
+   * before until then.
+   */
   expanded: boolean;
   state: RotationHomeState;
 }) {
   const onTap = () => state._handleDirectionSelection(card);
   const id = useId();
   const described = selected && expanded;
+  // A card that lost the selection keeps its description's room, undrawn, until the new one opens.
   // Named by its title and badge; the selected card's description is read as its description, not its name.
   return (
     <button
@@ -269,8 +273,12 @@ const DirectionCard = memo(function DirectionCard({
       <div className="home-direction-body">
         <div className="home-direction-title">{card.title}</div>
         <div className="home-direction-badge">{card.badge}</div>
-        {described ? (
-          <div className="home-direction-description" id={`${id}-description`} aria-hidden="true">
+        {expanded ? (
+          <div
+            className={`home-direction-description${selected ? '' : ' leaving'}`}
+            id={`${id}-description`}
+            aria-hidden="true"
+          >
             {card.description}
           </div>
         ) : null}

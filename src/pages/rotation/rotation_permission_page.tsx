@@ -114,7 +114,9 @@ export function PermissionPageHeader({ onBack }: { onBack: () => void }) {
           <Icon svg={arrowBackSvg} size={24} color="#fff" />
         </button>
         <div>
-          <div className="perm-title">权限</div>
+          <div className="perm-title" role="heading" aria-level={1}>
+            权限
+          </div>
           <div className="perm-subtitle">Veerix</div>
         </div>
       </div>

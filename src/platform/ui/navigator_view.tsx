@@ -74,7 +74,10 @@ const FOCUSABLE =
 /** Moves the focus to the page's heading (made focusable for it), else to the page itself. */
 function focusHeading(page: HTMLElement | null): void {
   if (!page) return;
-  const heading = page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"], h2') ?? page;
+  const heading =
+    [...page.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')].find(
+      (h) => !h.closest('[inert]'),
+    ) ?? page;
   if (heading.tabIndex < 0 && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
   heading.focus({ preventScroll: true });
 }
@@ -84,16 +87,23 @@ function focusHeading(page: HTMLElement | null): void {
  * gone or out of reach, to the heading of the page on top.
  */
 function restoreFocus(before: Element | null): void {
-  // After this commit: the page under a closing entry is still inert while the entry is being removed.
-  queueMicrotask(() => {
-    if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert], [hidden]')) {
-      before.focus({ preventScroll: true });
-      if (document.activeElement === before) return;
+  const control = before instanceof HTMLElement && before !== document.body ? before : null;
+  const back = (tries: number) => {
+    if (control?.isConnected && control.checkVisibility({ visibilityProperty: true })) {
+      // a control its page keeps disabled for a moment after the dialog (its operation ending) gets it then
+      if ((control as HTMLButtonElement).disabled && tries > 0) {
+        requestAnimationFrame(() => back(tries - 1));
+        return;
+      }
+      control.focus({ preventScroll: true });
+      if (document.activeElement === control) return;
     }
     const top = document.querySelector<HTMLElement>('.navigator > :last-child');
     if (top?.classList.contains('overlay')) top.querySelector<HTMLElement>('[role="dialog"]')?.focus();
     else focusHeading(top);
-  });
+  };
+  // After this commit: the page under a closing entry is still inert while the entry is being removed.
+  queueMicrotask(() => back(10));
 }
 
 function PageView({ entry, covered, isTop }: Omit<EntryProps, 'onDismiss'>) {
