@@ -129,6 +129,7 @@ test.describe('the floating ball', () => {
     await switchBallOn(sim);
     const row = tab(sim).getByTestId('ball-opacity');
     const range = row.getByTestId('ball-opacity-range');
+    await range.scrollIntoViewIfNeeded();
     const box = (await range.boundingBox())!;
     const mouse = sim.page.mouse;
     const y = box.y + box.height / 2;

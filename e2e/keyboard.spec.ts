@@ -41,13 +41,13 @@ test.describe('keyboard: the focus follows pages and dialogs', () => {
     await fromDrawer(sim, '关于我们');
     await expect(top(sim).getByRole('heading', { name: '关于我们' })).toBeFocused();
     await sim.host((h) => h.back());
-    await expect(home(sim).getByRole('heading', { name: 'Veerix 主页' })).toBeFocused();
+    await expect(home(sim).getByRole('heading', { name: /Veerix\s*主页/ })).toBeFocused();
   });
 
   test('"同意" leaves the focus on the main page, not on nothing', async ({ sim }) => {
     await sim.launch({ consent: false, waitFor: null });
     await press(sim, sim.app.getByRole('button', { name: '同意' }));
-    await expect(home(sim).getByRole('heading', { name: 'Veerix 主页' })).toBeFocused();
+    await expect(home(sim).getByRole('heading', { name: /Veerix\s*主页/ })).toBeFocused();
   });
 
   const DIALOGS: [name: string, open: (sim: Sim) => Promise<Locator>][] = [

@@ -54,10 +54,10 @@ export function RotationHomePage({ onOpenDrawer }: { onOpenDrawer?: () => void }
           <button type="button" className="header-button" aria-label="菜单" onClick={onOpenDrawer}>
             <Icon svg={menuSvg} size={24} />
           </button>
-          <div className="home-titles" role="heading" aria-level={1}>
-            <div className="home-title">Veerix</div>
-            <div className="home-subtitle">主页</div>
-          </div>
+          <h1 className="home-titles">
+            <span className="home-title">Veerix</span>
+            <span className="home-subtitle">主页</span>
+          </h1>
         </div>
         <div className="home-tabs">
           <ion-segment value="direction" onionChange={(e) => setTab(String(e.detail.value))}>
