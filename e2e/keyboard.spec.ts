@@ -132,6 +132,41 @@ test.describe('keyboard: the home tabs', () => {
   });
 });
 
+test.describe('keyboard: the ball tab', () => {
+  test('a slider takes PageUp, PageDown, Home and End', async ({ sim }) => {
+    await sim.launch();
+    await sim.app.getByTestId('tab-ball').click();
+    const row = sim.app.getByTestId('ball-size');
+    const value = row.getByTestId('ball-size-value');
+    await expect(value).toHaveText('75');
+    await row.getByRole('slider').focus();
+    for (const [key, shown] of [
+      ['PageUp', '85'],
+      ['PageDown', '75'],
+      ['End', '100'],
+      ['PageUp', '100'],
+      ['Home', '0'],
+      ['ArrowRight', '1'],
+    ] as const) {
+      await sim.page.keyboard.press(key);
+      await expect(value, key).toHaveText(shown);
+    }
+  });
+
+  test('each colour of the palette is named by its colour', async ({ sim }) => {
+    await sim.launch();
+    await sim.app.getByTestId('tab-ball').click();
+    await sim.app.getByTestId('ball-color').click();
+    const dialog = sim.app.getByTestId('ball-color-picker');
+    await expect(dialog.getByRole('button', { name: '靛蓝色', pressed: true })).toBeVisible();
+    const names = await dialog.locator('.ball-palette-dot').evaluateAll((els) =>
+      els.map((e) => e.getAttribute('aria-label')),
+    );
+    expect(names.every((n) => n !== null && /^[\u4e00-\u9fff]+色$/.test(n))).toBe(true);
+    expect(new Set(names).size).toBe(15);
+  });
+});
+
 test.describe('touch: mode cards stay where the finger found them', () => {
   test('quick taps at the cards’ starting places choose the cards aimed at', async ({ sim }) => {
     await sim.launch();

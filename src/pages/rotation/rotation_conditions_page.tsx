@@ -260,7 +260,12 @@ function _buildEngineCard(state: RotationConditionsState, snap: ConditionsSnapsh
         <span className="cond-row-desc">前台应用的方向将根据事件优先级而改变。</span>
         {!snap.usageStatsGranted && (
           <div className="cond-row-extra">
-            {_primaryBtn('需要权限', () => state._openAppPermissionPage(), 'engine-permission-btn', '需要权限：使用情况访问')}
+            {_primaryBtn(
+              '需要权限',
+              () => state._openAppPermissionPage(),
+              'engine-permission-btn',
+              '需要权限：使用情况访问',
+            )}
           </div>
         )}
       </div>
