@@ -85,3 +85,31 @@ for (const landscape of [false, true]) {
       expect(await link.evaluate((el) => el.getClientRects().length)).toBe(1);
   });
 }
+
+test('the drawer takes 78 % of the width, never more than 360 px', async ({ sim }) => {
+  await sim.launch();
+  for (const [deg, width] of [
+    [0, 390 * 0.78],
+    [90, 360],
+  ] as const) {
+    await sim.host((h, d) => h.rotateDevice(d), deg);
+    await sim.openDrawer();
+    const drawer = sim.app.getByTestId('drawer').locator('.drawer');
+    await expect
+      .poll(async () => Math.round((await rect(drawer)).right - (await rect(drawer)).left))
+      .toBe(Math.round(width));
+    await sim.host((h) => h.back());
+    await expect(sim.app.getByTestId('drawer')).toHaveAttribute('data-phase', 'closed');
+  }
+});
+
+test('the ball tab opens with no control under the start/stop button', async ({ sim }) => {
+  await sim.launch();
+  await sim.app.getByTestId('tab-ball').click();
+  const tab = sim.app.getByTestId('home-ball-tab');
+  await expect(tab.getByTestId('ball-switch')).toBeInViewport();
+  const fab = await rect(homePage(sim).getByTestId('start-stop'));
+  const visible = await rect(tab);
+  // the tab's scroll area ends above the button, so nothing of it can be under it
+  expect(visible.bottom).toBeLessThanOrEqual(fab.top);
+});
