@@ -53,6 +53,28 @@ test.describe('conditions page', () => {
     await expect(dialog(sim)).toHaveCount(0);
   });
 
+  test('a long press on a cell shows its title under the grid and chooses nothing', async ({ sim }) => {
+    await sim.launch();
+    await openConditions(sim);
+    await row(sim, 'charging').click();
+    const overlay = sim.app.locator('.overlay').filter({ has: dialog(sim) });
+    await expect(overlay).toHaveAttribute('data-settled', 'true');
+    const caption = dialog(sim).getByTestId('orientation-caption');
+    await expect(caption).toHaveText('');
+    const target = cell(sim, 7);
+    const box = (await target.boundingBox())!;
+    const f = await finger(sim);
+    await f.down(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(caption).toHaveText((await target.getAttribute('aria-label'))!);
+    await f.up();
+    // a later tap chooses as always: the long press changed nothing before it
+    await expect(dialog(sim)).toBeVisible();
+    await cell(sim, 3).click();
+    await expect(dialog(sim)).toHaveCount(0);
+    expect(await condKeys(sim)).toEqual(['cond_charging']);
+    expect(await sim.host((h) => h.prefs.get('cond_charging'))).toBe('强制竖屏');
+  });
+
   test('first start shows the defaults and writes nothing, dialog included', async ({ sim }) => {
     await sim.launch();
     await openConditions(sim);
