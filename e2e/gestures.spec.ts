@@ -65,7 +65,7 @@ test.describe('double taps: the second tap of an opening gesture', () => {
     const f = await finger(sim);
     for (const gap of GAPS) {
       await doubleTap(f, condPage(sim).getByTestId('condition-row-charging'), gap);
-      await expect(dialog(sim)).toBeVisible();
+      await expect(dialog(sim), `gap ${gap} ms`).toBeVisible();
       await settled(sim, dialog(sim));
       await sim.host((h) => h.back());
       await expect(dialog(sim)).toHaveCount(0);
@@ -84,7 +84,7 @@ test.describe('double taps: the second tap of an opening gesture', () => {
     const f = await finger(sim);
     for (const gap of GAPS) {
       await doubleTap(f, rows.first(), gap);
-      await expect(dialog(sim)).toBeVisible();
+      await expect(dialog(sim), `gap ${gap} ms`).toBeVisible();
       await settled(sim, dialog(sim));
       await sim.host((h) => h.back());
       await expect(dialog(sim)).toHaveCount(0);

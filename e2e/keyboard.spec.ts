@@ -159,9 +159,9 @@ test.describe('keyboard: the ball tab', () => {
     await sim.app.getByTestId('ball-color').click();
     const dialog = sim.app.getByTestId('ball-color-picker');
     await expect(dialog.getByRole('button', { name: '靛蓝色', pressed: true })).toBeVisible();
-    const names = await dialog.locator('.ball-palette-dot').evaluateAll((els) =>
-      els.map((e) => e.getAttribute('aria-label')),
-    );
+    const names = await dialog
+      .locator('.ball-palette-dot')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(names.every((n) => n !== null && /^[\u4e00-\u9fff]+色$/.test(n))).toBe(true);
     expect(new Set(names).size).toBe(15);
   });
@@ -182,12 +182,8 @@ test.describe('touch: mode cards stay where the finger found them', () => {
         (c) => (c.args as { orientation: number }).orientation,
       );
     const f = await finger(sim);
-    for (const p of at) {
-      const began = performance.now();
-      await f.tap(p.x, p.y);
-      // a finger's pace through a list, not a wait for the app
-      await new Promise((r) => setTimeout(r, Math.max(0, 150 - (performance.now() - began))));
-    }
+    // a finger's pace through a list
+    await f.taps(at, 150);
     await expect.poll(async () => (await codes()).length).toBe(picks.length);
     const tapped = await codes();
     const chosen = home(sim).getByTestId('direction-2');

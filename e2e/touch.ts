@@ -8,7 +8,12 @@ export interface Finger {
   moveTo(x: number, y: number, steps?: number): Promise<void>;
   up(): Promise<void>;
   tap(x: number, y: number): Promise<void>;
-  /** Two taps at one point, the second put down `gapMs` after the first (as a real double tap). */
+  /**
+   * Taps at the points, each put down `gapMs` after the one before by the events' own time stamps (the
+   * page sees exactly that pace, however busy the machine is).
+   */
+  taps(points: { x: number; y: number }[], gapMs: number): Promise<void>;
+  /** Two taps at one point, the second put down `gapMs` after the first. */
   doubleTap(x: number, y: number, gapMs: number): Promise<void>;
 }
 
@@ -16,12 +21,25 @@ export async function finger(sim: Sim): Promise<Finger> {
   const cdp: CDPSession = await sim.page.context().newCDPSession(sim.page);
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
   let at = { x: 0, y: 0 };
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  const send = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: { x: number; y: number }[],
+    timestamp?: number,
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp });
   const tap = async (x: number, y: number) => {
     at = { x, y };
     await send('touchStart', [at]);
     await send('touchEnd', []);
+  };
+  const taps = async (points: { x: number; y: number }[], gapMs: number) => {
+    // seconds, on the clock the page's event time stamps follow
+    const start = Date.now() / 1000;
+    for (const [i, p] of points.entries()) {
+      const down = start + (i * gapMs) / 1000;
+      at = p;
+      await send('touchStart', [p], down);
+      await send('touchEnd', [], down + 0.01);
+    }
   };
   return {
     async down(x, y) {
@@ -40,13 +58,15 @@ export async function finger(sim: Sim): Promise<Finger> {
       await send('touchEnd', []);
     },
     tap,
+    taps,
     async doubleTap(x, y, gapMs) {
-      const first = performance.now();
-      await tap(x, y);
-      // The finger's own pace, not a wait for the app: the second tap comes when a finger's would.
-      const rest = gapMs - (performance.now() - first);
-      if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
-      await tap(x, y);
+      await taps(
+        [
+          { x, y },
+          { x, y },
+        ],
+        gapMs,
+      );
     },
   };
 }

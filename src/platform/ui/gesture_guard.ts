@@ -56,9 +56,13 @@ export class GestureGuard {
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
-  /** Records that what the screen shows has changed. */
+  /**
+   * Records that what the screen shows has changed. Inside an event's handling the change is dated by that
+   * event, on the same clock as the fingers' events.
+   */
   markChange(): void {
-    const now = this.now();
+    const event = typeof window === 'undefined' ? undefined : window.event;
+    const now = event?.timeStamp ?? this.now();
     if (this.lastDown && now - this.lastDown.at < GESTURE_MS) this.guard = { ...this.lastDown };
     for (const id of this.downs.keys()) this.downs.set(id, true);
     if (this.downs.size > 0) this.lastHeld = true;
