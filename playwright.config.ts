@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import type { AppBuild } from './e2e/fixtures';
 
@@ -33,10 +34,11 @@ export default defineConfig<{ build: AppBuild }>({
   testMatch: '**/*.spec.ts',
   forbidOnly: !!process.env.CI,
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
-  // One retry in CI: a pointer tap that Chromium delivers beside a card scrolled into view is the
-  // driver's miss, not the app's, and must not fail a run.
-  retries: process.env.CI ? 1 : 0,
+  // The run is bound by the CPU (each worker drives a browser that draws the simulator and the app): half
+  // the machine's cores leaves room for the browsers' own threads. `--workers=n` overrides it.
+  workers: Math.max(1, Math.floor(availableParallelism() / 2)),
+  // A test that passes only on a second try is a failing test.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

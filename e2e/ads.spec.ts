@@ -17,7 +17,8 @@ const setBehaviour = (sim: Sim, behaviour: Behaviour) => sim.host((h, b) => h.se
 async function start(sim: Sim, ads: AdConfigAnswer, behaviour: Behaviour = {}) {
   // The splash ad is skipped by default so each start is quick; the splash tests choose it themselves.
   await setBehaviour(sim, { splash: 'failed', ...behaviour });
-  await sim.launch({ ads });
+  // the phone imposes a mode only with the overlay permission
+  await sim.launch({ ads, permissions: { overlay: true } });
 }
 
 const home = (sim: Sim) => sim.app.getByTestId('home-page');
@@ -156,11 +157,16 @@ test.describe('reward gate on the home page', () => {
   }
 
   test('a video that never reports fails after the 30-second load time-out', async ({ sim }) => {
-    test.setTimeout(60_000);
+    await sim.installClock();
     await start(sim, 'on', { reward: 'silent' });
     await card(sim, 3).click();
     await gate(sim).getByRole('button', { name: '观看广告' }).click();
-    await expect.poll(() => toasts(sim), { timeout: 40_000 }).toContain(FAILED_TOAST);
+    await sim.waitForAdRequest('reward');
+    await sim.page.clock.fastForward(29_000);
+    await sim.settle();
+    expect(await toasts(sim)).not.toContain(FAILED_TOAST);
+    await sim.page.clock.fastForward(1_000);
+    await expect.poll(() => toasts(sim)).toContain(FAILED_TOAST);
     expect(await sim.consoleLines()).toContain('AdService: load reward video timeout');
     expect(await settle(sim)).toEqual([FAILED_TOAST]);
     expect(await codesSent(sim)).toEqual([-1]);
@@ -208,6 +214,8 @@ test.describe('reward gate on the conditions page', () => {
     await chooseForDock(sim, 3);
     await expect(gate(sim)).toBeVisible();
     await gate(sim).getByRole('button', { name: '取消' }).click();
+    await expect(gate(sim)).toHaveCount(0);
+    await sim.settle();
     expect(await sim.host((h) => h.prefs.get('cond_dock'))).toBe('全局设定');
     await chooseForDock(sim, 3);
     await gate(sim).getByRole('button', { name: '观看广告' }).click();
@@ -216,6 +224,26 @@ test.describe('reward gate on the conditions page', () => {
     await expect(video(sim)).toHaveCount(0);
     await expect.poll(() => sim.host((h) => h.prefs.get('cond_dock'))).toBe('强制竖屏');
     expect(await adCount(sim)).toBe(1);
+  });
+});
+
+test.describe('a store that keeps nothing', () => {
+  test('a gated condition chosen after the whole video says it could not be saved, and the row stays', async ({
+    sim,
+  }) => {
+    test.skip(sim.native, 'storage faults reach only the browser build’s page storage for now');
+    await sim.host((h) => (h.setStorageFault as (f: string) => void)('full'));
+    await start(sim, 'on');
+    await openConditions(sim);
+    await chooseForDock(sim, 3);
+    await gate(sim).getByRole('button', { name: '观看广告' }).click();
+    await expect(video(sim)).toBeVisible();
+    await expect(video(sim)).toHaveCount(0);
+    await expect.poll(() => toasts(sim)).toContain('保存失败，请稍后重试');
+    expect(await sim.host((h) => h.prefs.get('cond_dock'))).toBeNull();
+    await expect(condPage(sim).getByTestId('condition-row-dock').getByTestId('condition-value')).toHaveText(
+      '全局设定',
+    );
   });
 });
 
@@ -245,11 +273,35 @@ test.describe('ads switched off', () => {
     });
   }
 
-  test('a configuration endpoint that never answers gives up after the connect time-out', async ({ sim }) => {
-    test.setTimeout(60_000);
+  test('a configuration body past 1 MB is a failed request: ads stay off, one line says why', async ({
+    sim,
+  }) => {
+    const config = JSON.stringify({ code: 0, data: { status: 1, adId: '7654321', rewardAd: '889310277' } });
+    const body = config + ' '.repeat(2 * 1024 * 1024);
+    await sim.page.route('**/api/get-json-file?**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
     await setBehaviour(sim, { splash: 'failed' });
+    await sim.launch({ ads: 'on' });
+    await expect
+      .poll(() => sim.consoleLines())
+      .toContain(
+        'AdConfigService: configuration unavailable (body larger than 1048576 bytes), ads off for this run',
+      );
+    const lines = await sim.consoleLines();
+    expect(lines).toContain('AdService: initialize skipped, supported=true, enabled=false');
+    expect(lines.filter((l) => l.startsWith('sp_ad=>getInfo'))).toEqual([]);
+    expect(await sim.host((h) => h.adRegistrations)).toEqual([]);
+  });
+
+  test('a configuration endpoint that never answers gives up after the connect time-out', async ({ sim }) => {
+    await sim.installClock();
+    await setBehaviour(sim, { splash: 'failed' });
+    const asked = sim.page.waitForRequest((r) => r.url().includes('/api/get-json-file'));
     await sim.launch({ ads: 'no-answer', waitFor: null });
-    await expect(sim.app.getByText('Veerix服务没有运行').first()).toBeVisible({ timeout: 25_000 });
+    await asked;
+    await sim.page.clock.fastForward(15_000);
+    await expect(sim.app.getByText('Veerix服务没有运行').first()).toBeVisible();
     const lines = await sim.consoleLines();
     expect(lines).toContain('AdService: initialize skipped, supported=true, enabled=false');
     expect(lines.filter((l) => l.startsWith('sp_ad=>getInfo'))).toEqual([]);
@@ -261,14 +313,17 @@ test.describe('ads switched off', () => {
     ['trickle', 'a body that trickles a byte a second'],
   ] as const) {
     test(`${name}: the request ends at 15 s in all, ads stay off, one line says why`, async ({ sim }) => {
-      test.setTimeout(60_000);
+      await sim.installClock();
       await sim.host((h) => (h.setAdBehaviour as (b: Behaviour) => void)({ splash: 'shown' }));
       const responses: number[] = [];
       sim.page.on('response', (r) => {
         if (r.url().includes('/api/get-json-file')) responses.push(r.status());
       });
+      const answered = sim.page.waitForResponse((r) => r.url().includes('/api/get-json-file'));
       await sim.launch({ ads: answer, waitFor: null });
-      await expect(sim.app.getByText('Veerix服务没有运行').first()).toBeVisible({ timeout: 25_000 });
+      await answered;
+      await sim.page.clock.fastForward(15_000);
+      await expect(sim.app.getByText('Veerix服务没有运行').first()).toBeVisible();
       expect(responses).toEqual([200]);
       const lines = await sim.consoleLines();
       // The native build's HTTP stack answers whole or not at all: a body that never ends is a time-out there.
@@ -289,10 +344,12 @@ test.describe('ads switched off', () => {
   test('an SDK whose initialisation never answers: the main page follows after 10 s, ads off, one line', async ({
     sim,
   }) => {
-    test.setTimeout(60_000);
+    await sim.installClock();
     await sim.host((h) => (h.setAdBehaviour as (b: Behaviour) => void)({ init: 'silent', splash: 'shown' }));
     await sim.launch({ ads: 'on', waitFor: null });
-    await expect(sim.app.getByText('Veerix服务没有运行').first()).toBeVisible({ timeout: 20_000 });
+    await sim.waitForAdRequest('init');
+    await sim.page.clock.fastForward(10_000);
+    await expect(sim.app.getByText('Veerix服务没有运行').first()).toBeVisible();
     const lines = await sim.consoleLines();
     expect(lines.filter((l) => l.startsWith('AdService: '))).toEqual([
       'AdService: initialization timed out after 10000 ms, ads off for this run',
@@ -407,10 +464,16 @@ test.describe('splash ad and the configuration request', () => {
   });
 
   test('a splash ad that never reports closes after its 10-second time-out', async ({ sim }) => {
+    await sim.installClock();
     await setBehaviour(sim, { splash: 'silent' });
     await sim.launch({ ads: 'on', waitFor: null });
     await expect(sim.app.getByTestId('splash-ad-page')).toBeAttached();
-    await expect(sim.app.getByText('Veerix服务没有运行').first()).toBeVisible({ timeout: 20_000 });
+    await sim.waitForAdRequest('splash');
+    await sim.page.clock.fastForward(9_000);
+    await sim.settle();
+    await expect(sim.app.getByTestId('splash-ad-page')).toBeAttached();
+    await sim.page.clock.fastForward(1_000);
+    await expect(sim.app.getByText('Veerix服务没有运行').first()).toBeVisible();
     await expect(sim.app.getByTestId('splash-ad-page')).toHaveCount(0);
   });
 

@@ -1,4 +1,5 @@
-import { CHANNELS, expect, type Sim, test } from './fixtures';
+import { atEverySpeed, CHANNELS, expect, type Sim, test } from './fixtures';
+import { finger } from './touch';
 
 interface BallState {
   shown: boolean;
@@ -19,6 +20,8 @@ const simBall = (sim: Sim) => sim.page.getByTestId('sim-ball');
 
 async function openBallTab(sim: Sim): Promise<void> {
   await sim.app.getByTestId('tab-ball').click();
+  // at rest on the tab: while the tabs still scroll sideways, a point measured on it moves under the finger
+  await expect(sim.app.getByTestId('home-tabs-view')).toHaveAttribute('data-at-rest', 'home-tab-ball');
   await expect(tab(sim).getByText('悬浮窗大小')).toBeInViewport();
 }
 
@@ -30,6 +33,31 @@ async function switchBallOn(sim: Sim): Promise<void> {
 }
 
 test.describe('the floating ball', () => {
+  test('a ball channel that never answers: the switch is back as it was after 5 s, and the toast says so', async ({
+    sim,
+  }) => {
+    await sim.launch({ permissions: { overlay: true } });
+    await openBallTab(sim);
+    await switchBallOn(sim);
+    for (const [method, on] of [
+      ['hide', true],
+      ['show', false],
+    ] as const) {
+      await sim.host((h, m) => h.setChannelFault('com.zelvanto.veerix/rotation_ball', m, 'silent'), method);
+      if (!on) {
+        await sim.host((h) => h.setChannelFault('com.zelvanto.veerix/rotation_ball', 'hide', 'normal'));
+        await tab(sim).getByTestId('ball-switch').click();
+        await expect(tab(sim).getByTestId('ball-switch')).toHaveAttribute('aria-checked', 'false');
+      }
+      await sim.host((h) => h.clearToasts());
+      await tab(sim).getByTestId('ball-switch').click();
+      await expect
+        .poll(() => sim.host((h) => h.toasts), { timeout: 15_000 })
+        .toEqual(['系统没有响应，请重试']);
+      await expect(tab(sim).getByTestId('ball-switch')).toHaveAttribute('aria-checked', String(on));
+    }
+  });
+
   test('switching on without the overlay permission asks for it and leaves the ball alone', async ({
     sim,
   }) => {
@@ -123,33 +151,6 @@ test.describe('the floating ball', () => {
     await expect.poll(async () => (await sim.calls(CHANNELS.ball, 'update')).length).toBe(updates + 2);
   });
 
-  test('a slider drag and the chevrons leave the ball on the values the tab shows', async ({ sim }) => {
-    await sim.launch({ permissions: { overlay: true } });
-    await openBallTab(sim);
-    await switchBallOn(sim);
-    const row = tab(sim).getByTestId('ball-opacity');
-    const range = row.getByTestId('ball-opacity-range');
-    await range.scrollIntoViewIfNeeded();
-    const box = (await range.boundingBox())!;
-    const mouse = sim.page.mouse;
-    const y = box.y + box.height / 2;
-    await mouse.move(box.x + box.width * 0.73, y);
-    await mouse.down();
-    for (const f of [0.6, 0.5, 0.4, 0.3, 0.25]) await mouse.move(box.x + box.width * f, y, { steps: 3 });
-    await mouse.up();
-    const shown = Number(await row.getByTestId('ball-opacity-value').textContent());
-    expect(shown).toBeLessThan(186);
-    await expect.poll(async () => Math.round((await ballState(sim)).params?.opacity ?? -1)).toBe(shown);
-
-    await row.getByTestId('ball-opacity-increase').click();
-    await expect(row.getByTestId('ball-opacity-value')).not.toHaveText(String(shown));
-    const increased = Number(await row.getByTestId('ball-opacity-value').textContent());
-    await expect.poll(async () => Math.round((await ballState(sim)).params?.opacity ?? -1)).toBe(increased);
-    await expect
-      .poll(async () => Number(await simBall(sim).evaluate((e) => getComputedStyle(e).opacity)))
-      .toBeCloseTo(((await ballState(sim)).params?.opacity ?? 0) / 255, 2);
-  });
-
   test('a tap on the ball imposes the next orientation and selects its mode', async ({ sim }) => {
     await sim.launch({ permissions: { overlay: true } });
     await openBallTab(sim);
@@ -173,36 +174,6 @@ test.describe('the floating ball', () => {
     await sim.app.getByTestId('tab-direction').click();
     await expect(sim.app.getByTestId('direction-4')).toHaveAttribute('aria-pressed', 'true');
     await expect(sim.app.getByTestId('status-line')).toContainText('强制横屏');
-  });
-
-  test('a long press and drag moves the ball, and "重置位置" puts it back', async ({ sim }) => {
-    await sim.launch({ permissions: { overlay: true } });
-    await openBallTab(sim);
-    await switchBallOn(sim);
-    const home = (await ballState(sim)).position;
-    const box = (await simBall(sim).boundingBox())!;
-    const mouse = sim.page.mouse;
-    await mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await mouse.down();
-    await expect(simBall(sim)).toHaveClass(/dragging/);
-    await mouse.move(box.x + box.width / 2 - 120, box.y + box.height / 2 + 200, { steps: 6 });
-    await mouse.up();
-    const moved = (await ballState(sim)).position;
-    expect(moved).toEqual({ x: home.x - 120, y: home.y + 200 });
-    // A drag is not a tap: the orientation stays.
-    expect((await ballState(sim)).params?.orientation).toBe(4);
-
-    await tab(sim).getByTestId('ball-reset-position').click();
-    await expect.poll(async () => (await ballState(sim)).position).toEqual(home);
-
-    // Out of the app, the ball stays on top of whatever the phone shows.
-    await sim.host((h) => h.leaveApp());
-    await expect(sim.page.getByTestId('launcher')).toBeVisible();
-    const onTop = await simBall(sim).evaluate((ball) => {
-      const r = ball.getBoundingClientRect();
-      return ball.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
-    });
-    expect(onTop).toBe(true);
   });
 
   test('"重置位置" with the ball off still sends "resetPosition" and confirms', async ({ sim }) => {
@@ -235,50 +206,99 @@ test.describe('the floating ball', () => {
   });
 });
 
+atEverySpeed('the floating ball: drags', () => {
+  test('a slider drag and the chevrons leave the ball on the values the tab shows', async ({ sim }) => {
+    await sim.launch({ permissions: { overlay: true } });
+    await openBallTab(sim);
+    await switchBallOn(sim);
+    const row = tab(sim).getByTestId('ball-opacity');
+    const range = row.getByTestId('ball-opacity-range');
+    // in the middle of the screen, clear of the floating start/stop button that covers the tab's bottom
+    await range.evaluate((el) => el.scrollIntoView({ block: 'center', behavior: 'instant' }));
+    const box = (await range.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const f = await finger(sim);
+    await f.down(box.x + box.width * 0.73, y);
+    for (const at of [0.6, 0.5, 0.4, 0.3, 0.25]) await f.moveTo(box.x + box.width * at, y, 3);
+    await f.up();
+    // once the drag's last value is drawn and its trailing update sent, the tab, the slider and the ball agree
+    const shown = async () => Number(await row.getByTestId('ball-opacity-value').textContent());
+    const agreed = async () => {
+      const [text, knob, ball] = [
+        await shown(),
+        Number(await range.locator('[role="slider"]').getAttribute('aria-valuenow')),
+        Math.round((await ballState(sim)).params?.opacity ?? -1),
+      ];
+      return text === knob && text === ball ? text : null;
+    };
+    await expect.poll(agreed).toBeLessThan(186);
+    const dragged = await shown();
+
+    await row.getByTestId('ball-opacity-increase').click();
+    await expect.poll(async () => ((await agreed()) ?? dragged) > dragged).toBe(true);
+    const increased = await shown();
+    await expect
+      .poll(async () => Number(await simBall(sim).evaluate((e) => getComputedStyle(e).opacity)))
+      .toBeCloseTo(increased / 255, 2);
+  });
+
+  test('a long press and drag moves the ball, and "重置位置" puts it back', async ({ sim }) => {
+    await sim.launch({ permissions: { overlay: true } });
+    await openBallTab(sim);
+    await switchBallOn(sim);
+    const home = (await ballState(sim)).position;
+    const box = (await simBall(sim).boundingBox())!;
+    const f = await finger(sim);
+    await f.down(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(simBall(sim)).toHaveClass(/dragging/);
+    await f.moveTo(box.x + box.width / 2 - 120, box.y + box.height / 2 + 200, 6);
+    await f.up();
+    await expect(simBall(sim)).not.toHaveClass(/dragging/);
+    expect((await ballState(sim)).position).toEqual({ x: home.x - 120, y: home.y + 200 });
+    // A drag is not a tap: the orientation stays.
+    expect((await ballState(sim)).params?.orientation).toBe(4);
+
+    await tab(sim).getByTestId('ball-reset-position').click();
+    await expect.poll(async () => (await ballState(sim)).position).toEqual(home);
+
+    // Out of the app, the ball stays on top of whatever the phone shows.
+    await sim.host((h) => h.leaveApp());
+    await expect(sim.page.getByTestId('launcher')).toBeVisible();
+    const onTop = await simBall(sim).evaluate((ball) => {
+      const r = ball.getBoundingClientRect();
+      return ball.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    });
+    expect(onTop).toBe(true);
+  });
+});
+
 test.describe('the ball tab: one press, one "update"', () => {
   /**
-   * Plays presses inside the app's page at the given times (ms after the first) by the page's own clock, then
-   * "重置位置" as a marker once every trailing update is due, and returns the "update" calls that came before
-   * the marker.
+   * Plays presses at the given times (ms after the first) by the page's clock, stopped between them so each
+   * press comes at its very time however busy the machine is, then "重置位置" as a marker once every
+   * trailing update is due, and returns the "update" calls that came before the marker.
    */
-  async function updatesOfPresses(
-    sim: Sim,
-    testId: string,
-    at: number[],
-  ): Promise<{ updates: unknown[]; taps: number[] }> {
+  async function updatesOfPresses(sim: Sim, testId: string, at: number[]): Promise<unknown[]> {
     await sim.host((h) => h.clearCalls());
-    // Each press is timed from the one before as it actually ran, so a busy machine stretches the gaps
-    // but never reorders a press and the trailing update it is measured against.
-    const taps = await sim.inApp(
-      ({ testId, at }) =>
-        new Promise<number[]>((resolve) => {
-          const tap = (id: string) =>
-            (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).click();
-          const times: number[] = [];
-          const press = (i: number) => {
-            times.push(Date.now());
-            tap(testId);
-            if (i + 1 < at.length) setTimeout(() => press(i + 1), at[i + 1] - at[i]);
-            else
-              setTimeout(() => {
-                tap('ball-reset-position');
-                resolve(times.map((t) => t - times[0]));
-              }, 600);
-          };
-          setTimeout(() => press(0), at[0]);
-        }),
-      { testId, at },
-    );
+    await sim.page.clock.install();
+    await sim.page.clock.pauseAt(await sim.inApp(() => Date.now() + 1000));
+    const press = (id: string) =>
+      sim.inApp((id) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).click(), id);
+    for (let i = 0; i < at.length; i++) {
+      await press(testId);
+      await sim.page.clock.runFor(i + 1 < at.length ? at[i + 1] - at[i] : 600);
+    }
+    await press('ball-reset-position');
+    await sim.page.clock.resume();
     await sim.waitForCalls(CHANNELS.ball, 'resetPosition');
     const calls = await sim.calls(CHANNELS.ball);
-    const updates = calls
+    return calls
       .slice(
         0,
         calls.findIndex((c) => c.method === 'resetPosition'),
       )
       .filter((c) => c.method === 'update')
       .map((c) => c.wire);
-    return { updates, taps };
   }
 
   test.beforeEach(async ({ sim }) => {
@@ -293,9 +313,7 @@ test.describe('the ball tab: one press, one "update"', () => {
     ['"默认"', 'ball-size-default', 76],
   ] as const) {
     test(`a single press on ${name} sends one "update" with the new value`, async ({ sim }) => {
-      const { updates } = (await updatesOfPresses(sim, testId, [0])) as {
-        updates: { size: { $double: number } }[];
-      };
+      const updates = (await updatesOfPresses(sim, testId, [0])) as { size: { $double: number } }[];
       expect(updates).toHaveLength(1);
       expect(Math.round(updates[0].size.$double)).toBe(size);
       await expect(tab(sim).getByTestId('ball-size-value')).toHaveText(String(size));
@@ -303,21 +321,12 @@ test.describe('the ball tab: one press, one "update"', () => {
   }
 
   test('presses at 0, 40 and 150 ms send two: the first at once, the third 150 ms on', async ({ sim }) => {
-    // The scenario needs the second press within 100 ms of the first and the third before the second's
-    // trailing update (120 ms): a run that a busy machine stretched past that is played again.
-    for (let attempt = 0; ; attempt++) {
-      const shown = Number(await tab(sim).getByTestId('ball-shadow-value').textContent());
-      const { updates, taps } = (await updatesOfPresses(sim, 'ball-shadow-increase', [0, 40, 150])) as {
-        updates: { shadow: { $double: number } }[];
-        taps: number[];
-      };
-      const asPlanned = taps[1] < 100 && taps[2] >= 100 && taps[2] - taps[1] < 120;
-      if (!asPlanned && attempt < 4) continue;
-      expect(asPlanned).toBe(true);
-      expect(updates.map((u) => Math.round(u.shadow.$double))).toEqual([shown + 1, shown + 3]);
-      await expect(tab(sim).getByTestId('ball-shadow-value')).toHaveText(String(shown + 3));
-      break;
-    }
+    const shown = Number(await tab(sim).getByTestId('ball-shadow-value').textContent());
+    const updates = (await updatesOfPresses(sim, 'ball-shadow-increase', [0, 40, 150])) as {
+      shadow: { $double: number };
+    }[];
+    expect(updates.map((u) => Math.round(u.shadow.$double))).toEqual([shown + 1, shown + 3]);
+    await expect(tab(sim).getByTestId('ball-shadow-value')).toHaveText(String(shown + 3));
   });
 });
 

@@ -1,4 +1,4 @@
-import { expect, type Sim, test } from './fixtures';
+import { atEverySpeed, expect, type Sim, test } from './fixtures';
 import { finger } from './touch';
 
 // The conditions page, its orientation dialog, and the simulator applying the stored conditions by priority.
@@ -28,7 +28,7 @@ async function expectRow(sim: Sim, key: string, value: string, marker: string): 
   await expect(row(sim, key).getByTestId('orientation-marker')).toHaveAttribute('data-option', marker);
 }
 
-test.describe('conditions page', () => {
+atEverySpeed('a quick double tap on a condition row', () => {
   test('a quick double tap on a row opens the dialog and leaves it open; a later tap outside closes it', async ({
     sim,
   }) => {
@@ -39,20 +39,23 @@ test.describe('conditions page', () => {
     const box = (await row(sim, 'dock').boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height - 8 };
     const f = await finger(sim);
-    // two taps right after each other, as a quick double tap comes
+    // A quick double tap: the first tap opens the dialog, the second comes 100 ms after it by the finger's
+    // clock, and lands on the barrier below the dialog however long the dialog took to come up.
     await f.tap(at.x, at.y);
-    await f.tap(at.x, at.y);
+    await expect(dialog(sim)).toBeVisible();
+    await f.tap(at.x, at.y, 100);
     const overlay = sim.app.locator('.overlay').filter({ has: dialog(sim) });
     await expect(overlay).toHaveAttribute('data-settled', 'true');
     await expect(dialog(sim)).toBeVisible();
     await expect(sim.app.locator('.overlay')).toHaveCount(1);
-    expect(at.y).toBeGreaterThan(
-      (await dialog(sim).boundingBox())!.y + (await dialog(sim).boundingBox())!.height,
-    );
+    const dialogBox = (await dialog(sim).boundingBox())!;
+    expect(at.y).toBeGreaterThan(dialogBox.y + dialogBox.height);
     await f.tap(at.x, at.y);
     await expect(dialog(sim)).toHaveCount(0);
   });
+});
 
+test.describe('conditions page', () => {
   test('a long press on a cell shows its title under the grid and chooses nothing', async ({ sim }) => {
     await sim.launch();
     await openConditions(sim);

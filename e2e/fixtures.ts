@@ -70,6 +70,25 @@ export class Sim {
     return (await frame!.evaluate(fn as (arg: unknown) => R | Promise<R>, arg)) as R;
   }
 
+  /**
+   * Waits until the app has handled everything sent to it so far and drawn the result: a call into the app
+   * is answered only after every message before it (a channel the app does not answer on, so nothing
+   * changes), and its views redraw on the task after a change, which a task queued now follows. What a
+   * test checks did not happen has then had its chance to happen.
+   */
+  async settle(): Promise<void> {
+    const running = await this.host(
+      (h, c) =>
+        h.callApp(c, 'settle', null).then(
+          () => true,
+          (error: Error) => !/not running/.test(error.message),
+        ),
+      CHANNELS.crosshair,
+    );
+    if (running)
+      await this.inApp(() => new Promise((resolve) => setTimeout(() => setTimeout(resolve, 0), 0)));
+  }
+
   /** Waits until every answer the host holds back (`setReplyDelay`) has gone out and the app has taken it. */
   async settleHeldReplies(): Promise<void> {
     await expect.poll(() => this.host((h) => h.heldReplies), { timeout: 15_000 }).toBe(0);
@@ -77,6 +96,21 @@ export class Sim {
     // redraw on the task after a change, which a task queued now follows.
     await this.host((h, c) => h.callApp(c, 'onBallOrientationChanged', { orientation: 1 }), CHANNELS.ball);
     await this.inApp(() => new Promise((resolve) => setTimeout(() => setTimeout(resolve, 0), 0)));
+  }
+
+  /**
+   * Puts the simulator and the app on the page's clock, which runs on with the real one until a test moves
+   * it: a long time-out the app waits for is then skipped with `page.clock.fastForward` once it is set.
+   * Call before `launch`.
+   */
+  async installClock(): Promise<void> {
+    await this.page.clock.install();
+    await this.page.reload();
+  }
+
+  /** Waits until the demo ad network has been asked for `kind` (an "init", a "reward" video, a "splash"). */
+  async waitForAdRequest(kind: 'init' | 'reward' | 'splash' | 'feed'): Promise<void> {
+    await expect.poll(() => this.host((h) => h.adRequests.map((r) => r.request))).toContain(kind);
   }
 
   /** Prepares the device and starts the app. */
@@ -128,10 +162,14 @@ export class Sim {
     await expect(this.app.getByTestId('drawer')).toHaveAttribute('data-phase', 'open');
   }
 
-  /** Opens the drawer and chooses one of its entries by its label. */
+  /**
+   * Opens the drawer, chooses one of its entries by its label, and waits until the drawer has closed: until
+   * then a tap meant for the page lands on the closing drawer.
+   */
   async chooseInDrawer(label: string): Promise<void> {
     await this.openDrawer();
     await this.app.getByTestId(`drawer-entry-${label}`).click();
+    await expect(this.app.getByTestId('drawer')).toHaveAttribute('data-phase', 'closed');
   }
 
   /** The page of the app that is on top (pages under it stay in the DOM, hidden). */
@@ -140,14 +178,33 @@ export class Sim {
   }
 }
 
-export const test = base.extend<{ sim: Sim; build: AppBuild }>({
+export const test = base.extend<{ sim: Sim; build: AppBuild; cpuThrottle: number }>({
   build: ['browser', { option: true }],
-  sim: async ({ page, build }, use) => {
+  /** How many times slower the page's CPU runs (1: the machine's own speed); see `atEverySpeed`. */
+  cpuThrottle: [1, { option: true }],
+  sim: async ({ page, build, cpuThrottle }, use) => {
+    if (cpuThrottle !== 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+    }
     await page.goto(
       build === 'native' ? '/simulator.html?autostart=0&build=native' : '/simulator.html?autostart=0',
     );
     await use(new Sim(page, build));
   },
 });
+
+/**
+ * Declares a group of gesture tests twice: at the machine's speed, and with the page's CPU four times
+ * slower (a mid-range phone), where every step of the app and of the driver takes longer.
+ */
+export function atEverySpeed(title: string, body: () => void): void {
+  for (const cpuThrottle of [1, 4]) {
+    test.describe(cpuThrottle === 1 ? title : `${title} (CPU ${cpuThrottle}× slower)`, () => {
+      test.use({ cpuThrottle });
+      body();
+    });
+  }
+}
 
 export { expect };

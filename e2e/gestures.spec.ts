@@ -4,8 +4,8 @@ import { type Finger, finger } from './touch';
 // Quick double taps with a finger: the second tap of a gesture that opened or closed a page, a dialog or a
 // sheet reaches nothing the change put under the finger.
 
-/** Gaps between the two taps' touches, from a tap on a tap to a slow double tap. */
-const GAPS = [0, 150, 350];
+/** Gaps between the two taps' touches, from the quickest a finger lifts and lands again to a slow double tap. */
+const GAPS = [50, 150, 350];
 
 const home = (sim: Sim) => sim.app.getByTestId('home-page');
 const top = (sim: Sim) => sim.app.locator('.route[data-top="true"]');
@@ -95,7 +95,8 @@ test.describe('double taps: the second tap of an opening gesture', () => {
 
 test.describe('double taps: the second tap of a closing gesture', () => {
   test('"保存" on the priority page opened from home does not start the service', async ({ sim }) => {
-    await sim.launch();
+    // the overlay permission granted, so the mode taps that mark the end of each round are applied
+    await sim.launch({ permissions: { overlay: true } });
     const f = await finger(sim);
     for (const gap of GAPS) {
       await sim.app.getByTestId('row-priority').click();
@@ -110,7 +111,8 @@ test.describe('double taps: the second tap of a closing gesture', () => {
   });
 
   test('a back arrow does not open the drawer', async ({ sim }) => {
-    await sim.launch();
+    // the overlay permission granted, so the mode taps that mark the end of each round are applied
+    await sim.launch({ permissions: { overlay: true } });
     const f = await finger(sim);
     for (const gap of GAPS) {
       await sim.app.getByTestId('row-priority').click();
@@ -127,7 +129,7 @@ test.describe('double taps: the second tap of a closing gesture', () => {
 
   test('"取消" and "观看广告" of the reward gate do not open it again', async ({ sim }) => {
     await sim.host((h) => h.setAdBehaviour({ splash: 'failed' }));
-    await sim.launch({ ads: 'on' });
+    await sim.launch({ ads: 'on', permissions: { overlay: true } });
     const f = await finger(sim);
     for (const gap of GAPS) {
       await home(sim).getByTestId('direction-3').click();

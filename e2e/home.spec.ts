@@ -1,4 +1,5 @@
-import { CHANNELS, expect, type Sim, test } from './fixtures';
+import { atEverySpeed, CHANNELS, expect, type Sim, test } from './fixtures';
+import { finger } from './touch';
 
 const ALL_GRANTED = {
   overlay: true,
@@ -44,7 +45,7 @@ test.describe('home page, orientation tab', () => {
   });
 
   test('start sends the selected mode, stop resets, start again re-sends it', async ({ sim }) => {
-    await sim.launch();
+    await sim.launch({ permissions: { overlay: true } });
     const h = home(sim);
     await h.button.click();
     await sim.waitForCalls(CHANNELS.control, 'setOrientation', 1);
@@ -78,10 +79,28 @@ test.describe('home page, orientation tab', () => {
     });
   }
 
-  test('mode 0 sends −1, mode 2 sends 4 and stays highlighted, each confirmed by a toast', async ({
+  test('without the overlay permission the phone refuses a mode with E_NO_OVERLAY, and the toast says what is missing', async ({
     sim,
   }) => {
     await sim.launch();
+    const h = home(sim);
+    await h.card(2).click();
+    await expect.poll(() => sim.host((host) => host.toasts)).toEqual(['请先授予悬浮窗权限']);
+    expect(await sim.consoleLines()).toContain('setOrientation error: no permission to draw over other apps');
+    expect(await sim.host((host) => host.device.imposed)).toBeNull();
+    // granted in the system settings: the next tap is imposed and confirmed
+    await sim.host((host) => host.setPermissions({ overlay: true }));
+    await h.card(2).click();
+    await expect.poll(() => sim.host((host) => host.device.imposed)).toBe(4);
+    await expect
+      .poll(() => sim.host((host) => host.toasts))
+      .toEqual(['请先授予悬浮窗权限', '已切换：强制自动旋转']);
+  });
+
+  test('mode 0 sends −1, mode 2 sends 4 and stays highlighted, each confirmed by a toast', async ({
+    sim,
+  }) => {
+    await sim.launch({ permissions: { overlay: true } });
     const h = home(sim);
     await h.card(0).click();
     await expect(h.selected).toHaveAttribute('data-testid', 'direction-0');
@@ -98,7 +117,7 @@ test.describe('home page, orientation tab', () => {
   });
 
   test('a ball report of 4 selects mode 1 and re-sends 4; a report of 5 changes nothing', async ({ sim }) => {
-    await sim.launch();
+    await sim.launch({ permissions: { overlay: true } });
     const h = home(sim);
     await h.card(0).click();
     await sim.waitForCalls(CHANNELS.control, 'setOrientation', 1);
@@ -121,7 +140,7 @@ test.describe('home page, orientation tab', () => {
   });
 
   test('a ball report of 4.0, a float on the wire, fails the call and changes nothing', async ({ sim }) => {
-    await sim.launch();
+    await sim.launch({ permissions: { overlay: true } });
     const h = home(sim);
     await h.card(0).click();
     await sim.waitForCalls(CHANNELS.control, 'setOrientation', 1);
@@ -146,7 +165,7 @@ test.describe('home page, orientation tab', () => {
   });
 
   test('with toasts switched off a card tap shows no toast; switched on again it does', async ({ sim }) => {
-    await sim.launch();
+    await sim.launch({ permissions: { overlay: true } });
     const h = home(sim);
     const toastSwitch = h.page.getByTestId('switch-toast');
     await toastSwitch.click();
@@ -236,7 +255,7 @@ test.describe('home page, orientation tab', () => {
   test('the turned screen follows an unspecified code but stays upright for forced portrait', async ({
     sim,
   }) => {
-    await sim.launch();
+    await sim.launch({ permissions: { overlay: true } });
     const h = home(sim);
     await sim.host((host) => host.setAutoRotate(true));
     await h.card(0).click();
@@ -263,38 +282,28 @@ test.describe('home page, orientation tab', () => {
   });
 });
 
-test.describe('home page frame', () => {
+atEverySpeed('home page frame', () => {
   test('the tabs switch by swiping the content sideways and by a tap', async ({ sim }) => {
     await sim.launch();
     const h = home(sim);
-    const direction = h.page.locator('#home-tab-direction');
-    const ball = h.page.locator('#home-tab-ball');
-    await expect(direction).toBeInViewport({ ratio: 0.9 });
+    const view = h.page.getByTestId('home-tabs-view');
+    // the view takes a swipe once it rests on a tab: not while it scrolls, nor just after
+    await expect(view).toHaveAttribute('data-at-rest', 'home-tab-direction');
 
     // A finger drawn from right to left across the cards.
-    const cdp = await sim.page.context().newCDPSession(sim.page);
-    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
     const box = (await h.card(1).boundingBox())!;
-    const y = box.y + box.height / 2;
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-    const from = box.x + box.width * 0.9;
-    const to = box.x + box.width * 0.1;
-    await touch('touchStart', from);
-    for (let i = 1; i <= 12; i++) {
-      await touch('touchMove', from + ((to - from) * i) / 12);
-      await sim.page.waitForTimeout(16);
-    }
-    await touch('touchEnd', to);
-    await expect(ball).toBeInViewport({ ratio: 0.9 });
+    const f = await finger(sim);
+    await f.swipe({ x: box.x + box.width * 0.9, y: box.y + box.height / 2 }, box.x + box.width * 0.1, 12);
+    await expect(view).toHaveAttribute('data-at-rest', 'home-tab-ball');
+    await expect(h.page.locator('#home-tab-ball')).toBeInViewport({ ratio: 1 });
     await expect(h.page.getByTestId('tab-ball')).toHaveClass(/segment-button-checked/);
     await expect(h.button).toBeVisible();
 
     await h.page.getByTestId('tab-direction').click();
-    await expect(direction).toBeInViewport({ ratio: 0.9 });
+    await expect(view).toHaveAttribute('data-at-rest', 'home-tab-direction');
     await expect(h.page.getByTestId('tab-direction')).toHaveClass(/segment-button-checked/);
     await h.page.getByTestId('tab-ball').click();
-    await expect(ball).toBeInViewport({ ratio: 0.9 });
+    await expect(view).toHaveAttribute('data-at-rest', 'home-tab-ball');
     expect(await sentCodes(sim)).toEqual([]);
   });
 });

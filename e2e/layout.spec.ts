@@ -15,7 +15,10 @@ for (const landscape of [false, true]) {
   const o = landscape ? ' (landscape)' : '';
   test(`the end of both home tabs scrolls clear of the start/stop button${o}`, async ({ sim }) => {
     await sim.launch();
-    if (landscape) await sim.host((h) => h.rotateDevice(90));
+    if (landscape) {
+      await sim.host((h) => h.rotateDevice(90));
+      await expect.poll(() => sim.inApp(() => innerWidth)).toBe(844);
+    }
     const home = homePage(sim);
     const button = home.getByTestId('start-stop');
     for (const [tabId, content, last] of [
@@ -24,7 +27,8 @@ for (const landscape of [false, true]) {
     ] as const) {
       await home.getByTestId(tabId).click();
       const scroller = home.locator(content);
-      await expect(scroller).toBeInViewport({ ratio: 0.9 });
+      // measured once the tabs rest on it: while they still scroll sideways, its column is off by a few px
+      await expect(home.getByTestId('home-tabs-view')).toHaveAttribute('data-at-rest', content.slice(1));
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect
         .poll(() => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))

@@ -1,4 +1,5 @@
-import { expect, type Sim, test } from './fixtures';
+import { atEverySpeed, expect, type Sim, test } from './fixtures';
+import { finger } from './touch';
 
 // The main page: the two working pages kept alive side by side, and the drawer.
 
@@ -20,13 +21,10 @@ async function choose(sim: Sim, label: string): Promise<void> {
 }
 
 /** A drag from the left edge of the phone screen towards its middle, with the mouse. */
+/** A finger drawn from the screen's left edge two thirds of the way across. */
 async function edgeSwipe(sim: Sim): Promise<void> {
   const box = (await sim.page.getByTestId('app-frame').boundingBox())!;
-  const y = box.y + box.height / 2;
-  await sim.page.mouse.move(box.x + 6, y);
-  await sim.page.mouse.down();
-  for (let i = 1; i <= 12; i++) await sim.page.mouse.move(box.x + 6 + i * 22, y, { steps: 2 });
-  await sim.page.mouse.up();
+  await (await finger(sim)).swipe({ x: box.x + 6, y: box.y + box.height / 2 }, box.x + 6 + 264, 12);
 }
 
 /**
@@ -162,17 +160,20 @@ test.describe('main page: drawer', () => {
     }
   });
 
-  test('opens with a swipe from the left edge, but not while a page covers the main page', async ({
-    sim,
-  }) => {
-    await start(sim);
-    await edgeSwipe(sim);
-    await expect(drawer(sim)).toHaveAttribute('data-phase', 'open');
-    await entry(sim, '关于我们').click();
-    await expect(sim.app.locator('.route[data-top="true"]')).toHaveAttribute('data-route', 'AboutUsPage');
-    await edgeSwipe(sim);
-    await sim.page.waitForTimeout(400); // a drawer that wrongly opened would have started by now
-    await expect(drawer(sim)).toHaveAttribute('data-phase', 'closed');
+  atEverySpeed('the drawer by swipe', () => {
+    test('opens with a swipe from the left edge, but not while a page covers the main page', async ({
+      sim,
+    }) => {
+      await start(sim);
+      await edgeSwipe(sim);
+      await expect(drawer(sim)).toHaveAttribute('data-phase', 'open');
+      await entry(sim, '关于我们').click();
+      await expect(sim.app.locator('.route[data-top="true"]')).toHaveAttribute('data-route', 'AboutUsPage');
+      await edgeSwipe(sim);
+      // a drawer that wrongly took the swipe would be opening by the time the app has handled it
+      await sim.settle();
+      await expect(drawer(sim)).toHaveAttribute('data-phase', 'closed');
+    });
   });
 });
 

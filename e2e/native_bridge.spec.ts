@@ -27,7 +27,7 @@ test.describe('the native build on the Android bridge', () => {
           seen.push(event.data);
       });
     });
-    await sim.launch();
+    await sim.launch({ permissions: { overlay: true } });
     const frame = sim.page.frame({ url: /\/index\.html\?build=native/ });
     expect(
       await frame?.evaluate(() => {

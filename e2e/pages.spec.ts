@@ -89,6 +89,46 @@ test('a document from the drawer follows its links inside, and one back returns 
   expect(await sim.host((h) => h.exited)).toBe(false);
 });
 
+test('a page reached inside the document viewer cannot navigate the app or the simulator away', async ({
+  sim,
+}) => {
+  // a page the document links to, which tries to take the whole window without a tap
+  await sim.page.route('**/veerix/away.html', (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><h1>away</h1><script>top.location.href = "/index.html?taken"</script>',
+    }),
+  );
+  const refusals: string[] = [];
+  sim.page.on('console', (m) => {
+    if (/sandboxed|allow-top-navigation/.test(m.text())) refusals.push(m.text());
+  });
+  await openFromDrawer(sim, '用户协议', 'WebViewPage');
+  const doc = topPage(sim).frameLocator('iframe');
+  await expect(doc.getByRole('heading', { name: 'Veerix 用户协议' })).toBeVisible();
+  const simulator = sim.page.url();
+  const taken = sim.page.waitForURL(/taken/, { timeout: 60_000 }).then(() => 'taken');
+  await doc.locator('body').evaluate(() => {
+    location.href = '/veerix/away.html';
+  });
+  await expect(doc.getByRole('heading', { name: 'away' })).toBeVisible();
+  const outcome = await Promise.race([
+    taken,
+    expect
+      .poll(() => refusals.length)
+      .toBeGreaterThan(0)
+      .then(() => 'refused'),
+  ]);
+  expect(outcome).toBe('refused');
+  expect(sim.page.url()).toBe(simulator);
+  await expect(topPage(sim)).toHaveAttribute('data-route', 'WebViewPage');
+  // the document's own links still work inside
+  await doc.locator('body').evaluate(() => {
+    location.href = '/veerix/privacy.html';
+  });
+  await expect(doc.getByRole('heading', { name: 'Veerix 隐私政策' })).toBeVisible();
+});
+
 test.describe('dialogs and sheets: focus', () => {
   // The phone's back button sits in the simulator page, so the app's frame may not hold the window's focus:
   // what counts is the element the app's document has focused.

@@ -30,6 +30,25 @@ async function grantOnScreen(sim: Sim, screen: string): Promise<void> {
 }
 
 test.describe('service permission page', () => {
+  test('with the settings channel silent, "请求" is free again after 5 s and the toast says so', async ({
+    sim,
+  }) => {
+    await sim.launch({ permissions: { overlay: false } });
+    await openPermissionPage(sim);
+    await sim.host((h) => h.setChannelFault('com.zelvanto.veerix/settings', '*', 'silent'));
+    await sim.host((h) => h.setRuntimePermission('notification', 'granted', 'granted'));
+    for (let round = 1; round <= 2; round++) {
+      await button(sim).click();
+      await expect(button(sim)).toHaveAttribute('aria-busy', 'true');
+      await expect(button(sim)).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
+      await expect.poll(() => sim.host((h) => h.toasts)).toEqual(Array(round).fill('系统没有响应，请重试'));
+    }
+    // the host answers again: the next tap goes on to the overlay settings
+    await sim.host((h) => h.setChannelFault('com.zelvanto.veerix/settings', '*', 'normal'));
+    await button(sim).click();
+    await expect.poll(() => settingsScreen(sim)).toBe('OverlaySettings');
+  });
+
   test('the request button walks notification, overlay and write settings, one per tap', async ({ sim }) => {
     await sim.launch();
     await openPermissionPage(sim);

@@ -1,4 +1,4 @@
-import { expect, type Sim, test } from './fixtures';
+import { atEverySpeed, expect, type Sim, test } from './fixtures';
 import { finger } from './touch';
 
 // The event priority page: reorder by long press and drag, save, reset, back; and the home page's label.
@@ -18,18 +18,17 @@ async function order(sim: Sim): Promise<(string | null)[]> {
   return cards(sim).evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
 }
 
-/** Long-presses a card until it comes loose, then drags it to `y` (page coordinates) and drops it. */
+/** Long-presses a card by touch until it comes loose, then drags it to `y` (page coordinates) and lifts. */
 async function dragCard(sim: Sim, index: number, toY: (boxes: { y: number; height: number }[]) => number) {
   const boxes = [];
   for (const c of await cards(sim).all()) boxes.push((await c.boundingBox())!);
   const from = boxes[index];
   const x = from.x + from.width / 2;
-  const startY = from.y + from.height / 2;
-  await sim.page.mouse.move(x, startY);
-  await sim.page.mouse.down();
+  const f = await finger(sim);
+  await f.down(x, from.y + from.height / 2);
   await expect(page(sim).getByTestId('reorder-list')).toHaveAttribute('data-dragging', 'true');
-  await sim.page.mouse.move(x, toY(boxes), { steps: 12 });
-  await sim.page.mouse.up();
+  await f.moveTo(x, toY(boxes));
+  await f.up();
   await expect(page(sim).getByTestId('reorder-list')).not.toHaveAttribute('data-dragging', 'true');
 }
 
@@ -45,35 +44,6 @@ test.describe('event priority page', () => {
     expect(await stored(sim)).toBeNull();
   });
 
-  test('dragging the first card below the last and saving stores and shows the new order', async ({
-    sim,
-  }) => {
-    await sim.launch();
-    await openFromHome(sim);
-    await dragCard(sim, 0, (b) => b[5].y + b[5].height - 4);
-    expect(await order(sim)).toEqual(['lock', 'headphone', 'charge', 'dock', 'app', 'call']);
-    expect(await stored(sim)).toBeNull();
-    await page(sim).getByTestId('priority-save').click();
-    await expect(page(sim)).toHaveCount(0);
-    expect(await stored(sim)).toEqual(['lock', 'headphone', 'charge', 'dock', 'app', 'call']);
-    await expect(label(sim)).toHaveText('锁定 > 耳机 > 充电时 > 停靠栏 > 应用 > 呼叫');
-    // and the page shows the saved order when opened again
-    await openFromHome(sim);
-    await expect.poll(() => order(sim)).toEqual(['lock', 'headphone', 'charge', 'dock', 'app', 'call']);
-  });
-
-  test('the last card dragged to the top, and a short press that does not pick anything up', async ({
-    sim,
-  }) => {
-    await sim.launch();
-    await openFromHome(sim);
-    await dragCard(sim, 5, (b) => b[0].y + 4);
-    expect(await order(sim)).toEqual(['app', 'call', 'lock', 'headphone', 'charge', 'dock']);
-    await cards(sim).nth(2).click();
-    await expect(page(sim).getByTestId('reorder-list')).not.toHaveAttribute('data-dragging', 'true');
-    expect(await order(sim)).toEqual(['app', 'call', 'lock', 'headphone', 'charge', 'dock']);
-  });
-
   test('reset then back keeps the stored order and the label', async ({ sim }) => {
     const saved = ['dock', 'app', 'call', 'lock', 'headphone', 'charge'];
     await sim.launch({ prefs: { rotation_priority_order: [saved, 'stringList'] } });
@@ -81,7 +51,7 @@ test.describe('event priority page', () => {
     await openFromHome(sim);
     await expect.poll(() => order(sim)).toEqual(saved);
     await page(sim).getByTestId('priority-reset').click();
-    expect(await order(sim)).toEqual(['call', 'lock', 'headphone', 'charge', 'dock', 'app']);
+    await expect.poll(() => order(sim)).toEqual(['call', 'lock', 'headphone', 'charge', 'dock', 'app']);
     await sim.host((h) => h.back());
     await expect(page(sim)).toHaveCount(0);
     expect(await stored(sim)).toEqual(saved);
@@ -100,6 +70,122 @@ test.describe('event priority page', () => {
     expect(await stored(sim)).toEqual(['call', 'lock', 'headphone', 'charge', 'dock', 'app']);
   });
 
+  test('"上移" and "下移" move a card from the keyboard, the focus staying with it', async ({ sim }) => {
+    await sim.launch();
+    await openFromHome(sim);
+    const down = page(sim).getByRole('button', { name: '下移：呼叫方向' });
+    await down.focus();
+    await sim.page.keyboard.press('Enter');
+    await expect.poll(() => order(sim)).toEqual(['lock', 'call', 'headphone', 'charge', 'dock', 'app']);
+    await expect(page(sim).getByRole('button', { name: '下移：呼叫方向' })).toBeFocused();
+    await sim.page.keyboard.press('Enter');
+    await page(sim).getByRole('button', { name: '上移：应用方向' }).focus();
+    await sim.page.keyboard.press('Enter');
+    await expect.poll(() => order(sim)).toEqual(['lock', 'headphone', 'call', 'charge', 'app', 'dock']);
+    // at the ends the buttons stay, marked as unavailable
+    await expect(page(sim).getByRole('button', { name: '上移：锁定方向' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+    await expect(page(sim).getByRole('button', { name: '下移：停靠栏方向' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+    await page(sim).getByTestId('priority-save').click();
+    await expect(page(sim)).toHaveCount(0);
+    expect(await stored(sim)).toEqual(['lock', 'headphone', 'call', 'charge', 'app', 'dock']);
+  });
+
+  test('"下移" at the bottom keeps the card and the focus there, says where it went, clear of its title', async ({
+    sim,
+  }) => {
+    await sim.launch();
+    await openFromHome(sim);
+    const down = page(sim).getByRole('button', { name: '下移：呼叫方向' });
+    await down.focus();
+    for (let i = 0; i < 5; i++) await sim.page.keyboard.press('Enter');
+    expect(await order(sim)).toEqual(['lock', 'headphone', 'charge', 'dock', 'app', 'call']);
+    await expect(down).toBeFocused();
+    await expect(page(sim).getByTestId('reorder-announcement')).toHaveText('呼叫方向已移到第6位，共6位');
+    // a further press at the end changes nothing and leaves the focus where it was
+    await sim.page.keyboard.press('Enter');
+    await sim.page.keyboard.press('Enter');
+    expect(await order(sim)).toEqual(['lock', 'headphone', 'charge', 'dock', 'app', 'call']);
+    await expect(down).toBeFocused();
+    const button = (await down.boundingBox())!;
+    // where the title's text ends
+    const titleEnd = await cards(sim)
+      .last()
+      .locator('.priority-card-title')
+      .evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return range.getBoundingClientRect().right;
+      });
+    const frame = (await sim.page.getByTestId('app-frame').boundingBox())!;
+    expect(button.x - frame.x).toBeGreaterThanOrEqual(titleEnd);
+  });
+
+  test('with the store full, a save says the order was not saved and the page stays open', async ({
+    sim,
+  }) => {
+    test.skip(sim.native, 'storage faults reach only the browser build’s page storage for now');
+    await sim.host((h) => (h.setStorageFault as (f: string) => void)('full'));
+    await sim.launch();
+    await openFromHome(sim);
+    await page(sim).getByTestId('priority-reset').click();
+    await page(sim).getByTestId('priority-save').click();
+    await expect.poll(() => sim.host((h) => h.toasts)).toEqual(['保存失败，请稍后重试']);
+    await expect(page(sim)).toBeVisible();
+    expect(await stored(sim)).toBeNull();
+  });
+
+  test('six entries of 300,000 characters are drawn cut, and saved whole', async ({ sim }) => {
+    const huge = ['a', 'b', 'c', 'd', 'e', 'f'].map((c) => c.repeat(300_000));
+    await sim.launch({ prefs: { rotation_priority_order: [huge, 'stringList'] } });
+    await expect(label(sim)).toContainText(`${'a'.repeat(40)}… > ${'b'.repeat(40)}…`);
+    await openFromHome(sim);
+    await expect(cards(sim).first()).toContainText(`${'a'.repeat(40)}…`);
+    const longest = await cards(sim).evaluateAll((els) => Math.max(...els.map((e) => e.textContent!.length)));
+    expect(longest).toBeLessThan(100);
+    await page(sim).getByTestId('priority-save').click();
+    await expect(page(sim)).toHaveCount(0);
+    expect(await stored(sim)).toEqual(huge);
+  });
+});
+
+atEverySpeed('event priority page: long-press drags', () => {
+  test('dragging the first card below the last and saving stores and shows the new order', async ({
+    sim,
+  }) => {
+    await sim.launch();
+    await openFromHome(sim);
+    await dragCard(sim, 0, (b) => b[5].y + b[5].height - 4);
+    await expect.poll(() => order(sim)).toEqual(['lock', 'headphone', 'charge', 'dock', 'app', 'call']);
+    expect(await stored(sim)).toBeNull();
+    await page(sim).getByTestId('priority-save').click();
+    await expect(page(sim)).toHaveCount(0);
+    expect(await stored(sim)).toEqual(['lock', 'headphone', 'charge', 'dock', 'app', 'call']);
+    await expect(label(sim)).toHaveText('锁定 > 耳机 > 充电时 > 停靠栏 > 应用 > 呼叫');
+    // and the page shows the saved order when opened again
+    await openFromHome(sim);
+    await expect.poll(() => order(sim)).toEqual(['lock', 'headphone', 'charge', 'dock', 'app', 'call']);
+  });
+
+  test('the last card dragged to the top, and a short press that does not pick anything up', async ({
+    sim,
+  }) => {
+    await sim.launch();
+    await openFromHome(sim);
+    await dragCard(sim, 5, (b) => b[0].y + 4);
+    await expect.poll(() => order(sim)).toEqual(['app', 'call', 'lock', 'headphone', 'charge', 'dock']);
+    const box = (await cards(sim).nth(2).boundingBox())!;
+    await (await finger(sim)).tap(box.x + box.width / 2, box.y + box.height / 2);
+    await sim.settle();
+    await expect(page(sim).getByTestId('reorder-list')).not.toHaveAttribute('data-dragging', 'true');
+    expect(await order(sim)).toEqual(['app', 'call', 'lock', 'headphone', 'charge', 'dock']);
+  });
+
   test('six stored entries with an unknown and a repeated key are drawn and still reorder', async ({
     sim,
   }) => {
@@ -109,12 +195,11 @@ test.describe('event priority page', () => {
     await expect.poll(() => order(sim)).toEqual(odd);
     await expect(cards(sim).nth(1)).toContainText('wifi');
     await dragCard(sim, 0, (b) => b[3].y + b[3].height - 4);
-    expect(await order(sim)).toEqual(['wifi', 'app', 'lock', 'app', 'dock', 'call']);
+    await expect.poll(() => order(sim)).toEqual(['wifi', 'app', 'lock', 'app', 'dock', 'call']);
     await page(sim).getByTestId('priority-save').click();
     await expect(page(sim)).toHaveCount(0);
     expect(await stored(sim)).toEqual(['wifi', 'app', 'lock', 'app', 'dock', 'call']);
   });
-
   for (const landscape of [false, true]) {
     test(`a card held by touch at the list's bottom edge scrolls to the end of the list and no further${landscape ? ' (landscape)' : ''}`, async ({
       sim,
@@ -153,62 +238,7 @@ test.describe('event priority page', () => {
       await expect(cards(sim).nth(5)).toBeVisible();
       await f.up();
       await expect(list).not.toHaveAttribute('data-dragging', 'true');
-      expect(await order(sim)).toEqual(['lock', 'headphone', 'charge', 'dock', 'app', 'call']);
+      await expect.poll(() => order(sim)).toEqual(['lock', 'headphone', 'charge', 'dock', 'app', 'call']);
     });
   }
-
-  test('"上移" and "下移" move a card from the keyboard, the focus staying with it', async ({ sim }) => {
-    await sim.launch();
-    await openFromHome(sim);
-    const down = page(sim).getByRole('button', { name: '下移：呼叫方向' });
-    await down.focus();
-    await sim.page.keyboard.press('Enter');
-    expect(await order(sim)).toEqual(['lock', 'call', 'headphone', 'charge', 'dock', 'app']);
-    await expect(page(sim).getByRole('button', { name: '下移：呼叫方向' })).toBeFocused();
-    await sim.page.keyboard.press('Enter');
-    await page(sim).getByRole('button', { name: '上移：应用方向' }).focus();
-    await sim.page.keyboard.press('Enter');
-    expect(await order(sim)).toEqual(['lock', 'headphone', 'call', 'charge', 'app', 'dock']);
-    // at the ends the buttons stay, marked as unavailable
-    await expect(page(sim).getByRole('button', { name: '上移：锁定方向' })).toHaveAttribute(
-      'aria-disabled',
-      'true',
-    );
-    await expect(page(sim).getByRole('button', { name: '下移：停靠栏方向' })).toHaveAttribute(
-      'aria-disabled',
-      'true',
-    );
-    await page(sim).getByTestId('priority-save').click();
-    expect(await stored(sim)).toEqual(['lock', 'headphone', 'call', 'charge', 'app', 'dock']);
-  });
-
-  test('"下移" at the bottom keeps the card and the focus there, says where it went, clear of its title', async ({
-    sim,
-  }) => {
-    await sim.launch();
-    await openFromHome(sim);
-    const down = page(sim).getByRole('button', { name: '下移：呼叫方向' });
-    await down.focus();
-    for (let i = 0; i < 5; i++) await sim.page.keyboard.press('Enter');
-    expect(await order(sim)).toEqual(['lock', 'headphone', 'charge', 'dock', 'app', 'call']);
-    await expect(down).toBeFocused();
-    await expect(page(sim).getByTestId('reorder-announcement')).toHaveText('呼叫方向已移到第6位，共6位');
-    // a further press at the end changes nothing and leaves the focus where it was
-    await sim.page.keyboard.press('Enter');
-    await sim.page.keyboard.press('Enter');
-    expect(await order(sim)).toEqual(['lock', 'headphone', 'charge', 'dock', 'app', 'call']);
-    await expect(down).toBeFocused();
-    const button = (await down.boundingBox())!;
-    // where the title's text ends
-    const titleEnd = await cards(sim)
-      .last()
-      .locator('.priority-card-title')
-      .evaluate((el) => {
-        const range = document.createRange();
-        range.selectNodeContents(el);
-        return range.getBoundingClientRect().right;
-      });
-    const frame = (await sim.page.getByTestId('app-frame').boundingBox())!;
-    expect(button.x - frame.x).toBeGreaterThanOrEqual(titleEnd);
-  });
 });

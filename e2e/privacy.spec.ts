@@ -119,6 +119,33 @@ test.describe('privacy centre', () => {
     expect(await sim.host((h) => h.prefs.get('is_privacy_agreed'))).toBe(true);
   });
 
+  test('with the store refused, clearing and withdrawing say they failed; withdrawing closes the app all the same', async ({
+    sim,
+  }) => {
+    test.skip(sim.native, 'storage faults reach only the browser build’s page storage for now');
+    const pageErrors: string[] = [];
+    sim.page.on('pageerror', (e) => pageErrors.push(e.message));
+    await sim.host((h) => (h.setStorageFault as (f: string) => void)('refused'));
+    await sim.launch({ waitFor: null });
+    // nothing could be read, so the consent is asked for again
+    await consentDialog(sim).getByRole('button', { name: '同意' }).click();
+    await expect(sim.app.locator('.route[data-route="RotationMainPage"]')).toHaveAttribute(
+      'data-top',
+      'true',
+    );
+    await openPrivacy(sim);
+    await privacyPage(sim).getByTestId('privacy-clear').click();
+    await sim.app.getByTestId('privacy-confirm-clear').getByTestId('privacy-confirm-ok').click();
+    await expect.poll(() => sim.host((h) => h.toasts)).toContain('部分数据未能清除，请稍后重试');
+    expect(await sim.host((h) => h.exited)).toBe(false);
+    await privacyPage(sim).getByTestId('privacy-withdraw').click();
+    await sim.app.getByTestId('privacy-confirm-withdraw').getByTestId('privacy-confirm-ok').click();
+    await expect.poll(() => sim.host((h) => h.toasts)).toContain('撤回失败，请稍后重试');
+    await expect.poll(() => sim.host((h) => h.exited)).toBe(true);
+    expect((await sim.consoleLines()).filter((l) => l.startsWith('Unhandled error: '))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('clearing the local data removes exactly the listed keys; the pages show their defaults at once', async ({
     sim,
   }) => {

@@ -400,6 +400,8 @@ test.describe('a page of another origin on this host', () => {
       evil,
       evil.replace(/^http:/, ''),
       evil.replace(/^http:\/\//, '/\\'),
+      // paths that parsing normalises into "//host/…"
+      ...['/.//', '/%2e//', '/a/..//', '/./\\'].map((p) => evil.replace(/^http:\/\//, p)),
     ];
     for (const given of tries) {
       await page.goto(`/simulator.html?app=${encodeURIComponent(given)}`);
@@ -471,6 +473,15 @@ test.describe('a page of another origin on this host', () => {
     await sim.host((h) => h.relaunch());
     await expect(mainPage(sim)).toHaveAttribute('data-top', 'true', { timeout: 20_000 });
     await expect.poll(() => sim.consoleLines()).toContain(`sp_ad=>getInfo: ${body}`);
+    // the panel's log draws that line cut, not a million characters long
+    await expect(page.getByTestId('call-log').locator('li', { hasText: 'sp_ad=>getInfo: ' })).not.toHaveCount(
+      0,
+    );
+    const drawn = await page
+      .getByTestId('call-log')
+      .locator('li')
+      .evaluateAll((items) => Math.max(...items.map((li) => li.textContent?.length ?? 0)));
+    expect(drawn).toBeLessThan(500);
     expect(await sim.consoleLines()).toContain(
       'AdService: register completed, sdkReady=true, initResult=[{"csj":true}]',
     );

@@ -142,7 +142,7 @@ test.describe('simulator: system settings screens', () => {
     await expect(screen(sim)).toHaveCount(0);
     expect(await appState(sim)).toBe('resumed');
     // Had the app seen it, back on its main page would have closed it.
-    await sim.page.waitForTimeout(300);
+    await sim.settle();
     expect(await sim.host((h) => h.exited)).toBe(false);
   });
 

@@ -1,5 +1,6 @@
-import type { CDPSession, Page } from '@playwright/test';
-import { CHANNELS, expect, type Sim, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { atEverySpeed, CHANNELS, expect, type Sim, test } from './fixtures';
+import { finger as fingerOn } from './touch';
 
 // The simulator as a phone: an app that closed is gone, the floating ball's own gestures, and the page
 // in a phone-sized window.
@@ -9,47 +10,6 @@ const dialog = (sim: Sim) => sim.app.locator('.overlay[data-overlay="PrivacyDial
 const simBall = (sim: Sim) => sim.page.getByTestId('sim-ball');
 const ballStatus = (sim: Sim) => sim.page.getByTestId('ball-status');
 const imposed = (sim: Sim) => sim.host((h) => h.device.imposed);
-
-/** A finger on the simulator page, through CDP touch events. */
-class Finger {
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async on(page: Page): Promise<Finger> {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-    return new Finger(cdp);
-  }
-
-  private touch(type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) {
-    return this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  }
-
-  async tap(x: number, y: number): Promise<void> {
-    await this.touch('touchStart', x, y);
-    await this.touch('touchEnd');
-  }
-
-  /**
-   * Two taps on the same point, as quickly as a finger does them: played by the browser itself, so the
-   * driver's round trips cannot draw the pair out into two single taps.
-   */
-  async doubleTap(x: number, y: number): Promise<void> {
-    await this.cdp.send('Input.synthesizeTapGesture', { x, y, tapCount: 2, gestureSourceType: 'touch' });
-  }
-
-  /** A horizontal swipe, one move a frame. */
-  async swipe(from: { x: number; y: number }, toX: number, moves = 16): Promise<void> {
-    await this.touch('touchStart', from.x, from.y);
-    for (let i = 1; i <= moves; i++) {
-      await this.touch('touchMove', from.x + ((toX - from.x) * i) / moves, from.y);
-      await new Promise((r) => setTimeout(r, 16));
-    }
-    await this.touch('touchEnd');
-  }
-}
 
 async function centreOf(locator: ReturnType<Page['getByTestId']>) {
   const box = (await locator.boundingBox())!;
@@ -152,12 +112,12 @@ test.describe('an app that closed is gone', () => {
   });
 });
 
-test.describe('the floating ball acts on its own', () => {
+atEverySpeed('the floating ball acts on its own', () => {
   test('a tap imposes the next orientation itself, also with the app closed or without a handler', async ({
     sim,
   }) => {
     await startWithBall(sim);
-    const finger = await Finger.on(sim.page);
+    const finger = await fingerOn(sim);
     await sim.host((h) => h.back());
     await expect.poll(() => sim.host((h) => h.exited)).toBe(true);
 
@@ -180,7 +140,7 @@ test.describe('the floating ball acts on its own', () => {
 
   test('a double tap is one gesture: the event in force takes the ball’s orientation', async ({ sim }) => {
     await startWithBall(sim);
-    const finger = await Finger.on(sim.page);
+    const finger = await fingerOn(sim);
     const ball = await centreOf(simBall(sim));
 
     // With no event holding there is nothing to set.
@@ -252,28 +212,30 @@ test.describe('the simulator page in a phone-sized window', () => {
     await expect.poll(() => sim.host((h) => h.exited)).toBe(true);
   });
 
-  test('a right swipe on the phone opens the drawer and leaves the page where it is', async ({ sim }) => {
-    await sim.page.goto('about:blank');
-    await sim.page.goto('/simulator.html?autostart=0');
-    await sim.launch();
-    await sim.page.evaluate(() => {
-      (window as unknown as { pageMark: string }).pageMark = 'same page';
+  atEverySpeed('swipes', () => {
+    test('a right swipe on the phone opens the drawer and leaves the page where it is', async ({ sim }) => {
+      await sim.page.goto('about:blank');
+      await sim.page.goto('/simulator.html?autostart=0');
+      await sim.launch();
+      await sim.page.evaluate(() => {
+        (window as unknown as { pageMark: string }).pageMark = 'same page';
+      });
+      const finger = await fingerOn(sim);
+      const frame = (await sim.page.getByTestId('app-frame').boundingBox())!;
+      const y = frame.y + frame.height / 2;
+      await finger.swipe({ x: frame.x + 4, y }, frame.x + frame.width * 0.8);
+      await expect(sim.app.getByTestId('drawer')).toHaveAttribute('data-phase', 'open');
+      // A swipe the app does not take, across the home page's first tab.
+      await sim.host((h) => h.back());
+      await expect(sim.app.getByTestId('drawer')).toHaveAttribute('data-phase', 'closed');
+      await finger.swipe({ x: frame.x + 60, y }, frame.x + frame.width * 0.9);
+      await finger.tap(frame.x + 60, y);
+      await expect(sim.page).toHaveURL(/\/simulator\.html\?autostart=0$/);
+      expect(await sim.page.evaluate(() => (window as unknown as { pageMark?: string }).pageMark)).toBe(
+        'same page',
+      );
+      expect(await sim.host((h) => h.exited)).toBe(false);
     });
-    const finger = await Finger.on(sim.page);
-    const frame = (await sim.page.getByTestId('app-frame').boundingBox())!;
-    const y = frame.y + frame.height / 2;
-    await finger.swipe({ x: frame.x + 4, y }, frame.x + frame.width * 0.8);
-    await expect(sim.app.getByTestId('drawer')).toHaveAttribute('data-phase', 'open');
-    // A swipe the app does not take, across the home page's first tab.
-    await sim.host((h) => h.back());
-    await expect(sim.app.getByTestId('drawer')).toHaveAttribute('data-phase', 'closed');
-    await finger.swipe({ x: frame.x + 60, y }, frame.x + frame.width * 0.9);
-    await finger.tap(frame.x + 60, y);
-    await expect(sim.page).toHaveURL(/\/simulator\.html\?autostart=0$/);
-    expect(await sim.page.evaluate(() => (window as unknown as { pageMark?: string }).pageMark)).toBe(
-      'same page',
-    );
-    expect(await sim.host((h) => h.exited)).toBe(false);
   });
 });
 

@@ -52,7 +52,10 @@ test.describe('orientation control', () => {
   test('an error answer without message is logged as "setOrientation error: null" and the app keeps working', async ({
     sim,
   }) => {
-    await sim.launch({ faults: [[CHANNELS.control, 'setOrientation', 'error-no-message']] });
+    await sim.launch({
+      faults: [[CHANNELS.control, 'setOrientation', 'error-no-message']],
+      permissions: { overlay: true },
+    });
     await sim.app.getByTestId('direction-0').click();
     await expect.poll(() => sim.consoleLines()).toContain('setOrientation error: null');
     await sim.app.getByTestId('direction-2').click();

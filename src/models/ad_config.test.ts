@@ -94,6 +94,22 @@ describe('AdConfig.tryParse', () => {
     expect(config?.toJson() ?? null).toEqual(expected);
   });
 
+  it.each<[string, (inner: string, depth: number) => string]>([
+    ['lists', (inner, depth) => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`],
+    ['"data" wrappers', (inner, depth) => `${'{"data":'.repeat(depth)}${inner}${'}'.repeat(depth)}`],
+    [
+      'wrappers whose first keys lead nowhere',
+      (inner, depth) =>
+        `${'{"data":[],"result":{"x":1},"config":'.repeat(depth)}${inner}${'}'.repeat(depth)}`,
+    ],
+  ])('reads a configuration nested 10,000 and 100,000 %s deep', (_name, nest) => {
+    for (const depth of [10_000, 100_000]) {
+      const body = nest('{"status": 1, "adId": "deep"}', depth);
+      expect(AdConfig.tryParse(body)?.toJson(), `${depth}`).toMatchObject({ status: 1, adId: 'deep' });
+      expect(AdConfig.tryParse(JSON.parse(body))?.adId).toBe('deep');
+    }
+  });
+
   it('does not overflow on deeply nested text bodies', () => {
     let body = '{"status": 1, "adId": "deep"}';
     for (let i = 0; i < 20; i++) body = JSON.stringify(body);

@@ -101,30 +101,44 @@ export function _findValue(map: JsonMap, aliases: readonly string[]): unknown {
   return null;
 }
 
-/** Finds the configuration object in whatever the file service answered, or nothing. */
-export function _resolveConfigMap(raw: unknown): JsonMap | null {
-  if (raw === null || raw === undefined) return null;
+/** One step of the resolution: the configuration object found, or the values to try next, in order. */
+function resolveStep(raw: unknown): JsonMap | unknown[] {
+  if (raw === null || raw === undefined) return [];
   if (typeof raw === 'string') {
     const text = raw.trim();
-    if (text === '') return null;
+    if (text === '') return [];
     try {
-      return _resolveConfigMap(JSON.parse(text));
+      return [JSON.parse(text)];
     } catch {
-      return null;
+      return [];
     }
   }
-  if (Array.isArray(raw)) return raw.length === 0 ? null : _resolveConfigMap(raw[0]);
-  if (isMap(raw)) {
-    // A prototype-free copy, so keys such as "__proto__" or "constructor" are plain keys.
-    const copy: JsonMap = Object.create(null);
-    for (const [key, value] of Object.entries(raw)) copy[String(key)] = value;
-    if (MARKER_KEYS.some((key) => Object.hasOwn(copy, key))) return copy;
-    for (const key of WRAPPER_KEYS) {
-      if (!Object.hasOwn(copy, key)) continue;
-      const inner = _resolveConfigMap(copy[key]);
-      if (inner) return inner;
+  if (Array.isArray(raw)) return raw.length === 0 ? [] : [raw[0]];
+  if (!isMap(raw)) return [];
+  // A prototype-free copy, so keys such as "__proto__" or "constructor" are plain keys.
+  const copy: JsonMap = Object.create(null);
+  for (const [key, value] of Object.entries(raw)) copy[String(key)] = value;
+  if (MARKER_KEYS.some((key) => Object.hasOwn(copy, key))) return copy;
+  return WRAPPER_KEYS.filter((key) => Object.hasOwn(copy, key)).map((key) => copy[key]);
+}
+
+/**
+ * Finds the configuration object in whatever the file service answered, or nothing: a text is decoded, a
+ * list stands for its first entry, a map is the object when it has a marker key and otherwise a wrapper
+ * whose keys are tried in order, each searched to the end before the next. The search keeps its own stack
+ * instead of recursing, so a document nested as deep as its parser allows is still read.
+ */
+export function _resolveConfigMap(raw: unknown): JsonMap | null {
+  const pending: unknown[][] = [[raw]];
+  while (pending.length > 0) {
+    const level = pending[pending.length - 1];
+    if (level.length === 0) {
+      pending.pop();
+      continue;
     }
-    return null;
+    const step = resolveStep(level.shift());
+    if (!Array.isArray(step)) return step;
+    if (step.length > 0) pending.push(step);
   }
   return null;
 }

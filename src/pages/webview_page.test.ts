@@ -45,7 +45,7 @@ describe('WebViewPageState', () => {
     state.start();
     const controller = state._controller!;
     controller.attach(surface);
-    expect(surface.attributes.has('sandbox')).toBe(false);
+    expect(surface.attributes.get('sandbox')).toBe('allow-scripts allow-same-origin allow-popups');
     expect(surface.style.background).toBe('transparent');
     expect(surface.loads).toEqual(['/veerix/user.html']);
 

@@ -9,6 +9,9 @@ export function documentUrl(path: string, server: string = buildSettings.documen
 
 export type JavaScriptMode = 'disabled' | 'unrestricted';
 
+const UNSCRIPTED = 'allow-same-origin allow-popups';
+const SCRIPTED = `allow-scripts ${UNSCRIPTED}`;
+
 /** What the controller drives: in the browser build an embedded frame. */
 export interface WebViewSurface {
   src: string;
@@ -52,10 +55,10 @@ export class WebViewController {
   private apply(): void {
     const surface = this.surface;
     if (!surface) return;
-    // Scripts are governed by the sandbox; the frame keeps its origin either way, so the documents'
-    // links between each other keep working inside it.
-    if (this.javaScriptMode === 'unrestricted') surface.removeAttribute('sandbox');
-    else surface.setAttribute('sandbox', 'allow-same-origin allow-popups');
+    // The sandbox governs scripts, and never lets a page in the frame navigate the app's own page (or
+    // what holds it) away; links are followed inside the frame. The frame keeps its origin, so the
+    // documents load the app's fonts and link to each other.
+    surface.setAttribute('sandbox', this.javaScriptMode === 'unrestricted' ? SCRIPTED : UNSCRIPTED);
     surface.style.background = this.backgroundColor;
     if (this.requestedUrl !== null && this.loadedUrl !== this.requestedUrl) {
       this.loadedUrl = this.requestedUrl;

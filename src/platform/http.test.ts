@@ -90,3 +90,67 @@ describe('fetchHttpClient against a server that trickles its body', () => {
     });
   });
 });
+
+describe('fetchHttpClient reads at most 1 MB of a body', () => {
+  let server: Server;
+  let url: string;
+  const MB = 1024 * 1024;
+  /** path → [bytes sent, whether the length is announced] */
+  const bodies: Record<string, [number, boolean]> = {
+    '/exact': [MB, true],
+    '/exact-chunked': [MB, false],
+    '/over': [MB + 1, true],
+    '/over-chunked': [MB + 1, false],
+    '/huge-chunked': [64 * MB, false],
+  };
+  let sentBytes = 0;
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const [size, announced] = bodies[req.url ?? ''];
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(announced ? { 'Content-Length': String(size) } : {}),
+      });
+      // A JSON text padded with spaces, sent in 64 KB pieces as long as the client reads.
+      const body = Buffer.alloc(size, 0x20);
+      body.write('{"status":1}');
+      let at = 0;
+      const more = () => {
+        while (at < size) {
+          const piece = body.subarray(at, Math.min(size, at + 65_536));
+          at += piece.length;
+          sentBytes += piece.length;
+          if (!res.write(piece)) return void res.once('drain', more);
+        }
+        res.end();
+      };
+      res.on('error', () => {});
+      more();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  it.each<[string, unknown]>([
+    ['/exact', { ok: { status: 200, body: { status: 1 } } }],
+    ['/exact-chunked', { ok: { status: 200, body: { status: 1 } } }],
+    ['/over', { kind: 'too-large' }],
+    ['/over-chunked', { kind: 'too-large' }],
+  ])('%s', async (path, expected) => {
+    await expect(outcome(fetchHttpClient.get({ url: `${url}${path}`, timeoutMs: 15_000 }))).resolves.toEqual(
+      expected,
+    );
+  });
+
+  it('stops reading a 64 MB body soon after the first megabyte', async () => {
+    sentBytes = 0;
+    await expect(
+      outcome(fetchHttpClient.get({ url: `${url}/huge-chunked`, timeoutMs: 15_000 })),
+    ).resolves.toEqual({ kind: 'too-large' });
+    expect(sentBytes).toBeLessThan(16 * MB);
+  });
+});

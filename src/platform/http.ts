@@ -1,3 +1,5 @@
+import { BodyTooLarge, readBodyText } from './bridge/body_limit';
+
 /** One GET request: absolute URL, query parameters, headers and the time allowed for it. */
 export interface HttpRequest {
   url: string;
@@ -17,12 +19,13 @@ export interface HttpResponse {
 }
 
 /**
- * Why a request failed: no connection, no response head in time, a status outside 200–299, or a head that
- * arrived with a body that did not (the time ran out or the connection broke while it was read).
+ * Why a request failed: no connection, no response head in time, a status outside 200–299, a head that
+ * arrived with a body that did not (the time ran out or the connection broke while it was read), or a
+ * body past the size read (`MAX_BODY_BYTES`).
  */
 export class HttpError extends Error {
   constructor(
-    readonly kind: 'connection' | 'timeout' | 'status' | 'incomplete',
+    readonly kind: 'connection' | 'timeout' | 'status' | 'incomplete' | 'too-large',
     message: string,
     readonly status?: number,
   ) {
@@ -86,8 +89,9 @@ export const fetchHttpClient: HttpClient = {
       }
       let text: string;
       try {
-        text = await response.text();
+        text = await readBodyText(response);
       } catch (error) {
+        if (error instanceof BodyTooLarge) throw new HttpError('too-large', error.message, response.status);
         const why = timedOut
           ? `body not complete within ${timeoutMs} ms`
           : error instanceof Error

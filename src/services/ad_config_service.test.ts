@@ -76,6 +76,12 @@ describe('AdConfigService.fetchConfig against a local server', () => {
       'sp_ad=>getInfo: <html></html>',
     ],
     ['200 empty', { status: 200, type: JSON_TYPE, body: '' }, null, 'sp_ad=>getInfo: '],
+    [
+      '200 JSON nested 10,000 lists deep',
+      { status: 200, type: JSON_TYPE, body: `${'['.repeat(10_000)}${ON}${']'.repeat(10_000)}` },
+      { status: 1, adId: '5' },
+      `sp_ad=>getInfo: ${'['.repeat(10_000)}${ON}${']'.repeat(10_000)}`,
+    ],
     ['404', { status: 404, type: JSON_TYPE, body: ON }, null, null],
     ['500', { status: 500, type: JSON_TYPE, body: ON }, null, null],
   ])('%s', async (_name, next, expected, line) => {

@@ -30,6 +30,24 @@ export function formatAppRules(rules: AppRules): string[] {
   return [...rules].map(([packageName, title]) => `${packageName}=${title}`);
 }
 
+/**
+ * The stored list after one app's rule changed: that app's entries go, and its new one goes last (the
+ * latest set), unless the title is "全局设定", which leaves it without a rule. Every other entry stays
+ * as stored, in its place: the ones the app cannot read and a package's superseded entries too, since
+ * only what the user changed may change.
+ */
+export function withStoredRule(
+  stored: readonly string[] | null,
+  packageName: string,
+  title: string,
+): string[] {
+  const next = (stored ?? []).filter(
+    (entry) => !(entry.indexOf('=') === packageName.length && entry.startsWith(packageName)),
+  );
+  if (title !== NO_RULE_TITLE) next.push(`${packageName}=${title}`);
+  return next;
+}
+
 /** The rules after one change: a new title goes last (the latest set), "全局设定" removes the rule. */
 export function withRule(rules: AppRules, packageName: string, title: string): Map<string, string> {
   const next = new Map(rules);

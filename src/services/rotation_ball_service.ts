@@ -1,4 +1,5 @@
 import { type ChannelValue, double } from '../platform/channels/codec';
+import { withinHostBound } from '../platform/channels/host_bound';
 import { MethodChannel } from '../platform/channels/method_channel';
 import { absorbPlatformError } from './channel_guard';
 
@@ -27,26 +28,37 @@ export type BallUpdate = Partial<Omit<BallParams, 'orientation'>>;
 /** The inbound handler: the host's method name and argument map. */
 export type BallCallHandler = (method: string, args: unknown) => void | Promise<void>;
 
-function call(method: string, args?: ChannelValue): Promise<boolean> {
+/** `waited`: the switch waits on the answer, so a silent host ends the wait with HostTimeout. */
+function call(method: string, args?: ChannelValue, waited = false): Promise<boolean> {
   return absorbPlatformError(
     `RotationBallService.${method}`,
-    async () => (await channel.invokeMethod<boolean>(method, args)) === true,
+    async () => {
+      const answer = channel.invokeMethod<boolean>(method, args);
+      return (await (waited ? withinHostBound(method, answer) : answer)) === true;
+    },
     false,
   );
 }
 
 /** The floating ball the host draws above other apps. */
 export class RotationBallService {
-  /** Shows the ball with the given look; true once the host confirms it is shown. */
+  /**
+   * Shows the ball with the given look; true once the host confirms it is shown. `show` and `hide` are
+   * waited on: a host silent past its bound rejects them with HostTimeout.
+   */
   static show(params: BallParams): Promise<boolean> {
-    return call('show', {
-      size: double(params.size),
-      opacity: double(params.opacity),
-      shadow: double(params.shadow),
-      color: params.color,
-      isAutoColor: params.isAutoColor,
-      orientation: params.orientation,
-    });
+    return call(
+      'show',
+      {
+        size: double(params.size),
+        opacity: double(params.opacity),
+        shadow: double(params.shadow),
+        color: params.color,
+        isAutoColor: params.isAutoColor,
+        orientation: params.orientation,
+      },
+      true,
+    );
   }
 
   /** Changes the parameters given; "orientation" always travels, the others only when present. */
@@ -63,7 +75,7 @@ export class RotationBallService {
 
   /** Removes the ball; sent with no argument at all. */
   static hide(): Promise<boolean> {
-    return call('hide');
+    return call('hide', undefined, true);
   }
 
   /** Moves the ball back to its default place; sent with no argument at all. */

@@ -3,10 +3,17 @@ import { errorMessageText, MethodChannel } from '../platform/channels/method_cha
 import { debugPrint } from '../platform/debug_console';
 import { absorbPlatformError } from './channel_guard';
 
-/** How a "setOrientation" call ended: `failed` for an error answer or no handler on the host. */
+/** The host's answer to "setOrientation" when the app may not draw over other apps. */
+export const E_NO_OVERLAY = 'E_NO_OVERLAY';
+
+/**
+ * How a "setOrientation" call ended: `failed` for an error answer or no handler on the host, with the
+ * error's code (null for no handler).
+ */
 export interface OrientationOutcome {
   accepted: boolean;
   failed: boolean;
+  code?: string | null;
 }
 
 const channel = new MethodChannel('com.zelvanto.veerix/rotation_control');
@@ -32,8 +39,9 @@ export class RotationControlService {
       const answer = await channel.invokeMethod<boolean>('setOrientation', { orientation });
       return { accepted: answer === true, failed: false };
     } catch (error) {
-      if (error instanceof PlatformError) debugPrint(`setOrientation error: ${errorMessageText(error)}`);
-      return { accepted: false, failed: true };
+      if (!(error instanceof PlatformError)) return { accepted: false, failed: true, code: null };
+      debugPrint(`setOrientation error: ${errorMessageText(error)}`);
+      return { accepted: false, failed: true, code: error.code };
     }
   }
 

@@ -1,4 +1,5 @@
 import { MissingPluginError, PlatformError } from '../platform/channels/definitions';
+import { withinHostBound } from '../platform/channels/host_bound';
 import { errorMessageText, MethodChannel } from '../platform/channels/method_channel';
 import { debugPrint } from '../platform/debug_console';
 import { absorbPlatformError } from './channel_guard';
@@ -30,12 +31,17 @@ export interface InstalledApp {
   label: string;
 }
 
+/** A call the app waits on: rejects with HostTimeout when the host stays silent. */
+function ask(method: string): Promise<unknown> {
+  return withinHostBound(method, channel.invokeMethod(method));
+}
+
 function open(method: string): () => Promise<void> {
   return () =>
     absorbPlatformError(
       method,
       async () => {
-        await channel.invokeMethod(method);
+        await ask(method);
       },
       undefined,
     );
@@ -43,12 +49,15 @@ function open(method: string): () => Promise<void> {
 
 /** The special permissions: read their state from the host, and open the system pages that grant them. */
 export class RotationSettingsService {
-  /** The host's permission map, unchanged; the all-false state when it answers nothing or an error. */
+  /**
+   * The host's permission map, unchanged; the all-false state when it answers nothing or an error. Every
+   * operation here rejects with HostTimeout when the host stays silent past its bound.
+   */
   static checkPermissions(): Promise<PermissionMap> {
     return absorbPlatformError(
       'checkPermissions',
       async () => {
-        const answer = await channel.invokeMethod('checkPermissions');
+        const answer = await ask('checkPermissions');
         if (answer === null || typeof answer !== 'object' || Array.isArray(answer))
           return defaultPermissionState();
         return answer as PermissionMap;
@@ -71,6 +80,7 @@ export class RotationSettingsService {
   static async listApps(): Promise<InstalledApp[] | null> {
     let answer: unknown;
     try {
+      // Listing every app may take a while: the app rules page bounds this wait itself.
       answer = await channel.invokeMethod('listApps');
     } catch (error) {
       if (error instanceof PlatformError) debugPrint(`listApps error: ${errorMessageText(error)}`);

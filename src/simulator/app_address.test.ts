@@ -27,6 +27,16 @@ describe('appAddress', () => {
     '\\\\example.com/index.html',
     'index.html',
     '',
+    // a path the parser normalises into "//host/…"
+    '/.//localhost:4475/attack.html',
+    '/%2e//localhost:4475/attack.html',
+    '/%2E//localhost:4475/attack.html',
+    '/a/..//localhost:4475/attack.html',
+    '/a/%2e%2e//localhost:4475/attack.html',
+    '/./\\localhost:4475/attack.html',
+    '/.\\/localhost:4475/attack.html',
+    '/././/localhost:4475/attack.html',
+    '/..//localhost:4475/attack.html',
   ])('refuses %j', (given) => {
     expect(appAddress(given, ORIGIN, ID)).toEqual({ ok: false, given });
   });

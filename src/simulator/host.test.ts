@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PROTOCOL } from '../platform/bridge/protocol';
+import type { ChannelValue, WireValue } from '../platform/channels/codec';
 import { INBOUND_REPLY_MS, SimHost } from './host';
 
 const ORIGIN = 'http://sim.test';
@@ -63,6 +64,26 @@ describe('the host and the app page it runs', () => {
     expect(host.exited).toBe(false);
     fromApp({ type: 'log', line: 'new start' });
     expect(host.consoleLines).toEqual(['new start']);
+  });
+
+  it('sends a float written as {"$double": n} wrapped once, whether n has a fraction or not', () => {
+    const { host, fromApp, inbound } = makeHost();
+    fromApp({ type: 'ready', entry: 'main' });
+    const cases: [ChannelValue, WireValue][] = [
+      [{ orientation: { $double: 4.5 } }, { orientation: { $double: 4.5 } }],
+      [{ orientation: { $double: 4 } }, { orientation: { $double: 4 } }],
+      [
+        { list: [{ $double: -0.25 }, 1.5, 2], nested: { a: { $double: 1e300 } } },
+        { list: [{ $double: -0.25 }, { $double: 1.5 }, 2], nested: { a: { $double: 1e300 } } },
+      ],
+      // not a float: a text under "$double", or a second key
+      [
+        { a: { $double: 'x' }, b: { $double: 1, x: 2 } },
+        { a: { $double: 'x' }, b: { $double: 1, x: 2 } },
+      ],
+    ];
+    for (const [args] of cases) void host.callApp(BALL, 'm', args).catch(() => {});
+    expect(inbound().map((m) => (m as { args?: unknown }).args)).toEqual(cases.map(([, wire]) => wire));
   });
 
   it('ends a wait for a reply after five seconds; a reply after that changes nothing', async () => {

@@ -24,11 +24,25 @@ import {
 import {
   type ChannelValue,
   type DecodedValue,
+  Double,
   decodeValue,
   encodeValue,
   type WireValue,
 } from '../platform/channels/codec';
 import type { CallReply } from '../platform/channels/definitions';
+
+/**
+ * An argument of an inbound call as a test or the panel writes it: `{"$double": n}` is the float n, also
+ * when n has a fraction (it is already the wire form, and must not be wrapped a second time).
+ */
+export function automationArgs(value: ChannelValue): ChannelValue {
+  if (value === null || typeof value !== 'object' || value instanceof Double) return value;
+  if (Array.isArray(value)) return value.map(automationArgs);
+  const keys = Object.keys(value);
+  const n = (value as { $double?: unknown }).$double;
+  if (keys.length === 1 && keys[0] === '$double' && typeof n === 'number') return new Double(n);
+  return Object.fromEntries(keys.map((key) => [key, automationArgs(value[key])]));
+}
 
 /** How long a call into the app waits for its reply, as the phone's host does. */
 export const INBOUND_REPLY_MS = 5_000;
@@ -75,6 +89,16 @@ export class FacilityFailure extends Error {
     message: string,
   ) {
     super(message);
+  }
+}
+
+/** A channel method's error answer with a code of its own (a plain throw answers "HOST_ERROR"). */
+export class MethodFailure extends Error {
+  constructor(
+    readonly code: string,
+    readonly platformMessage: string | null,
+  ) {
+    super(platformMessage ?? code);
   }
 }
 
@@ -334,7 +358,7 @@ export class SimHost {
         id,
         channel,
         method,
-        ...(args === undefined ? {} : { args: encodeValue(args) }),
+        ...(args === undefined ? {} : { args: encodeValue(automationArgs(args)) }),
       });
       if (!sent) {
         this.pendingInbound.delete(id);
@@ -495,6 +519,8 @@ export class SimHost {
     try {
       return { kind: 'success', result: encodeValue(await handler(record.args, record)) };
     } catch (error) {
+      if (error instanceof MethodFailure)
+        return { kind: 'error', code: error.code, message: error.platformMessage };
       return {
         kind: 'error',
         code: 'HOST_ERROR',

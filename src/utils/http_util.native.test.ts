@@ -92,6 +92,20 @@ describe('the configuration request in the native build', () => {
       'connection',
       undefined,
     ],
+    [
+      'a text past 1 MB from a host that read it all',
+      answer(200, ' '.repeat(1024 * 1024 + 1)),
+      'too-large',
+      200,
+    ],
+    [
+      'a body the host stopped reading at 1 MB',
+      () => {
+        throw new NativeReject({ message: 'response body larger than 1048576 bytes', code: 'IOException' });
+      },
+      'too-large',
+      undefined,
+    ],
   ])('fails with the client’s error on %s', async (_name, handler, kind, status) => {
     native.on('CapacitorHttp', 'get', handler);
     dispose = nativeBuild().dispose;

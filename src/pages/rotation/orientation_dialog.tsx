@@ -28,7 +28,13 @@ export function OrientationDialog({
   const endPress = () => {
     if (press.current) window.clearTimeout(press.current.timer);
   };
-  useEffect(() => endPress, []);
+  // a press still held when the dialog goes shows nothing
+  useEffect(
+    () => () => {
+      if (press.current) window.clearTimeout(press.current.timer);
+    },
+    [],
+  );
   const startPress = (o: _OrientationOption) => {
     endPress();
     const held = { long: false, timer: 0 };

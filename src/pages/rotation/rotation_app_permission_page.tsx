@@ -9,6 +9,7 @@ import { type AppPermissionSnapshot, RotationAppPermissionState } from './rotati
 import { _buildPermCard, PermissionPageHeader, PermissionSectionLabel } from './rotation_permission_page';
 import { DENIED_RED, GRANTED_GREEN, SETTINGS_HINT } from './rotation_permission_state';
 import './rotation_permission_page.css';
+import { answerOrSay } from '../../services/host_silence';
 
 export function appPermissionRoute(): PageSpec {
   return { name: 'RotationAppPermissionPage', build: (close) => <RotationAppPermissionPage close={close} /> };
@@ -37,7 +38,7 @@ function _buildUsageCard(granted: boolean) {
     hint: SETTINGS_HINT,
     granted,
     testId: 'perm-card-usage',
-    onTap: () => void RotationSettingsService.openUsageAccessSettings(),
+    onTap: () => void answerOrSay(platform().toasts, RotationSettingsService.openUsageAccessSettings),
   });
 }
 

@@ -1,12 +1,14 @@
 import type { AppLifecycle } from '../../platform/lifecycle';
-import type { SnackBars } from '../../platform/messages';
+import type { SnackBars, Toasts } from '../../platform/messages';
 import { PageState, RequestSequence } from '../../platform/ui/page_state';
+import { answerOrNull, answerOrSay } from '../../services/host_silence';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
 
 /** What the app permission page uses. */
 export interface AppPermissionDeps {
   lifecycle: AppLifecycle;
   snackBars: SnackBars;
+  toasts: Toasts;
 }
 
 export interface AppPermissionSnapshot {
@@ -28,8 +30,8 @@ export class RotationAppPermissionState extends PageState<AppPermissionSnapshot>
 
   async _refresh(): Promise<void> {
     const latest = this.refreshes.next();
-    const map = await RotationSettingsService.checkPermissions();
-    if (!this.mounted || !latest()) return;
+    const map = await answerOrNull(RotationSettingsService.checkPermissions());
+    if (map === null || !this.mounted || !latest()) return;
     this._usageStatsGranted = permissionGranted(map, 'usageStats');
     this.redraw();
   }
@@ -40,6 +42,6 @@ export class RotationAppPermissionState extends PageState<AppPermissionSnapshot>
       this.deps.snackBars.show('使用情况访问权限已授予', 2000);
       return;
     }
-    await RotationSettingsService.openUsageAccessSettings();
+    await answerOrSay(this.deps.toasts, RotationSettingsService.openUsageAccessSettings, () => this.mounted);
   }
 }

@@ -26,7 +26,7 @@ export function appRulesRoute(): PageSpec {
 }
 
 function createState(): RotationAppRulesState {
-  const { navigator, lifecycle, clock } = platform();
+  const { navigator, lifecycle, clock, toasts } = platform();
   return new RotationAppRulesState({
     listApps: () => RotationSettingsService.listApps(),
     checkPermissions: () => RotationSettingsService.checkPermissions(),
@@ -37,6 +37,7 @@ function createState(): RotationAppRulesState {
     rewardGate: runThroughRewardGate,
     isFree: isFreeOption,
     openUsageAccessPrompt: () => void navigator.push(appPermissionRoute()),
+    toasts,
   });
 }
 

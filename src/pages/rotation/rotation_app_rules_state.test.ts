@@ -38,6 +38,7 @@ let picks: (_OrientationOption | null)[];
 let gate: 'pass' | 'cancel';
 let gated: boolean[];
 let prompts: number;
+let toasts: string[];
 
 function makeState(overrides: Partial<AppRulesDeps> = {}) {
   return new RotationAppRulesState({
@@ -55,6 +56,7 @@ function makeState(overrides: Partial<AppRulesDeps> = {}) {
     openUsageAccessPrompt: () => {
       prompts++;
     },
+    toasts: { show: (text) => toasts.push(text) },
     ...overrides,
   });
 }
@@ -71,6 +73,7 @@ beforeEach(() => {
   gate = 'pass';
   gated = [];
   prompts = 0;
+  toasts = [];
 });
 
 describe('RotationAppRulesState', () => {
@@ -237,12 +240,48 @@ describe('RotationAppRulesState', () => {
     expect(store.getStringList('app_rules')).toEqual(['com.inkleaf.reader=强制竖屏']);
   });
 
-  it('a failed write leaves the page as it was', async () => {
+  it('changing one rule keeps every entry the user did not change, in its place', async () => {
+    const stored = [
+      'no-equals-sign',
+      'b=锁定',
+      '=强制竖屏',
+      'tv.lumen.player=',
+      'b=停止',
+      'a=强制竖屏',
+      'a=a=b',
+      'c=锁定',
+    ];
+    await store.setStringList('app_rules', stored);
     const state = makeState();
     state.start();
     await flush();
-    backend.failWrites = true;
+    // the entries the page cannot read and b's superseded one stay where they were
+    const untouched = ['no-equals-sign', 'b=锁定', '=强制竖屏', 'tv.lumen.player=', 'b=停止'];
+    await state.setRule('a', '强制横屏');
+    expect(store.getStringList('app_rules')).toEqual([...untouched, 'c=锁定', 'a=强制横屏']);
+    await state.setRule('c', '全局设定');
+    expect(store.getStringList('app_rules')).toEqual([...untouched, 'a=强制横屏']);
+    expect([...state.currentRules]).toEqual([
+      ['b', '停止'],
+      ['a', '强制横屏'],
+    ]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each<[string, 'full' | 'refused']>([
+    ['a full store', 'full'],
+    ['a store that cannot be opened', 'refused'],
+  ])('%s leaves the page as it was and says the choice was not saved', async (_name, fault) => {
+    let refused = false;
+    const state = makeState({
+      preferences: () => (refused ? Promise.reject(new Error('SecurityError')) : Promise.resolve(store)),
+    });
+    state.start();
+    await flush();
+    if (fault === 'full') backend.failWrites = true;
+    else refused = true;
     await expect(state.setRule('tv.lumen.player', '强制横屏')).resolves.toBe(false);
     expect(state.currentRules.size).toBe(0);
+    expect(toasts).toEqual(['保存失败，请稍后重试']);
   });
 });

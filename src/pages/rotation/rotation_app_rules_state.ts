@@ -1,16 +1,18 @@
 import type { Clock } from '../../platform/clock';
 import type { AppLifecycle } from '../../platform/lifecycle';
+import type { Toasts } from '../../platform/messages';
 import type { PreferenceStore } from '../../platform/preferences';
 import { PageState } from '../../platform/ui/page_state';
 import {
   APP_RULES_KEY,
   type AppRules,
-  formatAppRules,
   NO_RULE_TITLE,
   parseAppRules,
-  withRule,
+  withStoredRule,
 } from '../../services/app_rules';
+import { answerOrNull } from '../../services/host_silence';
 import type { InstalledApp, PermissionMap } from '../../services/rotation_settings_service';
+import { savedOrSaid } from '../../services/saved_choice';
 import type { _OrientationOption } from './rotation_conditions_options';
 
 export interface AppRulesDeps {
@@ -27,6 +29,7 @@ export interface AppRulesDeps {
   isFree(o: _OrientationOption): boolean;
   /** Opens the usage-access page on top of this one. */
   openUsageAccessPrompt(): void;
+  toasts: Toasts;
 }
 
 export type AppListPhase = 'loading' | 'ready' | 'failed';
@@ -146,14 +149,18 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
    */
   async refresh(): Promise<void> {
     const seq = ++this.permissionSeq;
-    const map = await this.deps.checkPermissions();
-    const prefs = await this.deps.preferences();
+    const map = await answerOrNull(this.deps.checkPermissions());
+    const prefs = await this.deps.preferences().catch(() => null);
     if (!this.mounted || seq !== this.permissionSeq) return;
-    const first = !this.permissionKnown;
-    this.usageStatsGranted = map.usageStats === true;
-    this.permissionKnown = true;
+    // A host silent past its bound leaves usage access as it was known; the rules are read all the same.
+    const first = map !== null && !this.permissionKnown;
+    if (map !== null) {
+      this.usageStatsGranted = map.usageStats === true;
+      this.permissionKnown = true;
+    }
     // Read right here, after the last wait: a choice stored meanwhile is already in it.
-    this.rules = parseAppRules(prefs.getStringList(APP_RULES_KEY));
+    // A store that cannot be opened at all leaves the rules as they are.
+    if (prefs) this.rules = parseAppRules(prefs.getStringList(APP_RULES_KEY));
     this.redraw();
     if (first && !this.usageStatsGranted) this.deps.openUsageAccessPrompt();
   }
@@ -179,17 +186,20 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
   }
 
   /**
-   * Stores the app's rule ("全局设定" removes it) over the rules as stored now, then shows it; a failed
-   * write leaves the page as it was. Entries that could not be read are not written back.
+   * Stores the app's rule ("全局设定" removes it) over the list as stored now, every other entry kept as
+   * it is, then shows it; a failed write (or a store that cannot be opened) leaves the page as it was,
+   * and the toast says the choice was not saved.
    */
   async setRule(packageName: string, title: string): Promise<boolean> {
-    const prefs = await this.deps.preferences();
-    const stored = parseAppRules(prefs.getStringList(APP_RULES_KEY));
-    const next = withRule(stored, packageName, title);
-    const ok = await prefs.setStringList(APP_RULES_KEY, formatAppRules(next));
-    if (!ok || !this.mounted) return ok;
+    let prefs: PreferenceStore | null = null;
+    const ok = await savedOrSaid(this.deps.toasts, async () => {
+      prefs = await this.deps.preferences();
+      const next = withStoredRule(prefs.getStringList(APP_RULES_KEY), packageName, title);
+      return prefs.setStringList(APP_RULES_KEY, next);
+    });
+    if (!ok || !prefs || !this.mounted) return ok;
     // What the store holds now: of two writes in flight, the one that landed last.
-    this.rules = parseAppRules(prefs.getStringList(APP_RULES_KEY));
+    this.rules = parseAppRules((prefs as PreferenceStore).getStringList(APP_RULES_KEY));
     this.redraw();
     return ok;
   }

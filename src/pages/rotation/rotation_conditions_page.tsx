@@ -27,6 +27,7 @@ import {
 } from './rotation_conditions_state';
 import { priorityRoute } from './rotation_priority_page';
 import './rotation_conditions_page.css';
+import { answerOrSay } from '../../services/host_silence';
 
 /** The conditions page, the main page's second working page. */
 export function RotationConditionsPage({ onOpenDrawer }: { onOpenDrawer?: () => void }) {
@@ -90,7 +91,8 @@ function _buildHeader(onOpenDrawer?: () => void) {
   );
 }
 
-const openAccessibility = () => void RotationSettingsService.openAccessibilitySettings();
+const openAccessibility = () =>
+  void answerOrSay(platform().toasts, () => RotationSettingsService.openAccessibilitySettings());
 
 function _buildAccessibilitySection() {
   return (

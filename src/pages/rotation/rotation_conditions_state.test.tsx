@@ -157,12 +157,13 @@ describe('RotationConditionsState', () => {
     expect(state.snapshot().conditions.get('dock')).toBe('强制竖屏');
   });
 
-  it('changes nothing when the write fails', async () => {
+  it('changes nothing when the write fails, and says the choice was not saved', async () => {
     const state = newState();
     fake.prefs.failWrites = true;
     await state._updateConditionOrientation('headset', '强制横屏');
     expect(read('cond_headset')).toBeNull();
     expect(state.snapshot().conditions.get('headset')).toBe('全局设定');
+    expect(fake.toasts).toEqual(['保存失败，请稍后重试']);
   });
 
   it('a selection stores the title of the chosen option', async () => {

@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
 import type { AppLifecycle } from '../../platform/lifecycle';
+import type { Toasts } from '../../platform/messages';
 import type { AppNavigator, PageSpec } from '../../platform/navigation';
 import { obtainPreferences } from '../../platform/preferences';
 import { PageState, RequestSequence } from '../../platform/ui/page_state';
+import { answerOrNull } from '../../services/host_silence';
 import { onLocalDataCleared } from '../../services/local_data';
 import { runThroughRewardGate } from '../../services/reward_gate';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
+import { savedOrSaid } from '../../services/saved_choice';
 import {
   type _OrientationOption,
   getOptionByTitle,
@@ -39,6 +42,7 @@ export interface ConditionsDeps {
   ) => ReactNode;
   appPermissionRoute: () => PageSpec;
   priorityRoute: () => PageSpec;
+  toasts: Toasts;
 }
 
 export interface ConditionsSnapshot {
@@ -75,14 +79,18 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
   /** Re-reads the permission flags and every condition (also those written by others since). */
   async _refreshPermissions(): Promise<void> {
     const latest = this.refreshes.next();
-    const map = await RotationSettingsService.checkPermissions();
-    const prefs = await obtainPreferences();
+    // A host silent past its bound leaves the prompts as they are; the conditions are read all the same.
+    const map = await answerOrNull(RotationSettingsService.checkPermissions());
+    // A store that cannot be opened at all leaves the rows as they are.
+    const prefs = await obtainPreferences().catch(() => null);
     if (!this.mounted || !latest()) return;
-    this._accessibilityGranted = permissionGranted(map, 'accessibility');
-    this._usageStatsGranted = permissionGranted(map, 'usageStats');
-    for (const [key, fallback] of CONDITION_DEFAULTS) {
-      this._conditions.set(key, prefs.getString(conditionPrefKey(key)) ?? fallback);
+    if (map !== null) {
+      this._accessibilityGranted = permissionGranted(map, 'accessibility');
+      this._usageStatsGranted = permissionGranted(map, 'usageStats');
     }
+    if (prefs)
+      for (const [key, fallback] of CONDITION_DEFAULTS)
+        this._conditions.set(key, prefs.getString(conditionPrefKey(key)) ?? fallback);
     this.redraw();
   }
 
@@ -110,11 +118,15 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
     });
   }
 
-  /** Stores first and shows after, so a failed write leaves the row as it was. */
+  /**
+   * Stores first and shows after, so a failed write leaves the row as it was; the toast then says the
+   * choice was not saved (after a whole reward video, silence would look like success).
+   */
   async _updateConditionOrientation(conditionKey: string, title: string): Promise<void> {
-    const prefs = await obtainPreferences();
-    const ok = await prefs.setString(conditionPrefKey(conditionKey), title);
-    if (!ok || !this.mounted) return;
+    const saved = await savedOrSaid(this.deps.toasts, async () =>
+      (await obtainPreferences()).setString(conditionPrefKey(conditionKey), title),
+    );
+    if (!saved || !this.mounted) return;
     this._conditions.set(conditionKey, title);
     this.redraw();
   }

@@ -346,6 +346,51 @@ describe('BallSettingsState', () => {
     });
   });
 
+  describe('a host that never answers', () => {
+    it.each<[string, string, string, boolean]>([
+      ['the permission read', SETTINGS, 'checkPermissions', false],
+      ['"show"', BALL, 'show', false],
+      ['"hide"', BALL, 'hide', true],
+      ['the overlay settings', SETTINGS, 'openOverlaySettings', false],
+    ])(
+      'on %s: after 5 s the switch is as before the tap and the toast says so',
+      async (_n, channel, method, on) => {
+        if (on) await switchOn();
+        fake.host.on(SETTINGS, 'checkPermissions', { result: { overlay: method !== 'openOverlaySettings' } });
+        fake.host.on(channel, method, { silent: true });
+        let done = false;
+        const tap = state._toggleFloatWindow().then(() => {
+          done = true;
+        });
+        await vi.advanceTimersByTimeAsync(4_999);
+        expect(done).toBe(false);
+        expect(state._floatWindowEnabled).toBe(on);
+        await vi.advanceTimersByTimeAsync(1);
+        await tap;
+        expect(state._floatWindowEnabled).toBe(on);
+        expect(fake.toasts.at(-1)).toBe('系统没有响应，请重试');
+        // and the next tap works again
+        fake.host.on(
+          channel,
+          method,
+          method === 'show' || method === 'hide' ? { result: true } : { result: null },
+        );
+        fake.host.on(SETTINGS, 'checkPermissions', { result: { overlay: true } });
+        await state._toggleFloatWindow();
+        expect(state._floatWindowEnabled).toBe(!on);
+      },
+    );
+
+    it('says nothing when the page has gone by then', async () => {
+      fake.host.on(SETTINGS, 'checkPermissions', { silent: true });
+      const tap = state._toggleFloatWindow();
+      mounted = false;
+      await vi.advanceTimersByTimeAsync(5_000);
+      await tap;
+      expect(fake.toasts).toEqual([]);
+    });
+  });
+
   it('"重置位置" sends "resetPosition" with no argument and tells the user at once, ball off or on', async () => {
     fake.host.on(BALL, 'resetPosition', { silent: true });
     state._resetBallPosition();

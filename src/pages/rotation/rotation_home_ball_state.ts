@@ -3,8 +3,12 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import type { Toasts } from '../../platform/messages';
 import type { AppNavigator } from '../../platform/navigation';
 import { Subscribable } from '../../platform/subscribable';
+import { answerOrSay } from '../../services/host_silence';
 import { type BallParams, colorText, RotationBallService } from '../../services/rotation_ball_service';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
+
+/** What the user is told when the ball or an orientation needs the overlay permission first. */
+export const OVERLAY_NEEDED = '请先授予悬浮窗权限';
 
 /** What the ball settings need of the home page. */
 export interface BallTabHost {
@@ -167,35 +171,38 @@ export class BallSettingsState extends Subscribable<BallSnapshot> {
   /**
    * The ball switch. Overlapping taps are allowed; each acts on what it finds when its wait ends, and only
    * the latest tap's answers count: an answer to a tap that a later one superseded changes nothing, so the
-   * switch ends as the last tap left it, as the host does.
+   * switch ends as the last tap left it, as the host does. A host that stays silent leaves the switch as
+   * it was before the tap, and the toast says so.
    */
   async _toggleFloatWindow(): Promise<void> {
     const run = ++this._switchRuns;
     const current = () => run === this._switchRuns && this.host.isMounted();
+    const { toasts } = this.deps;
     if (this._floatWindowEnabled) {
+      let silent = false;
       try {
-        await RotationBallService.hide();
+        silent = (await answerOrSay(toasts, () => RotationBallService.hide(), current)) === null;
       } finally {
-        // Whatever the host made of "hide", the user asked for the ball to go.
-        if (current()) {
+        // Whatever the host made of "hide", the user asked for the ball to go; only silence keeps it.
+        if (current() && !silent) {
           this._floatWindowEnabled = false;
           this.notify();
         }
       }
       return;
     }
-    const permissions = await RotationSettingsService.checkPermissions();
-    if (!current()) return;
-    if (permissionGranted(permissions, 'overlay')) {
-      const shown = await RotationBallService.show(this._ballParams());
-      if (shown === true && current()) {
+    const permissions = await answerOrSay(toasts, () => RotationSettingsService.checkPermissions(), current);
+    if (permissions === null || !current()) return;
+    if (permissionGranted(permissions.value, 'overlay')) {
+      const shown = await answerOrSay(toasts, () => RotationBallService.show(this._ballParams()), current);
+      if (shown?.value === true && current()) {
         this._floatWindowEnabled = true;
         this.notify();
       }
       return;
     }
-    this.deps.toasts.show('请先授予悬浮窗权限');
-    await RotationSettingsService.openOverlaySettings();
+    toasts.show(OVERLAY_NEEDED);
+    await answerOrSay(toasts, () => RotationSettingsService.openOverlaySettings(), current);
   }
 
   /** The host may not answer at all; the user is told at once either way. */

@@ -12,24 +12,43 @@ import {
   orientationForIndex,
 } from './rotation_home_catalogue';
 
-// index, title, badge, code, icon, angle
-const TABLE: [number, string, string, number, string, number][] = [
-  [0, '关闭自动旋转', '系统默认', -1, smartphone, -0.7853975],
-  [1, '开启', '系统默认', 4, smartphone, -0.7853975],
-  [2, '强制自动旋转', '覆盖系统', 4, smartphone, -0.7853975],
-  [3, '强制竖屏', '覆盖系统', 1, smartphone, 0],
-  [4, '强制横屏', '覆盖系统', 0, smartphone, 1.570795],
-  // biome-ignore lint/suspicious/noApproximativeNumericConstant: the cards' angle is this value, not π
-  [5, '强制反向竖屏', '覆盖系统', 9, smartphone, 3.14159],
-  [6, '强制反向横屏', '覆盖系统', 8, smartphone, 4.712385],
-  [7, '强制传感器竖屏', '覆盖系统', 7, centerFocusStrong, 0],
-  [8, '强制传感器横屏', '覆盖系统', 6, centerFocusStrong, 1.570795],
-  [9, '全局强制传感器', '覆盖系统', 10, viewInAr, -0.7853975],
-  [10, '传感器自动旋转', '覆盖系统', 13, viewInAr, 0.7853975],
-  [11, '反向自动旋转', '覆盖系统', 8, rotateLeft, 0],
-  [12, '力传感器到左侧位置', '覆盖系统', 8, workOutline, 0],
-  [13, '力传感器到正确位置', '覆盖系统', 0, workOutline, 0],
-  [14, '力传感器反转位置', '覆盖系统', 9, smartphone, 0],
+// Android's screen-orientation request values, as the platform defines them.
+const SCREEN = {
+  unspecified: -1,
+  landscape: 0,
+  portrait: 1,
+  sensor: 4,
+  sensorLandscape: 6,
+  sensorPortrait: 7,
+  reverseLandscape: 8,
+  reversePortrait: 9,
+  fullSensor: 10,
+  fullUser: 13,
+} as const;
+
+// The card's icon is drawn turned as the phone is held in that mode, in quarter turns of the design's
+// 3.14159 (not the exact π); the modes that let the phone turn show it tilted by half a quarter.
+// biome-ignore lint/suspicious/noApproximativeNumericConstant: the cards' angles are built on this value, not π
+const QUARTER = 3.14159 / 2;
+
+// Each mode by what it does: its name, whether it follows or overrides the system setting, the request it
+// sends, its picture and the picture's turn.
+const MODES: [string, string, number, string, number][] = [
+  ['关闭自动旋转', '系统默认', SCREEN.unspecified, smartphone, -0.5],
+  ['开启', '系统默认', SCREEN.sensor, smartphone, -0.5],
+  ['强制自动旋转', '覆盖系统', SCREEN.sensor, smartphone, -0.5],
+  ['强制竖屏', '覆盖系统', SCREEN.portrait, smartphone, 0],
+  ['强制横屏', '覆盖系统', SCREEN.landscape, smartphone, 1],
+  ['强制反向竖屏', '覆盖系统', SCREEN.reversePortrait, smartphone, 2],
+  ['强制反向横屏', '覆盖系统', SCREEN.reverseLandscape, smartphone, 3],
+  ['强制传感器竖屏', '覆盖系统', SCREEN.sensorPortrait, centerFocusStrong, 0],
+  ['强制传感器横屏', '覆盖系统', SCREEN.sensorLandscape, centerFocusStrong, 1],
+  ['全局强制传感器', '覆盖系统', SCREEN.fullSensor, viewInAr, -0.5],
+  ['传感器自动旋转', '覆盖系统', SCREEN.fullUser, viewInAr, 0.5],
+  ['反向自动旋转', '覆盖系统', SCREEN.reverseLandscape, rotateLeft, 0],
+  ['力传感器到左侧位置', '覆盖系统', SCREEN.reverseLandscape, workOutline, 0],
+  ['力传感器到正确位置', '覆盖系统', SCREEN.landscape, workOutline, 0],
+  ['力传感器反转位置', '覆盖系统', SCREEN.reversePortrait, smartphone, 0],
 ];
 
 const DESCRIPTIONS = [
@@ -52,19 +71,23 @@ const DESCRIPTIONS = [
 
 describe('mode catalogue', () => {
   it('holds the fifteen modes in index order, each with its own description', () => {
-    expect(
-      DIRECTION_CARDS.map((c) => [c.index, c.title, c.badge, c.orientation, c.icon, c.iconAngle]),
-    ).toEqual(TABLE);
+    expect(DIRECTION_CARDS.map((c) => c.index)).toEqual([...MODES.keys()]);
+    expect(DIRECTION_CARDS.map((c) => [c.title, c.badge, c.orientation, c.icon])).toEqual(
+      MODES.map(([title, badge, code, icon]) => [title, badge, code, icon]),
+    );
+    DIRECTION_CARDS.forEach((c, i) => {
+      expect(c.iconAngle, c.title).toBeCloseTo(MODES[i][4] * QUARTER, 6);
+    });
     expect(DIRECTION_CARDS.map((c) => c.description)).toEqual(DESCRIPTIONS);
   });
 
   it('maps exactly the fifteen indexes to their codes, and anything else to −1', () => {
-    expect([..._getOrientationMap()]).toEqual(TABLE.map(([index, , , code]) => [index, code]));
+    expect([..._getOrientationMap()]).toEqual(MODES.map(([, , code], index) => [index, code]));
     expect([-1, 15, 1.5, Number.NaN].map(orientationForIndex)).toEqual([-1, -1, -1, -1]);
   });
 
   it('names the modes by their titles, in index order', () => {
-    expect(DIRECTION_NAMES).toEqual(TABLE.map(([, title]) => title));
+    expect(DIRECTION_NAMES).toEqual(MODES.map(([title]) => title));
   });
 
   it.each([

@@ -16,6 +16,7 @@ import { Fragment, memo, type RefObject, useEffect, useId, useLayoutEffect, useR
 import { platform } from '../../platform/platform';
 import { GESTURE_MS } from '../../platform/ui/gesture_guard';
 import { usePageState } from '../../platform/ui/page_state';
+import { markSegmentViewRest } from '../../platform/ui/segment_view_rest';
 import { AdFeedWidget } from '../../widgets/ad_feed_widget';
 import { AfterFirstPaint } from '../../widgets/after_first_paint';
 import { Icon } from '../../widgets/icon';
@@ -47,6 +48,8 @@ export function RotationHomePage({ onOpenDrawer }: { onOpenDrawer?: () => void }
         priorityRoute,
       }),
   );
+  const tabsView = useRef<HTMLElement>(null);
+  useLayoutEffect(() => (tabsView.current ? markSegmentViewRest(tabsView.current) : undefined), []);
   return (
     <div className="page home-page" data-testid="home-page">
       <header className="home-header">
@@ -76,7 +79,7 @@ export function RotationHomePage({ onOpenDrawer }: { onOpenDrawer?: () => void }
         </div>
       </header>
       {/* The tab out of view is out of the Tab order and the accessibility tree. */}
-      <ion-segment-view>
+      <ion-segment-view ref={tabsView} data-testid="home-tabs-view">
         <ion-segment-content
           id="home-tab-direction"
           data-testid="home-direction-tab"

@@ -123,6 +123,7 @@ describe('RotationHomeState', () => {
     ['an error answer', { error: { code: 'E', message: 'no' } }, '切换失败：强制竖屏'],
     ['an error answer without a message', { error: { code: 'E', message: null } }, '切换失败：强制竖屏'],
     ['no handler', { missing: true }, '切换失败：强制竖屏'],
+    ['no overlay permission', { error: { code: 'E_NO_OVERLAY', message: 'x' } }, '请先授予悬浮窗权限'],
     ['null', { result: null }, '已切换：强制竖屏'],
     ['false', { result: false }, '已切换：强制竖屏'],
   ])('a mode the host answers with %s is toasted as %s', async (_, answer, toast) => {
@@ -274,6 +275,15 @@ describe('RotationHomeState', () => {
     await prefs.setStringList('rotation_priority_order', ['dock', 'toString', 'wifi', 'call', 'app', 'lock']);
     await start();
     expect(state._buildPriorityLabel()).toBe('停靠栏 > toString > wifi > 呼叫 > 应用 > 锁定');
+  });
+
+  it('cuts a huge unknown key in its label, keeping the others whole', async () => {
+    const huge = `${'y'.repeat(40)}${'z'.repeat(300_000)}`;
+    const prefs = await obtainPreferences();
+    await prefs.setStringList('rotation_priority_order', ['dock', huge, huge, 'call', 'app', 'lock']);
+    await start();
+    const cut = `${'y'.repeat(40)}…`;
+    expect(state._buildPriorityLabel()).toBe(`停靠栏 > ${cut} > ${cut} > 呼叫 > 应用 > 锁定`);
   });
 
   it('takes the list the priority page closes with, and keeps its order when it closes with none', async () => {

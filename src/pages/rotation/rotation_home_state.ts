@@ -2,12 +2,14 @@ import { debugPrint } from '../../platform/debug_console';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { PageSpec } from '../../platform/navigation';
 import { PageState, RequestSequence } from '../../platform/ui/page_state';
+import { answerOrNull, answerOrSay } from '../../services/host_silence';
 import { onLocalDataCleared } from '../../services/local_data';
 import { runThroughRewardGate } from '../../services/reward_gate';
 import { RotationBallService } from '../../services/rotation_ball_service';
-import { RotationControlService } from '../../services/rotation_control_service';
+import { E_NO_OVERLAY, RotationControlService } from '../../services/rotation_control_service';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
-import { BallSettingsState, type BallTabDeps } from './rotation_home_ball_state';
+import { shortText } from '../../utils/short_text';
+import { BallSettingsState, type BallTabDeps, OVERLAY_NEEDED } from './rotation_home_ball_state';
 import {
   type _DirectionCardData,
   _getOrientationMap,
@@ -117,8 +119,9 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
   /** Only the latest refresh applies: an older answer arriving late would bring back a granted prompt. */
   async _refreshPermissions(): Promise<void> {
     const latest = this.permissionRefreshes.next();
-    const map = await RotationSettingsService.checkPermissions();
-    if (!this.mounted || !latest()) return;
+    // A host silent past its bound leaves the prompts as they are.
+    const map = await answerOrNull(RotationSettingsService.checkPermissions());
+    if (map === null || !this.mounted || !latest()) return;
     this._accessibilityGranted = permissionGranted(map, 'accessibility');
     this._overlayGranted = permissionGranted(map, 'overlay');
     this._batteryIgnored = permissionGranted(map, 'batteryIgnored');
@@ -152,14 +155,16 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     // tap never speaks over the latest one.
     const request = ++this._directionRequest;
     if (this._showToast)
-      void outcome.then(({ failed }) => {
+      void outcome.then(({ failed, code }) => {
         if (this.mounted && request === this._directionRequest)
-          this._showOrientationToast(card.title, failed);
+          this._showOrientationToast(card.title, failed, code);
       });
   }
 
-  _showOrientationToast(title: string, failed = false): void {
-    this.deps.toasts.show(`${failed ? '切换失败：' : '已切换：'}${title}`);
+  /** Says how a switch went; a refusal for want of the overlay permission says what is missing. */
+  _showOrientationToast(title: string, failed = false, code: string | null = null): void {
+    if (failed && code === E_NO_OVERLAY) this.deps.toasts.show(OVERLAY_NEEDED);
+    else this.deps.toasts.show(`${failed ? '切换失败：' : '已切换：'}${title}`);
   }
 
   /** The start/stop button. Starting re-imposes the selected mode without the gate, a toast or the ball. */
@@ -187,11 +192,15 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
   }
 
   _openAccessibilitySettings(): void {
-    void RotationSettingsService.openAccessibilitySettings();
+    void answerOrSay(this.deps.toasts, RotationSettingsService.openAccessibilitySettings, () => this.mounted);
   }
 
   _openIgnoreBatteryOptimization(): void {
-    void RotationSettingsService.openIgnoreBatteryOptimization();
+    void answerOrSay(
+      this.deps.toasts,
+      RotationSettingsService.openIgnoreBatteryOptimization,
+      () => this.mounted,
+    );
   }
 
   /** Coming back from the page refreshes nothing: only a return to the foreground does. */
@@ -211,7 +220,7 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
   }
 
   _buildPriorityLabel(): string {
-    return this._priorityOrder.map((key) => EVENT_DISPLAY_NAMES.get(key) ?? key).join(' > ');
+    return this._priorityOrder.map((key) => EVENT_DISPLAY_NAMES.get(key) ?? shortText(key)).join(' > ');
   }
 
   _toggleUseAppEngine(): void {

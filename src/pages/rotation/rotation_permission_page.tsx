@@ -40,7 +40,7 @@ export function RotationPermissionPage({ close }: { close: () => void }) {
           hint: '点击此处申请通知权限。',
           granted: snap.notificationGranted,
           testId: 'perm-card-notification',
-          onTap: () => void state._requestNotification(),
+          onTap: () => void state._onNotificationTap(),
         })}
         <PermissionSectionLabel text="特殊" />
         {_buildPermCard({
@@ -58,7 +58,7 @@ export function RotationPermissionPage({ close }: { close: () => void }) {
           hint: SETTINGS_HINT,
           granted: snap.overlayGranted,
           testId: 'perm-card-overlay',
-          onTap: () => void RotationSettingsService.openOverlaySettings(),
+          onTap: () => state._openSettings(RotationSettingsService.openOverlaySettings),
         })}
         {_buildPermCard({
           title: '修改系统设置',
@@ -66,7 +66,7 @@ export function RotationPermissionPage({ close }: { close: () => void }) {
           hint: SETTINGS_HINT,
           granted: snap.writeSettingsGranted,
           testId: 'perm-card-write',
-          onTap: () => void RotationSettingsService.openWriteSettings(),
+          onTap: () => state._openSettings(RotationSettingsService.openWriteSettings),
         })}
       </div>
       {_buildRequestButton(state, snap.requesting)}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PermissionStatus } from '../../platform/runtime_permissions';
+import type { FacilityCall } from '../../platform/bridge/protocol';
+import { hostRuntimePermissions, type PermissionStatus } from '../../platform/runtime_permissions';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing/fake_platform';
 import { RotationAppPermissionState } from './rotation_app_permission_state';
 import { RotationPermissionState } from './rotation_permission_state';
@@ -76,6 +77,55 @@ describe('RotationPermissionState._requestNextAdvanced', () => {
     const state = new RotationPermissionState(fake.platform);
     await expect(state._requestNextAdvanced()).rejects.toThrow('no facility');
     expect(state.snapshot().requesting).toBe(false);
+  });
+});
+
+describe('RotationPermissionState with a host that never answers', () => {
+  /** The platform's permissions over a "permissions" facility whose status never comes. */
+  function silentStatus(): void {
+    const call = ((_facility: string, op: string) =>
+      op === 'status' ? new Promise(() => {}) : Promise.resolve(null)) as unknown as FacilityCall;
+    fake.platform.permissions = hostRuntimePermissions(call);
+  }
+
+  it.each<[string, (state: RotationPermissionState) => Promise<void>]>([
+    ['the request button', (state) => state._requestNextAdvanced()],
+    ['the notification card', (state) => state._onNotificationTap()],
+  ])('%s is free again after 5 s, with the toast', async (_name, tap) => {
+    silentStatus();
+    const state = new RotationPermissionState(fake.platform);
+    state.start();
+    let done = false;
+    const tapped = tap(state).then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await tapped;
+    expect(state.snapshot().requesting).toBe(false);
+    // the opening refresh ended quietly; the tap says so
+    expect(fake.toasts).toEqual(['系统没有响应，请重试']);
+  });
+
+  it('a silent settings channel frees the button and leaves the cards as they were', async () => {
+    flags = { overlay: true };
+    const state = new RotationPermissionState(fake.platform);
+    state.start();
+    await flush();
+    expect(state.snapshot().overlayGranted).toBe(true);
+    fake.host.on(SETTINGS, 'checkPermissions', { silent: true });
+    const tap = state._requestNextAdvanced();
+    expect(state.snapshot().requesting).toBe(true);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await tap;
+    expect(state.snapshot()).toMatchObject({ requesting: false, overlayGranted: true });
+    expect(fake.toasts).toEqual(['系统没有响应，请重试']);
+    // a return to the app with the host still silent says nothing more
+    fake.lifecycle.emit('resumed');
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(fake.toasts).toEqual(['系统没有响应，请重试']);
+    state.dispose();
   });
 });
 

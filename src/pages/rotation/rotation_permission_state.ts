@@ -1,7 +1,8 @@
 import type { AppLifecycle } from '../../platform/lifecycle';
-import type { SnackBars } from '../../platform/messages';
+import type { SnackBars, Toasts } from '../../platform/messages';
 import type { RuntimePermissions } from '../../platform/runtime_permissions';
 import { PageState, RequestSequence } from '../../platform/ui/page_state';
+import { answerOrNull, answerOrSay } from '../../services/host_silence';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
 
 export const GRANTED_GREEN = '#4CAF50';
@@ -14,6 +15,7 @@ export interface PermissionDeps {
   lifecycle: AppLifecycle;
   permissions: RuntimePermissions;
   snackBars: SnackBars;
+  toasts: Toasts;
 }
 
 export interface PermissionSnapshot {
@@ -43,11 +45,32 @@ export class RotationPermissionState extends PageState<PermissionSnapshot> {
   }
 
   protected onStart(): void {
-    this.refreshOnResume(this.deps.lifecycle, () => void this._refreshPermissions());
-    void this._refreshPermissions();
+    this.refreshOnResume(this.deps.lifecycle, () => void this._refreshQuietly());
+    void this._refreshQuietly();
   }
 
-  /** Only the latest refresh applies: an older answer arriving late would show a granted card as denied. */
+  /** A refresh nobody tapped for: a host silent past its bound leaves the cards as they are. */
+  private async _refreshQuietly(): Promise<void> {
+    await answerOrNull(this._refreshPermissions());
+  }
+
+  /**
+   * Runs what a tap waits on; a host silent past its bound ends the wait with the toast, and the page is
+   * as it was before the tap.
+   */
+  async _tap(wait: () => Promise<unknown>): Promise<void> {
+    await answerOrSay(this.deps.toasts, wait, () => this.mounted);
+  }
+
+  /** A card that opens a system settings page. */
+  _openSettings(open: () => Promise<void>): void {
+    void this._tap(open);
+  }
+
+  /**
+   * Only the latest refresh applies: an older answer arriving late would show a granted card as denied.
+   * Rejects with HostTimeout when the host stays silent.
+   */
   async _refreshPermissions(): Promise<void> {
     const latest = this.refreshes.next();
     const { permissions } = this.deps;
@@ -65,11 +88,19 @@ export class RotationPermissionState extends PageState<PermissionSnapshot> {
   /** The phone-state card: a permanent denial can only be undone in the app's system settings page. */
   async _requestPhoneState(): Promise<void> {
     const { permissions } = this.deps;
-    const answer = await permissions.request('phoneState');
-    if (answer === 'permanentlyDenied') await permissions.openAppSettings();
-    void this._refreshPermissions();
+    await this._tap(async () => {
+      const answer = await permissions.request('phoneState');
+      if (answer === 'permanentlyDenied') await permissions.openAppSettings();
+    });
+    void this._refreshQuietly();
   }
 
+  /** The notification card. */
+  async _onNotificationTap(): Promise<void> {
+    await this._tap(() => this._requestNotification());
+  }
+
+  /** Rejects with HostTimeout when the host stays silent. */
   async _requestNotification(): Promise<void> {
     const { permissions, snackBars } = this.deps;
     if ((await permissions.status('notification')) === 'granted') {
@@ -88,20 +119,7 @@ export class RotationPermissionState extends PageState<PermissionSnapshot> {
     this._requesting = true;
     this.redraw();
     try {
-      const map = await RotationSettingsService.checkPermissions();
-      const overlay = permissionGranted(map, 'overlay');
-      const writeSettings = permissionGranted(map, 'writeSettings');
-      const notification = (await this.deps.permissions.status('notification')) === 'granted';
-      if (!notification) {
-        await this._requestNotification();
-      } else if (!overlay) {
-        await RotationSettingsService.openOverlaySettings();
-      } else if (writeSettings) {
-        if (this.mounted) this.deps.snackBars.show('所有权限已授予', SNACK_MS);
-      } else {
-        await RotationSettingsService.openWriteSettings();
-      }
-      await this._refreshPermissions();
+      await this._tap(() => this._requestStep());
     } finally {
       // Cleared even when a step fails, or the button would stay dead for as long as the page is open.
       if (this.mounted) {
@@ -109,5 +127,22 @@ export class RotationPermissionState extends PageState<PermissionSnapshot> {
         this.redraw();
       }
     }
+  }
+
+  private async _requestStep(): Promise<void> {
+    const map = await RotationSettingsService.checkPermissions();
+    const overlay = permissionGranted(map, 'overlay');
+    const writeSettings = permissionGranted(map, 'writeSettings');
+    const notification = (await this.deps.permissions.status('notification')) === 'granted';
+    if (!notification) {
+      await this._requestNotification();
+    } else if (!overlay) {
+      await RotationSettingsService.openOverlaySettings();
+    } else if (writeSettings) {
+      if (this.mounted) this.deps.snackBars.show('所有权限已授予', SNACK_MS);
+    } else {
+      await RotationSettingsService.openWriteSettings();
+    }
+    await this._refreshPermissions();
   }
 }

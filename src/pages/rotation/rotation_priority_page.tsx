@@ -4,6 +4,7 @@ import refreshSvg from '@material-design-icons/svg/filled/refresh.svg?raw';
 import saveSvg from '@material-design-icons/svg/filled/save.svg?raw';
 import smartphoneSvg from '@material-design-icons/svg/filled/smartphone.svg?raw';
 import type { PageSpec } from '../../platform/navigation';
+import { platform } from '../../platform/platform';
 import { usePageState } from '../../platform/ui/page_state';
 import { Icon } from '../../widgets/icon';
 import { LongPressReorderList } from './rotation_priority_page_reorder';
@@ -22,7 +23,7 @@ export function priorityRoute(): PageSpec<string[]> {
 
 export function RotationPriorityPage({ close }: { close: (saved?: string[]) => void }) {
   const [state, snap] = usePageState<PrioritySnapshot, RotationPriorityState>(
-    () => new RotationPriorityState({ close }),
+    () => new RotationPriorityState({ close, toasts: platform().toasts }),
   );
   const ids = cardIds(snap.order);
   return (

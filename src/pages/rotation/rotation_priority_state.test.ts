@@ -98,6 +98,8 @@ describe('cards of odd stored lists', () => {
     expect(priorityItemFor('zzz').title).toBe('zzz');
     expect(priorityItemFor('constructor').title).toBe('constructor');
     expect(priorityItemFor('charge').title).toBe('充电时的屏幕方向');
+    // a huge entry is cut on its card
+    expect(priorityItemFor(`${'长'.repeat(40)}${'x'.repeat(300_000)}`).title).toBe(`${'长'.repeat(40)}…`);
     expect(new Set(cardIds(['app', 'call', 'app', 'app'])).size).toBe(4);
     expect(new Set(cardIds(['a', '1:a', 'a', '0:a'])).size).toBe(4);
   });
@@ -111,21 +113,39 @@ describe('RotationPriorityState', () => {
     const result = fake.platform.navigator.push<string[]>({
       name: 'RotationPriorityPage',
       build: (close) => {
-        state = new RotationPriorityState({ close });
+        state = new RotationPriorityState({ close, toasts: fake.platform.toasts });
         return null;
       },
     });
     return { state, result };
   }
 
-  it('shows the default first and the stored order once loaded; a move before that is overwritten', async () => {
+  it('shows the default first, then the stored order once loaded', async () => {
     await store(['dock', 'app', 'call', 'lock', 'headphone', 'charge']);
     const { state } = open();
     expect(state.snapshot().order).toEqual(D);
     state.start();
-    state._moveCard(0, 6);
     await flush();
     expect(state.snapshot().order).toEqual(['dock', 'app', 'call', 'lock', 'headphone', 'charge']);
+  });
+
+  it.each([
+    [
+      'a move',
+      (s: RotationPriorityState) => s._moveCard(0, 6),
+      ['lock', 'headphone', 'charge', 'dock', 'app', 'call'],
+    ],
+    ['a reset', (s: RotationPriorityState) => s._resetDefault(), D],
+  ])('keeps %s made before the stored order arrives, and saves it', async (_name, change, expected) => {
+    await store(['dock', 'app', 'call', 'lock', 'headphone', 'charge']);
+    const { state, result } = open();
+    state.start();
+    change(state);
+    await flush();
+    expect(state.snapshot().order).toEqual(expected);
+    await state._save();
+    expect(stored()).toEqual(expected);
+    expect(await result).toEqual(expected);
   });
 
   it('discards a late load after the page closed', async () => {
@@ -148,7 +168,7 @@ describe('RotationPriorityState', () => {
     expect(fake.platform.navigator.names).toEqual(['root']);
   });
 
-  it('stays open and unchanged when the write fails', async () => {
+  it('stays open and unchanged when the write fails, and says the order was not saved', async () => {
     const { state } = open();
     state.start();
     await flush();
@@ -158,6 +178,7 @@ describe('RotationPriorityState', () => {
     expect(fake.platform.navigator.names).toEqual(['root', 'RotationPriorityPage']);
     expect(state.snapshot().order).toEqual(['app', 'call', 'lock', 'headphone', 'charge', 'dock']);
     expect(stored()).toBeNull();
+    expect(fake.toasts).toEqual(['保存失败，请稍后重试']);
   });
 
   it('closes only itself when save is tapped twice', async () => {

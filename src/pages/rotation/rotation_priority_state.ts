@@ -5,8 +5,11 @@ import smartphoneSvg from '@material-design-icons/svg/filled/smartphone.svg?raw'
 import helpOutlineSvg from '@material-design-icons/svg/outlined/help_outline.svg?raw';
 import lockOutlineSvg from '@material-design-icons/svg/outlined/lock.svg?raw';
 import smartToyOutlineSvg from '@material-design-icons/svg/outlined/smart_toy.svg?raw';
+import type { Toasts } from '../../platform/messages';
 import { obtainPreferences } from '../../platform/preferences';
 import { PageState } from '../../platform/ui/page_state';
+import { savedOrSaid } from '../../services/saved_choice';
+import { shortText } from '../../utils/short_text';
 
 /** The event keys, highest priority first. */
 export const DEFAULT_PRIORITY_ORDER: readonly string[] = [
@@ -20,10 +23,13 @@ export const DEFAULT_PRIORITY_ORDER: readonly string[] = [
 
 export const PRIORITY_ORDER_KEY = 'rotation_priority_order';
 
-/** The stored priority order; a fresh copy of the default when none is stored or it has not 6 entries. */
+/**
+ * The stored priority order; a fresh copy of the default when none is stored, it has not 6 entries, or the
+ * store cannot be opened at all.
+ */
 export async function loadPriorityOrder(): Promise<string[]> {
-  const prefs = await obtainPreferences();
-  const stored = prefs.getStringList(PRIORITY_ORDER_KEY);
+  const prefs = await obtainPreferences().catch(() => null);
+  const stored = prefs?.getStringList(PRIORITY_ORDER_KEY);
   if (stored?.length !== 6) return [...DEFAULT_PRIORITY_ORDER];
   return stored as string[];
 }
@@ -47,12 +53,13 @@ export const PRIORITY_ITEMS: Readonly<Record<string, _PriorityItem>> = {
 /**
  * The card of a stored entry. The app itself only stores permutations of the six keys, but the store is
  * shared with the host, so an entry we do not know is still drawn (by its key) rather than dropped: the
- * list has to keep exactly the entries it was given, or saving would lose them.
+ * list has to keep exactly the entries it was given, or saving would lose them. A long key is cut on the
+ * card (the entry itself stays whole).
  */
 export function priorityItemFor(key: string): _PriorityItem {
   return Object.hasOwn(PRIORITY_ITEMS, key)
     ? PRIORITY_ITEMS[key]
-    : { icon: helpOutlineSvg, title: key, description: '' };
+    : { icon: helpOutlineSvg, title: shortText(key), description: '' };
 }
 
 /**
@@ -85,6 +92,7 @@ export function cardIds(order: readonly string[]): string[] {
 /** The priority page's own way out: it closes itself, with the saved order or with none. */
 export interface PriorityDeps {
   close: (saved?: string[]) => void;
+  toasts: Toasts;
 }
 
 export interface PrioritySnapshot {
@@ -95,6 +103,8 @@ export class RotationPriorityState extends PageState<PrioritySnapshot> {
   _priorityOrder: string[] = [...DEFAULT_PRIORITY_ORDER];
   /** Set once the page closed itself: a late save after a back tap must not hand the opener a result. */
   private closed = false;
+  /** Set by the user's first move or reset: the stored order, if it arrives later, no longer replaces it. */
+  private changedByUser = false;
 
   constructor(private readonly deps: PriorityDeps) {
     super(() => ({ order: [...this._priorityOrder] }));
@@ -104,29 +114,38 @@ export class RotationPriorityState extends PageState<PrioritySnapshot> {
     void this._load();
   }
 
-  /** Replaces what is shown by the stored order; a card moved before it arrives is overwritten. */
+  /**
+   * Replaces what is shown by the stored order, unless the user has already moved a card or reset the
+   * list: what they arranged on screen is what they will save, and a late load must not undo it.
+   */
   async _load(): Promise<void> {
     const order = await loadPriorityOrder();
-    if (!this.mounted) return;
+    if (!this.mounted || this.changedByUser) return;
     this._priorityOrder = order;
     this.redraw();
   }
 
   _moveCard(oldIndex: number, dropIndex: number): void {
+    this.changedByUser = true;
     this._priorityOrder = moveEntry(this._priorityOrder, oldIndex, dropIndex);
     this.redraw();
   }
 
   _resetDefault(): void {
+    this.changedByUser = true;
     this._priorityOrder = [...DEFAULT_PRIORITY_ORDER];
     this.redraw();
   }
 
-  /** Stores the order and closes the page with it; a failed write leaves the page as it is. */
+  /**
+   * Stores the order and closes the page with it; a failed write leaves the page as it is, and the toast
+   * says the order was not saved.
+   */
   async _save(): Promise<void> {
-    const prefs = await obtainPreferences();
     const saved = [...this._priorityOrder];
-    const ok = await prefs.setStringList(PRIORITY_ORDER_KEY, saved);
+    const ok = await savedOrSaid(this.deps.toasts, async () =>
+      (await obtainPreferences()).setStringList(PRIORITY_ORDER_KEY, saved),
+    );
     if (!ok || !this.mounted || this.closed) return;
     this.closed = true;
     this.deps.close(saved);

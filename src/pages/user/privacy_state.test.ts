@@ -18,9 +18,15 @@ let toasts: string[];
 let asked: PrivacyConfirmation[];
 let answer: boolean;
 
+/** A store the page cannot open at all (site data blocked): obtaining it throws. */
+let refused: boolean;
+
 function makeState() {
   return new PrivacyPageState({
-    preferences: async () => store,
+    preferences: async () => {
+      if (refused) throw new DOMException('Access is denied for this document.', 'SecurityError');
+      return store;
+    },
     lifecycle,
     toasts: { show: (text) => toasts.push(text) },
     confirm: async (what) => {
@@ -47,6 +53,7 @@ beforeEach(() => {
   toasts = [];
   asked = [];
   answer = true;
+  refused = false;
 });
 
 describe('PrivacyPageState', () => {
@@ -100,6 +107,16 @@ describe('PrivacyPageState', () => {
     backend.failWrites = true;
     await makeState().clearData();
     expect(toasts).toEqual([DATA_NOT_CLEARED_TOAST]);
+  });
+
+  it.each<[string, boolean, string, () => Promise<void>]>([
+    ['withdrawing', true, WITHDRAW_FAILED_TOAST, () => makeState().withdrawConsent()],
+    ['clearing', false, DATA_NOT_CLEARED_TOAST, () => makeState().clearData()],
+  ])('%s with a store that cannot be opened says so (the app closes: %s)', async (_n, exits, toast, act) => {
+    refused = true;
+    await expect(act()).resolves.toBeUndefined();
+    expect(toasts).toEqual([toast]);
+    expect(lifecycle.exited).toBe(exits);
   });
 
   it('a second tap while a confirmation is open asks nothing more', async () => {

@@ -43,7 +43,8 @@ export class PrivacyPageState extends PageState<PrivacySnapshot> {
 
   /**
    * "撤回同意": the consent flag goes, then the app closes. A flag that could not be removed is said so
-   * and the app stays open: closing would pretend the consent was withdrawn.
+   * and the app stays open: closing would pretend the consent was withdrawn. A store that cannot be opened
+   * at all is said so too, and the app closes all the same: nothing was kept in it, the consent neither.
    */
   async withdrawConsent(): Promise<void> {
     if (this.busy) return;
@@ -51,7 +52,12 @@ export class PrivacyPageState extends PageState<PrivacySnapshot> {
     try {
       const confirmed = await this.deps.confirm('withdraw');
       if (!confirmed || !this.mounted) return;
-      const prefs = await this.deps.preferences();
+      const prefs = await this.openStore();
+      if (prefs === null) {
+        this.deps.toasts.show(WITHDRAW_FAILED_TOAST);
+        this.deps.lifecycle.exitApp();
+        return;
+      }
       const removed = await prefs.remove(PRIVACY_AGREED_KEY);
       if (!removed) {
         this.deps.toasts.show(WITHDRAW_FAILED_TOAST);
@@ -71,11 +77,20 @@ export class PrivacyPageState extends PageState<PrivacySnapshot> {
     try {
       const confirmed = await this.deps.confirm('clear');
       if (!confirmed || !this.mounted) return;
-      const prefs = await this.deps.preferences();
-      const ok = await clearLocalData(prefs);
+      const prefs = await this.openStore();
+      const ok = prefs !== null && (await clearLocalData(prefs));
       this.deps.toasts.show(ok ? DATA_CLEARED_TOAST : DATA_NOT_CLEARED_TOAST);
     } finally {
       this.setBusy(false);
+    }
+  }
+
+  /** The store, or null when it cannot be opened (site data blocked). */
+  private async openStore(): Promise<PreferenceStore | null> {
+    try {
+      return await this.deps.preferences();
+    } catch {
+      return null;
     }
   }
 

@@ -2,12 +2,15 @@
 // (`CapacitorHttp`), not the web view's fetch. A web view's fetch drops a "Referer" header set by script and
 // needs a CORS answer for the custom headers; the native stack sends the headers as they are.
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
+import { BodyTooLarge, MAX_BODY_BYTES } from '../bridge/body_limit';
 import { type HttpClient, HttpError, withQuery } from '../http';
 
 /** The part of `CapacitorHttp` this client uses; tests pass the same plugin over a fake bridge. */
 export interface NativeHttp {
   get(options: HttpOptions): Promise<NativeResponse>;
 }
+
+const tooLarge = new BodyTooLarge(MAX_BODY_BYTES).message;
 
 function headerOf(headers: Record<string, string> | undefined, name: string): string {
   for (const [key, value] of Object.entries(headers ?? {})) if (key.toLowerCase() === name) return value;
@@ -49,10 +52,15 @@ export function nativeHttpClient(http: NativeHttp, pageOriginServes = false): Ht
         const message = error instanceof Error ? error.message : String(error);
         // Android reports a connect time-out as a SocketTimeoutException ("connect timed out", "timeout").
         if (/time[sd]?[\s-]?out/i.test(message)) throw new HttpError('timeout', message);
+        // The host's stack stops reading a body past the size the app reads.
+        if (message.includes(tooLarge)) throw new HttpError('too-large', tooLarge);
         throw new HttpError('connection', message);
       }
       if (response.status < 200 || response.status > 299)
         throw new HttpError('status', `HTTP ${response.status}`, response.status);
+      // The host reads no more than this either; a host that did is not followed past it.
+      if (typeof response.data === 'string' && response.data.length > MAX_BODY_BYTES)
+        throw new HttpError('too-large', tooLarge, response.status);
       return { status: response.status, body: bodyOf(response) };
     },
   };

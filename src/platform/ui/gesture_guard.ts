@@ -49,8 +49,11 @@ export class GestureGuard {
   private guard: Down | null = null;
   /** Fingers that are down, by pointer id: whether each is held. */
   private readonly downs = new Map<number, boolean>();
-  /** Fingers lifted whose click has not come yet, by pointer id. */
-  private readonly released = new Map<number, { at: number; held: boolean }>();
+  /**
+   * Fingers lifted whose click has not come yet, in the order they were lifted (the order their clicks
+   * come in; a browser may give successive touches the same pointer id). A held finger gets no click.
+   */
+  private released: { at: number; held: boolean }[] = [];
   /** Whether the finger of the latest pointer event is held (touch and mouse events that follow it). */
   private lastHeld = false;
 
@@ -66,7 +69,7 @@ export class GestureGuard {
     if (this.lastDown && now - this.lastDown.at < GESTURE_MS) this.guard = { ...this.lastDown };
     for (const id of this.downs.keys()) this.downs.set(id, true);
     if (this.downs.size > 0) this.lastHeld = true;
-    for (const entry of this.released.values()) if (now - entry.at < GESTURE_MS) entry.held = true;
+    for (const entry of this.released) if (now - entry.at < GESTURE_MS) entry.held = true;
   }
 
   /** Whether a finger put down now belongs to the gesture that changed the screen. */
@@ -102,7 +105,8 @@ export class GestureGuard {
         this.lastHeld = this.downs.get(e.pointerId)!;
         if (e.type !== 'pointermove') {
           this.downs.delete(e.pointerId);
-          this.released.set(e.pointerId, { at: e.timeStamp, held: this.lastHeld });
+          // a held finger's touch is cancelled, so no click follows it; a cancelled pointer has none either
+          if (e.type === 'pointerup' && !this.lastHeld) this.released.push({ at: e.timeStamp, held: false });
         }
       }
       if (this.lastHeld) stop(e);
@@ -110,12 +114,8 @@ export class GestureGuard {
     const onClick = (e: MouseEvent) => {
       // A click from the keyboard or the mouse has no finger behind it.
       if (!(e instanceof PointerEvent) || e.pointerType === '' || e.pointerType === 'mouse') return;
-      for (const [id, entry] of this.released) {
-        if (e.timeStamp - entry.at > CLICK_AFTER_RELEASE_MS) this.released.delete(id);
-      }
-      const entry = this.released.get(e.pointerId);
-      this.released.delete(e.pointerId);
-      if (entry?.held) stop(e);
+      this.released = this.released.filter((entry) => e.timeStamp - entry.at <= CLICK_AFTER_RELEASE_MS);
+      if (this.released.shift()?.held) stop(e);
     };
     const opts = { capture: true, passive: false } as const;
     win.addEventListener('pointerdown', onDown, opts);

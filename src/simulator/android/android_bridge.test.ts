@@ -258,9 +258,14 @@ describe('the simulated plugins', () => {
     expect([...store.keys()]).toEqual(['other.x']);
   });
 
-  it('CapacitorHttp answers as HttpRequestHandler: JSON decoded by its content type, only a read time-out ends a silent server', async () => {
+  it('CapacitorHttp answers as HttpRequestHandler: JSON decoded by its content type, at most 1 MB read, only a read time-out ends a silent server', async () => {
+    const MB = 1024 * 1024;
+    const padded = (size: number) => `{"code":0}${' '.repeat(size - 10)}`;
     const answers: Record<string, () => Promise<Response>> = {
       '/json': async () => new Response('{"code":0}', { headers: { 'Content-Type': 'application/json' } }),
+      '/one-mb': async () => new Response(padded(MB), { headers: { 'Content-Type': 'application/json' } }),
+      '/past-one-mb': async () =>
+        new Response(padded(MB + 1), { headers: { 'Content-Type': 'application/json' } }),
       '/text': async () =>
         new Response('not json', { status: 500, headers: { 'Content-Type': 'text/plain' } }),
     };
@@ -275,6 +280,14 @@ describe('the simulated plugins', () => {
       status: 200,
       data: { code: 0 },
       url: 'http://127.0.0.1:1/json?a=b+c',
+    });
+    // the host's stack reads at most 1 MB of a body, as the app does
+    await expect(http.get({ url: 'http://127.0.0.1:1/one-mb' })).resolves.toMatchObject({
+      data: { code: 0 },
+    });
+    await expect(http.get({ url: 'http://127.0.0.1:1/past-one-mb' })).rejects.toMatchObject({
+      message: `response body larger than ${MB} bytes`,
+      code: 'IOException',
     });
     await expect(http.get({ url: 'http://127.0.0.1:1/text' })).resolves.toMatchObject({
       status: 500,

@@ -1,6 +1,8 @@
 // The Android plugins of the native build, played by the simulator on the same host modules that serve
 // the browser build: the app's "VeerixHost" (channels, inbound calls, facilities) and the official App,
 // Preferences, StatusBar and Clipboard plugins, each answering as its Java source does.
+
+import { BodyTooLarge, readBodyText } from '../../platform/bridge/body_limit';
 import type { EntryKind, SystemUiStyle } from '../../platform/bridge/protocol';
 import type { WireValue } from '../../platform/channels/codec';
 import type { CallReply } from '../../platform/channels/definitions';
@@ -485,7 +487,7 @@ export class CapacitorHttpPlugin extends AndroidPlugin {
           ? {}
           : { body: typeof call.data.data === 'string' ? call.data.data : JSON.stringify(call.data.data) }),
       });
-      const body = await response.text();
+      const body = await readBodyText(response);
       const type = response.headers.get('content-type') ?? '';
       const json = type.includes('application/json') || call.getString('responseType') === 'json';
       call.resolve({
@@ -495,7 +497,8 @@ export class CapacitorHttpPlugin extends AndroidPlugin {
         data: json ? parseJsonLike(body) : body,
       });
     } catch (error) {
-      if (abort.signal.aborted) call.reject('Read timed out', 'SocketTimeoutException');
+      if (error instanceof BodyTooLarge) call.reject(`response ${error.message}`, 'IOException');
+      else if (abort.signal.aborted) call.reject('Read timed out', 'SocketTimeoutException');
       else call.reject(error instanceof Error ? error.message : String(error), 'IOException');
     } finally {
       clearTimeout(timer);

@@ -21,12 +21,14 @@ const look: BallLook = {
 };
 
 describe('the simulated ball', () => {
-  it('steps through every code of the cycle once and back to the start; unknown codes start it', () => {
-    const seen = [TAP_CYCLE[0]];
-    for (let i = 1; i < TAP_CYCLE.length; i++) seen.push(nextOrientation(seen[i - 1]));
-    expect(seen).toEqual([...TAP_CYCLE]);
-    expect(nextOrientation(seen.at(-1)!)).toBe(TAP_CYCLE[0]);
-    expect(nextOrientation(5)).toBe(TAP_CYCLE[0]);
+  it('steps through the ten codes in their order and back, from the ball’s first code; unknown codes start it', () => {
+    // −1 unspecified, 4 sensor, 1 portrait, 0 landscape, 9 and 8 reversed, 7 and 6 sensor portrait and
+    // landscape, 10 full sensor, 13 full user
+    const seen = [4];
+    for (let i = 0; i < 10; i++) seen.push(nextOrientation(seen[i]));
+    expect(seen).toEqual([4, 1, 0, 9, 8, 7, 6, 10, 13, -1, 4]);
+    expect(TAP_CYCLE).toHaveLength(10);
+    for (const unknown of [5, 2, -2, 99]) expect(nextOrientation(unknown)).toBe(-1);
   });
 
   it.each([
@@ -62,9 +64,24 @@ describe('the simulated ball', () => {
 });
 
 describe("the ball's double tap", () => {
-  it('has a condition title for every code of the tap cycle, standing for that very code', () => {
-    for (const code of TAP_CYCLE) expect(TITLE_CODES[TITLE_FOR_CODE[code]]).toBe(code);
-  });
+  it.each([
+    [-1, '全局设定'],
+    [4, '强制自动旋转'],
+    [1, '强制竖屏'],
+    [0, '强制横屏'],
+    [9, '强制反向竖屏'],
+    [8, '强制反向横屏'],
+    [7, '强制传感器竖屏'],
+    [6, '强制传感器横屏'],
+    [10, '全局强制传感器'],
+    [13, '传感器自动旋转'],
+  ])(
+    'stores code %i as the condition option "%s", which the conditions engine reads back as it',
+    (code, title) => {
+      expect(TITLE_FOR_CODE[code]).toBe(title);
+      expect(TITLE_CODES[title]).toBe(code);
+    },
+  );
 });
 
 describe('telling taps apart', () => {

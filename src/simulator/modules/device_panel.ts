@@ -5,6 +5,7 @@ import type { Simulator } from '../context';
 import { ROTATIONS } from '../device_model';
 import { FAULT_MODES, type FaultMode } from '../host';
 import { PERMISSION_KEYS, type PermissionMap } from '../permissions';
+import { logLineText } from '../ui/log_line';
 
 const PERMISSION_LABELS: Record<keyof PermissionMap, string> = {
   overlay: '悬浮窗',
@@ -145,7 +146,7 @@ export function installDevicePanel(sim: Simulator): void {
   };
   const addLogLine = (text: string, kind: string) => {
     if (pendingLines.length === 0) requestAnimationFrame(flushLog);
-    pendingLines.push(el('li', { class: kind, text }));
+    pendingLines.push(el('li', { class: kind, text: logLineText(text) }));
     if (pendingLines.length > 200) pendingLines.shift();
   };
   host.on((event) => {

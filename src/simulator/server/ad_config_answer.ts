@@ -4,6 +4,8 @@
 // answer under it. Pages of other origins on this host (another port shares the cookies, not this id)
 // cannot choose what the app is told.
 
+import { MAX_BODY_BYTES } from '../../platform/bridge/body_limit.ts';
+
 /** A named case, or a status code and a body text served as JSON. */
 export type AdConfigAnswer =
   'on' | 'off' | 'http-500' | 'no-answer' | 'stall-body' | 'trickle' | { status: number; body: string };
@@ -19,8 +21,11 @@ export const NAMED_AD_CONFIG_ANSWERS: readonly NamedAdConfigAnswer[] = [
   'trickle',
 ];
 
-/** The largest body a test may have served, in UTF-8 bytes; a larger one is refused, never cut. */
-export const MAX_AD_CONFIG_BODY_BYTES = 1024 * 1024;
+/**
+ * The largest body a test may have served, in UTF-8 bytes (the most the app and the host's HTTP stack
+ * read); a larger one is refused, never cut.
+ */
+export const MAX_AD_CONFIG_BODY_BYTES = MAX_BODY_BYTES;
 
 /** Where the simulator page registers the answer: PUT with `{ "answer": … }` and `?session=<id>`. */
 export const AD_CONFIG_ANSWER_PATH = '/__simulator/ad-config';

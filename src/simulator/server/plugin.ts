@@ -19,9 +19,40 @@ export const FRAMING_HEADERS: Readonly<Record<string, string>> = {
   'X-Frame-Options': 'SAMEORIGIN',
 };
 
+/**
+ * The origin a cross-origin read is allowed from: only this server's own, the origin the request was sent
+ * to (its Host). Another port of this machine is another site: it must not read the sources or the
+ * configuration answers. Null when the request names no origin or another one.
+ */
+export function allowedOrigin(req: Pick<IncomingMessage, 'headers'>): string | null {
+  const { origin, host } = req.headers;
+  if (!origin || !host) return null;
+  try {
+    const url = new URL(origin);
+    return url.protocol === 'http:' && url.host === host.toLowerCase() && url.origin === origin
+      ? origin
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 function middleware(routes: Route[]) {
   return async (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => {
     for (const [name, value] of Object.entries(FRAMING_HEADERS)) res.setHeader(name, value);
+    res.setHeader('Vary', 'Origin');
+    const origin = allowedOrigin(req);
+    if (origin !== null) res.setHeader('Access-Control-Allow-Origin', origin);
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      if (origin !== null) {
+        res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, PUT, POST');
+        const asked = req.headers['access-control-request-headers'];
+        if (asked) res.setHeader('Access-Control-Allow-Headers', asked);
+      }
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname === '/' || url.pathname === '/simulator') {
       res.statusCode = 302;
@@ -44,6 +75,8 @@ function middleware(routes: Route[]) {
 export function simulatorServer(): Plugin {
   return {
     name: 'veerix-simulator-server',
+    // The servers' own CORS answers any localhost port; the middleware below answers this origin only.
+    config: () => ({ server: { cors: false }, preview: { cors: false } }),
     configureServer(server) {
       const root = server.config.root;
       const page = async (path: string) =>

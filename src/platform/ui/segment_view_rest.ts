@@ -1,0 +1,48 @@
+// Ionic's segment view ignores touches (pointer-events: none) while it scrolls to a content by itself and
+// for 100 ms after that scroll's last step, with nothing but a class of its own to tell. A finger that
+// comes then is lost, and so is a test's.
+
+const SCROLL_DISABLED = 'segment-view-scroll-disabled';
+
+/**
+ * Marks a segment view with `data-at-rest="<id of the content it shows>"` while it rests on one content
+ * and takes a swipe; the mark goes while it scrolls, is turned or ignores touches. Returns the undo.
+ */
+export function markSegmentViewRest(view: HTMLElement): () => void {
+  let scrolling = false;
+  const update = () => {
+    const width = view.offsetWidth;
+    const position = width > 0 ? Math.abs(view.scrollLeft) / width : Number.NaN;
+    const index = Math.round(position);
+    const content = view.querySelectorAll<HTMLElement>(':scope > ion-segment-content')[index];
+    const atRest =
+      !scrolling &&
+      !view.classList.contains(SCROLL_DISABLED) &&
+      Math.abs(position - index) * width < 1 &&
+      content !== undefined;
+    if (atRest) view.setAttribute('data-at-rest', content.id);
+    else view.removeAttribute('data-at-rest');
+  };
+  const onScroll = () => {
+    scrolling = true;
+    update();
+  };
+  const onScrollEnd = () => {
+    scrolling = false;
+    update();
+  };
+  view.addEventListener('scroll', onScroll, { passive: true });
+  view.addEventListener('scrollend', onScrollEnd);
+  const classes = new MutationObserver(update);
+  classes.observe(view, { attributes: true, attributeFilter: ['class'] });
+  const size = new ResizeObserver(update);
+  size.observe(view);
+  update();
+  return () => {
+    view.removeEventListener('scroll', onScroll);
+    view.removeEventListener('scrollend', onScrollEnd);
+    classes.disconnect();
+    size.disconnect();
+    view.removeAttribute('data-at-rest');
+  };
+}
