@@ -162,6 +162,14 @@ test.describe('a store that will not keep the consent', () => {
 });
 
 test.describe('later starts', () => {
+  test('with the ad network silent, the splash says it is still working', async ({ sim }) => {
+    await sim.host((h) => h.setAdBehaviour({ init: 'silent' }));
+    await sim.launch({ ads: 'on', waitFor: null });
+    const waiting = sim.app.getByTestId('splash-waiting');
+    await expect(waiting).toHaveText('正在加载…');
+    await expect(waiting).toHaveRole('status');
+  });
+
   test('with ads off, the main page follows as soon as the configuration fetch has ended', async ({
     sim,
   }) => {

@@ -6,7 +6,12 @@ import { platform } from './platform/platform';
 import { usePageState } from './platform/ui/page_state';
 import { AdService } from './services/ad_service';
 import { UmengService } from './services/umeng_service';
-import { type PrivacyDialogActions, SplashPageState, type SplashSnapshot } from './splash_state';
+import {
+  type PrivacyDialogActions,
+  SLOW_START_TEXT,
+  SplashPageState,
+  type SplashSnapshot,
+} from './splash_state';
 import { splashAdRoute } from './widgets/splash_ad_page';
 
 const APP_ICON = `${import.meta.env.BASE_URL}assets/images/ic_launcher.png`;
@@ -24,12 +29,20 @@ function afterNextFrame(callback: () => void): void {
 /** The name last drawn, so the picture left while the main page loads matches the splash exactly. */
 let shownName = '';
 
-/** The splash picture: icon and name on a plain white page. */
-function SplashPicture({ name }: { name: string }) {
+/** The splash picture: icon and name on a plain white page; below them, while start-up is slow, that it works. */
+function SplashPicture({ name, waiting = false }: { name: string; waiting?: boolean }) {
   return (
     <div className="page splash-page">
       <img className="splash-icon" src={APP_ICON} alt="" width={110} height={110} draggable={false} />
       <h1 className="splash-name">{name}</h1>
+      <div className="splash-waiting" role="status" data-testid="splash-waiting">
+        {waiting && (
+          <>
+            <span className="splash-spinner" aria-hidden="true" />
+            <span>{SLOW_START_TEXT}</span>
+          </>
+        )}
+      </div>
     </div>
   );
 }
@@ -39,8 +52,9 @@ afterNextFrame(() => void preloadMainPage());
 
 export function SplashPage() {
   const [, snap] = usePageState<SplashSnapshot, SplashPageState>(() => {
-    const { navigator, lifecycle, packageInfo, toasts } = platform();
+    const { navigator, lifecycle, packageInfo, toasts, clock } = platform();
     return new SplashPageState({
+      clock,
       navigator,
       lifecycle,
       packageInfo,
@@ -55,7 +69,7 @@ export function SplashPage() {
     });
   });
   shownName = snap.appName;
-  return <SplashPicture name={snap.appName} />;
+  return <SplashPicture name={snap.appName} waiting={snap.waiting} />;
 }
 
 /** The consent dialog: no tap outside and no back action closes it, only one of its two buttons. */
