@@ -67,8 +67,6 @@ export class SplashPageState extends PageState<SplashSnapshot> {
     super(() => ({ appName: this._appName, waiting: this._waiting }));
   }
 
-
-
   protected override onStart(): void {
     this.addCleanup(() => {
       this.slowTimer?.cancel();
