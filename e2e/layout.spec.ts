@@ -117,3 +117,31 @@ test('the ball tab opens with no control under the start/stop button', async ({ 
   // the tab's scroll area ends above the button, so nothing of it can be under it
   expect(visible.bottom).toBeLessThanOrEqual(fab.top);
 });
+
+test('one page’s styles reach no other: the consent buttons and the privacy centre’s "撤回同意"', async ({
+  sim,
+}) => {
+  await sim.launch({ consent: false, waitFor: null });
+  const agree = sim.app.getByRole('button', { name: '同意' });
+  const decline = sim.app.getByRole('button', { name: '暂不使用' });
+  await expect(agree).toBeVisible();
+  // once the main page's code (the privacy centre's styles with it) has loaded behind the dialog
+  await expect
+    .poll(() =>
+      sim.inApp(() =>
+        [...document.styleSheets].some((s) =>
+          [...s.cssRules].some((r) => r.cssText.includes('.privacy-action')),
+        ),
+      ),
+    )
+    .toBe(true);
+  const [a, d] = [await rect(agree), await rect(decline)];
+  expect(a.bottom - a.top).toBeGreaterThanOrEqual(48);
+  expect(d.bottom - d.top).toBeGreaterThanOrEqual(48);
+  // side by side, well apart
+  expect(Math.abs(a.top - d.top)).toBeLessThan(1);
+  expect(a.left - d.right).toBeGreaterThanOrEqual(16);
+  await agree.click();
+  await sim.chooseInDrawer('隐私设置');
+  await expect(sim.app.getByTestId('privacy-withdraw')).toHaveCSS('border-top-color', 'rgb(244, 67, 54)');
+});
