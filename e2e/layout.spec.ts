@@ -136,7 +136,14 @@ test('one page’s styles reach no other: the consent buttons and the privacy ce
     )
     .toBe(true);
   // measured once the dialog's entrance (a slight zoom) has ended
-  await sim.inApp(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await sim.inApp(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const [a, d] = [await rect(agree), await rect(decline)];
   expect(a.bottom - a.top).toBeGreaterThanOrEqual(48);
   expect(d.bottom - d.top).toBeGreaterThanOrEqual(48);
