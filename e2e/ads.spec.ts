@@ -148,6 +148,15 @@ test.describe('reward gate on the home page', () => {
         await expect(video(sim)).toHaveCount(0);
       }
       await expect.poll(() => toasts(sim)).toContain(FAILED_TOAST);
+      // Drawn by the host as Android's toast: one line on the 390 px screen, not half its width.
+      const toast = sim.page.getByTestId('sim-toast');
+      await expect(toast).toHaveText(FAILED_TOAST);
+      const lines = await toast.evaluate((e) => {
+        const style = getComputedStyle(e);
+        const padding = Number.parseFloat(style.paddingTop) + Number.parseFloat(style.paddingBottom);
+        return Math.round((e.clientHeight - padding) / Number.parseFloat(style.lineHeight));
+      });
+      expect(lines).toBe(1);
       await expect(video(sim)).toHaveCount(0);
       expect(await settle(sim)).toEqual(expected);
       expect(await codesSent(sim)).toEqual([-1]);

@@ -120,20 +120,46 @@ test.describe('app rules page', () => {
     });
   }
 
-  test('a wrong-typed stored value reads as no rules and is kept until a rule changes', async ({ sim }) => {
+  test('a wrong-typed stored value is kept untouched and said so, until the user resets it', async ({
+    sim,
+  }) => {
     await sim.launch({
       permissions: { usageStats: true },
-      prefs: { app_rules: [`${VIDEO}=强制横屏`, 'string'] },
+      prefs: { app_rules: [`${VIDEO}=强制横屏`, 'string'], use_app_engine: [true, 'bool'] },
     });
+    await sim.startService();
     const raw = () => sim.page.evaluate(() => localStorage.getItem('CapacitorStorage.app_rules'));
     const before = await raw();
     await openRules(sim);
+    await expect(rulesPage(sim).getByTestId('rules-unreadable')).toContainText('无法读取');
     await expect(rowOf(sim, VIDEO).getByTestId('rules-row-value')).toHaveText('全局设定');
     await setForeground(sim, VIDEO);
     expect(await effective(sim)).toMatchObject({ event: 'app', title: null, rule: null });
+    // A rule set now would be written over the stored value: the rows wait for the reset.
+    await expect(rowOf(sim, READER)).toBeDisabled();
     expect(await raw()).toBe(before);
+    await rulesPage(sim).getByTestId('rules-reset').click();
+    await expect(rulesPage(sim).getByTestId('rules-unreadable')).toHaveCount(0);
     await choose(sim, READER, 0);
     expect(await storedRules(sim)).toEqual([`${READER}=强制自动旋转`]);
+  });
+
+  test('a rule for an app not installed is listed, marked and removable; an unknown title is not in effect', async ({
+    sim,
+  }) => {
+    await sim.launch({
+      permissions: { usageStats: true },
+      prefs: { app_rules: [['gone.app=强制横屏', `${VIDEO}=随便什么`], 'stringList'] },
+    });
+    await openRules(sim);
+    const gone = rowOf(sim, 'gone.app');
+    await expect(gone).toContainText('未安装');
+    await expect(gone).toHaveAttribute('data-active', 'false');
+    await expect(rowOf(sim, VIDEO)).toContainText('未生效');
+    await expect(rowOf(sim, VIDEO)).toHaveAttribute('data-active', 'false');
+    await rulesPage(sim).getByRole('button', { name: '移除 gone.app 的规则' }).click();
+    await expect(gone).toHaveCount(0);
+    expect(await storedRules(sim)).toEqual([`${VIDEO}=随便什么`]);
   });
 });
 
@@ -141,7 +167,9 @@ test.describe('the simulator applies the app rules', () => {
   test('a rule decides while its app is in front, ranked against the dock and the headset', async ({
     sim,
   }) => {
-    await sim.launch({ permissions: { usageStats: true } });
+    // Rules apply while the service runs and "应用方向" is on.
+    await sim.launch({ permissions: { usageStats: true }, prefs: { use_app_engine: [true, 'bool'] } });
+    await sim.startService();
     await openRules(sim);
     await choose(sim, VIDEO, 4);
     await choose(sim, READER, 3);
@@ -193,8 +221,30 @@ test.describe('the simulator applies the app rules', () => {
     expect(await effective(sim)).toMatchObject({ event: null });
   });
 
+  test('a rule applies only while the service runs and "应用方向" is on', async ({ sim }) => {
+    await sim.launch({
+      permissions: { usageStats: true },
+      prefs: { app_rules: [[`${VIDEO}=强制横屏`], 'stringList'] },
+    });
+    await setForeground(sim, VIDEO);
+    expect(await effective(sim)).toMatchObject({ event: null, reason: '服务没有运行：事件不生效' });
+    await sim.startService();
+    const off = await effective(sim);
+    expect(off.event).toBeNull();
+    expect(off.skipped.map((s) => s.reason)).toEqual(['「应用方向」未开启，应用规则不生效']);
+    await sim.app.getByTestId('switch-app-engine').click();
+    await expect.poll(() => screenRotation(sim)).toBe(90);
+    expect(await effective(sim)).toMatchObject({ event: 'app', title: '强制横屏', code: 0 });
+    // "停止": nothing is watched any more.
+    await sim.app.getByRole('button', { name: '停止' }).click();
+    await expect.poll(() => effective(sim)).toMatchObject({ event: null });
+  });
+
   test('without usage access the prompt shows first and the rules are kept but inactive', async ({ sim }) => {
-    await sim.launch({ prefs: { app_rules: [[`${VIDEO}=强制横屏`], 'stringList'] } });
+    await sim.launch({
+      prefs: { app_rules: [[`${VIDEO}=强制横屏`], 'stringList'], use_app_engine: [true, 'bool'] },
+    });
+    await sim.startService();
     await sim.chooseInDrawer('条件');
     await condPage(sim).getByTestId('app-rules-row').click();
     const prompt = sim.app.locator('.route[data-top="true"] [data-testid="app-permission-page"]');

@@ -66,6 +66,16 @@ test.describe('the floating ball', () => {
     await tab(sim).getByTestId('ball-switch').click();
     await expect.poll(() => sim.host((h) => h.toasts)).toContain('请先授予悬浮窗权限');
     await expect.poll(() => sim.host((h) => h.settingsScreen)).toBe('OverlaySettings');
+    // The system's toast stays readable above the settings screen that came to the front.
+    const toast = sim.page.getByTestId('sim-toast');
+    await expect(toast).toHaveText('请先授予悬浮窗权限');
+    await expect(toast).toBeVisible();
+    const layers = await sim.page.evaluate(() =>
+      ['toast', 'settings'].map((name) =>
+        Number(getComputedStyle(document.querySelector(`[data-testid="layer-${name}"]`)!).zIndex),
+      ),
+    );
+    expect(layers[0]).toBeGreaterThan(layers[1]);
     expect(await sim.calls(CHANNELS.settings, 'openOverlaySettings')).toHaveLength(1);
     expect(await sim.calls(CHANNELS.ball)).toEqual([]);
     expect((await ballState(sim)).shown).toBe(false);
@@ -92,7 +102,7 @@ test.describe('the floating ball', () => {
     });
     expect((await ballState(sim)).params).toMatchObject({ size: 75, opacity: 186.15, orientation: 4 });
     await expect(simBall(sim)).toHaveAttribute('data-auto', 'true');
-    await expect(sim.page.getByTestId('sim-ball-code')).toHaveText('4');
+    await expect(simBall(sim)).toHaveAttribute('data-orientation', '4');
 
     await tab(sim).getByTestId('ball-size-default').click();
     await expect(tab(sim).getByTestId('ball-size-value')).toHaveText('76');
@@ -160,7 +170,7 @@ test.describe('the floating ball', () => {
     await simBall(sim).click();
     await expect.poll(() => sim.host((h) => h.device.imposed)).toBe(1);
     await expect.poll(() => sim.host((h) => h.toasts)).toContain('同步方向：强制竖屏');
-    await expect(sim.page.getByTestId('sim-ball-code')).toHaveText('1');
+    await expect(simBall(sim)).toHaveAttribute('data-face', '1');
     expect((await sim.calls(CHANNELS.control, 'setOrientation')).map((c) => c.wire)).toEqual([
       { orientation: 1 },
     ]);
@@ -202,7 +212,7 @@ test.describe('the floating ball', () => {
     await sim.app.getByTestId('direction-0').click();
     const updates = await sim.waitForCalls(CHANNELS.ball, 'update', 2);
     expect(updates[1].wire).toEqual({ orientation: -1 });
-    await expect(sim.page.getByTestId('sim-ball-code')).toHaveText('-1');
+    await expect(simBall(sim)).toHaveAttribute('data-face', '-1');
   });
 });
 

@@ -141,7 +141,7 @@ test.describe('conditions page', () => {
     await expect(condPage(sim).getByTestId('lock-accessibility-btn')).toBeVisible();
   });
 
-  test('the engine switch toggles in memory and the permission button opens the usage page', async ({
+  test('the engine switch is stored for the host and the permission button opens the usage page', async ({
     sim,
   }) => {
     await sim.launch();
@@ -150,8 +150,10 @@ test.describe('conditions page', () => {
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-checked', 'true');
     await expect(condPage(sim)).toContainText('使用应用程序引擎来改变前台应用程序的方向。');
+    expect(await sim.host((h) => h.prefs.get('use_app_engine'))).toBe(true);
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    expect(await sim.host((h) => h.prefs.get('use_app_engine'))).toBe(false);
     await condPage(sim).getByTestId('engine-permission-btn').click();
     await expect(
       sim.app.locator('.route[data-top="true"] [data-testid="app-permission-page"]'),
@@ -163,6 +165,12 @@ test.describe('the simulator applies the conditions', () => {
   test('docked imposes portrait; with a headset too, the saved order decides', async ({ sim }) => {
     await sim.launch();
     await sim.host((h) => h.rotateDevice(90));
+    // Nothing is watched while the service does not run.
+    await setEvents(sim, { dock: true });
+    expect(await effective(sim)).toMatchObject({ event: null, reason: '服务没有运行：事件不生效' });
+    await setEvents(sim, { dock: false });
+    // Events are watched only while the service runs.
+    await sim.startService();
     await openConditions(sim);
     await row(sim, 'dock').click();
     await cell(sim, 3).click();
@@ -197,6 +205,10 @@ test.describe('the simulator applies the conditions', () => {
     await sim.page.mouse.up();
     await prio.getByTestId('priority-save').click();
     await expect(prio).toHaveCount(0);
+    // The saved order shows on the advanced card at once.
+    await expect(condPage(sim).getByTestId('priority-link')).toHaveText(
+      '停靠栏 > 呼叫 > 锁定 > 耳机 > 充电时 > 应用',
+    );
     expect(await sim.host((h) => h.prefs.get('rotation_priority_order'))).toEqual([
       'dock',
       'call',
@@ -210,15 +222,32 @@ test.describe('the simulator applies the conditions', () => {
     await setEvents(sim, { dock: true, headphone: true });
     expect(await effective(sim)).toMatchObject({ event: 'dock', title: '强制竖屏', code: 1 });
     await expect.poll(() => screenRotation(sim)).toBe(0);
-    // the advanced card's text stays fixed
-    await expect(condPage(sim)).toContainText('呼叫 > 锁定 > 耳机 > 充电时 > 停靠栏 > 应用');
 
     await setEvents(sim, { dock: false, headphone: false });
     expect(await effective(sim)).toMatchObject({ event: null });
   });
 
+  test('an open conditions page follows the ball’s double tap at once', async ({ sim }) => {
+    await sim.launch({ permissions: { overlay: true } });
+    await sim.app.getByTestId('tab-ball').click();
+    await sim.app.getByTestId('home-ball-tab').getByTestId('ball-switch').click();
+    await expect(sim.page.getByTestId('sim-ball')).toBeVisible();
+    // Events are watched only while the service runs.
+    await sim.startService();
+    await openConditions(sim);
+    await setEvents(sim, { charge: true });
+    await expectRow(sim, 'charging', '全局设定', '全局设定');
+    // Two taps on the ball: 4 → 1 → 0, then the double tap gives "强制横屏" to charging.
+    await sim.host((h) => h.tapBall());
+    await sim.host((h) => h.tapBall());
+    await sim.host((h) => h.doubleTapBall());
+    await expectRow(sim, 'charging', '强制横屏', '强制横屏');
+  });
+
   test('the lock default keeps the current rotation; "全局设定" falls back to the app', async ({ sim }) => {
     await sim.launch({ permissions: { accessibility: true } });
+    // Events are watched only while the service runs.
+    await sim.startService();
     await setEvents(sim, { lock: true });
     expect(await effective(sim)).toMatchObject({ event: 'lock', title: '无变化', code: null });
     const before = await screenRotation(sim);
@@ -231,6 +260,8 @@ test.describe('the simulator applies the conditions', () => {
 
   test('an event left at "全局设定" defers to the next one with a chosen condition', async ({ sim }) => {
     await sim.launch({ prefs: { cond_charging: ['强制横屏', 'string'] } });
+    // Events are watched only while the service runs.
+    await sim.startService();
     await setEvents(sim, { headphone: true, charge: true });
     expect(await effective(sim)).toMatchObject({ event: 'charge', title: '强制横屏', code: 0 });
     await expect.poll(() => screenRotation(sim)).toBe(90);
@@ -239,6 +270,8 @@ test.describe('the simulator applies the conditions', () => {
 
   test('the lock applies only with accessibility, and the panel says why it does not', async ({ sim }) => {
     await sim.launch({ prefs: { cond_lock: ['强制横屏', 'string'], cond_dock: ['强制竖屏', 'string'] } });
+    // Events are watched only while the service runs.
+    await sim.startService();
     await setEvents(sim, { lock: true, dock: true });
     const off = await sim.host((h) => h.effective);
     expect(off).toMatchObject({ event: 'dock', title: '强制竖屏' });
@@ -252,6 +285,8 @@ test.describe('the simulator applies the conditions', () => {
 
   test('"锁定" keeps the rotation it locked when a higher event interrupts and ends', async ({ sim }) => {
     await sim.launch({ prefs: { cond_dock: ['锁定', 'string'], cond_headset: ['强制横屏', 'string'] } });
+    // Events are watched only while the service runs.
+    await sim.startService();
     await setEvents(sim, { dock: true });
     expect(await screenRotation(sim)).toBe(0);
     await sim.host((h) => h.rotateDevice(90));

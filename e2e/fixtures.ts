@@ -132,11 +132,28 @@ export class Sim {
     if (waitFor) await expect(this.app.getByText(waitFor).first()).toBeVisible();
   }
 
+  /**
+   * Presses "启动" on the home page and waits until the host imposes the mode: the service runs. The
+   * orientation window needs the overlay permission, which is granted first.
+   */
+  async startService(): Promise<void> {
+    await this.host((h) => h.setPermissions({ overlay: true }));
+    await this.app.getByRole('button', { name: '启动' }).click();
+    await expect.poll(() => this.host((h) => h.device.imposed)).not.toBeNull();
+  }
+
+  /**
+   * The app's calls, of one channel or method. The app's questions about the service ("getServiceState",
+   * asked at every start and return) are left out unless asked for by name: these lists are about what the
+   * app has the host do.
+   */
   calls(channel?: string, method?: string): Promise<CallRecord[]> {
     return this.host(
       (h, f) =>
         h.calls.filter(
-          (c) => (!f.channel || c.channel === f.channel) && (!f.method || c.method === f.method),
+          (c) =>
+            (!f.channel || c.channel === f.channel) &&
+            (f.method ? c.method === f.method : c.method !== 'getServiceState'),
         ),
       { channel, method },
     );

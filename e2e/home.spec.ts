@@ -75,7 +75,7 @@ test.describe('home page, orientation tab', () => {
       await h.card(2).click();
       await sim.waitForCalls(CHANNELS.control, 'setOrientation', 1);
       await expect.poll(() => sim.host((host) => host.toasts)).toEqual([toast]);
-      await expect(sim.app.getByTestId('toast')).toHaveText(toast);
+      await expect(sim.page.getByTestId('sim-toast')).toHaveText(toast);
     });
   }
 
@@ -180,7 +180,9 @@ test.describe('home page, orientation tab', () => {
     await expect.poll(() => sim.host((host) => host.toasts)).toEqual(['已切换：开启']);
   });
 
-  test('the other switches change only their own texts and pictures', async ({ sim }) => {
+  test('the other switches change only their own texts and pictures; "应用方向" is stored for the host', async ({
+    sim,
+  }) => {
     await sim.launch();
     const h = home(sim);
     await sim.host((host) => host.clearCalls());
@@ -196,7 +198,9 @@ test.describe('home page, orientation tab', () => {
     await expect(h.page.getByTestId('switch-extension')).toHaveAttribute('aria-checked', 'false');
     await expect(h.status).toHaveText('全局Veerix服务没有运行');
     expect(await sim.calls(CHANNELS.control)).toEqual([]);
-    expect(await sim.host((host) => host.prefs.keys().filter((k) => k !== 'is_privacy_agreed'))).toEqual([]);
+    expect(await sim.host((host) => host.prefs.keys().filter((k) => k !== 'is_privacy_agreed'))).toEqual([
+      'use_app_engine',
+    ]);
   });
 
   test('with every permission granted the tab starts with the status line', async ({ sim }) => {
@@ -252,16 +256,22 @@ test.describe('home page, orientation tab', () => {
     await expect(h.page.getByTestId('prompt-permission')).toBeVisible();
   });
 
-  test('the turned screen follows an unspecified code but stays upright for forced portrait', async ({
-    sim,
-  }) => {
+  test('"关闭自动旋转" freezes the screen where it is; forced portrait stays upright', async ({ sim }) => {
     await sim.launch({ permissions: { overlay: true } });
     const h = home(sim);
     await sim.host((host) => host.setAutoRotate(true));
-    await h.card(0).click();
-    await sim.waitForCalls(CHANNELS.control, 'setOrientation', 1);
     await sim.host((host) => host.rotateDevice(90));
     await expect.poll(() => sim.host((host) => host.device.screenRotation)).toBe(90);
+    await h.card(0).click();
+    await sim.waitForCalls(CHANNELS.control, 'setOrientation', 1);
+    // Without the modify-system-settings permission the host holds the rotation itself.
+    await sim.host((host) => host.rotateDevice(0));
+    expect(await sim.host((host) => host.device)).toMatchObject({
+      screenRotation: 90,
+      frozenRotation: 90,
+      autoRotate: true,
+    });
+    await sim.host((host) => host.rotateDevice(90));
     await expect(h.card(3)).toBeVisible();
     await h.card(3).click();
     const calls = await sim.waitForCalls(CHANNELS.control, 'setOrientation', 2);
@@ -279,6 +289,65 @@ test.describe('home page, orientation tab', () => {
     await expect(home(sim).page.getByTestId('priority-label')).toHaveText(
       '应用 > 停靠栏 > wifi > 呼叫 > 锁定 > 充电时',
     );
+  });
+});
+
+test.describe('home page: what the host reports', () => {
+  test('after a relaunch the page shows the mode the host imposes, the stop button and the ball switch on', async ({
+    sim,
+  }) => {
+    await sim.launch({ permissions: { overlay: true } });
+    const h = home(sim);
+    await h.card(4).click();
+    await expect.poll(() => sim.host((host) => host.device.imposed)).toBe(0);
+    await sim.app.getByTestId('tab-ball').click();
+    const ballSwitch = sim.app.getByTestId('home-ball-tab').getByTestId('ball-switch');
+    await ballSwitch.click();
+    await expect(ballSwitch).toHaveAttribute('aria-checked', 'true');
+
+    await sim.host((host) => host.relaunch());
+    await expect(h.status).toHaveText('全局强制横屏');
+    await expect(h.card(4)).toHaveAttribute('data-selected', 'true');
+    await expect(h.button).toHaveAccessibleName('停止');
+    await expect(ballSwitch).toHaveAttribute('aria-checked', 'true');
+    // The switch tells the truth: the first tap hides the ball.
+    await ballSwitch.click();
+    await expect.poll(() => sim.host((host) => host.ball.shown)).toBe(false);
+  });
+
+  test('a host without the state operation leaves the first start’s defaults', async ({ sim }) => {
+    await sim.launch({
+      permissions: { overlay: true },
+      faults: [[CHANNELS.control, 'getServiceState', 'missing']],
+    });
+    const h = home(sim);
+    await h.card(4).click();
+    await expect.poll(() => sim.host((host) => host.device.imposed)).toBe(0);
+    await sim.host((host) => host.relaunch());
+    await expect(h.status).toHaveText('全局Veerix服务没有运行');
+    await expect(h.card(1)).toHaveAttribute('data-selected', 'true');
+  });
+
+  test('a mode chosen while charging keeps the screen: selected, said to wait, taken when charging ends', async ({
+    sim,
+  }) => {
+    await sim.launch({ permissions: { overlay: true }, prefs: { cond_charging: ['强制横屏', 'string'] } });
+    const h = home(sim);
+    await sim.startService();
+    await sim.host((host) => host.setEvents({ charge: true }));
+    await expect.poll(() => sim.host((host) => host.device.screenRotation)).toBe(90);
+    await h.card(3).click();
+    await expect(h.card(3)).toHaveAttribute('data-selected', 'true');
+    await expect(h.page.getByTestId('status-event')).toHaveText('「充电中」正在决定方向，结束后使用此模式');
+    await expect(sim.page.getByTestId('sim-toast')).toHaveText('已切换：强制竖屏，「充电中」结束后生效');
+    expect(await sim.host((host) => host.serviceState)).toMatchObject({
+      orientation: 0,
+      source: 'condition',
+      event: 'charge',
+      userOrientation: 1,
+    });
+    await sim.host((host) => host.setEvents({ charge: false }));
+    await expect.poll(() => sim.host((host) => host.device.screenRotation)).toBe(0);
   });
 });
 

@@ -60,8 +60,8 @@ test.describe('the native build on the Android bridge', () => {
     });
 
     // Every channel call the host recorded came over the bridge, and not one browser-build message did.
-    const all = await sim.host((h) => h.bridgeMessages as BridgeMessage[]);
-    const calls = await sim.calls();
+    // Read together: the app's question about the service state may still be on its way.
+    const [all, calls] = await sim.host((h) => [h.bridgeMessages as BridgeMessage[], h.calls] as const);
     expect(all.filter((m) => m.pluginId === 'VeerixHost' && m.methodName === 'invoke')).toHaveLength(
       calls.length,
     );

@@ -24,6 +24,7 @@ const LISTED = [
   'cond_charging',
   'cond_dock',
   'app_rules',
+  'use_app_engine',
   'rotation_priority_order',
   'aimScale',
   'selectedAimIndex',
@@ -43,6 +44,7 @@ const STORED: Record<string, PrefValue> = {
   cond_charging: ['停止', 'string'],
   cond_dock: ['强制竖屏', 'string'],
   app_rules: [['tv.lumen.player=强制横屏'], 'stringList'],
+  use_app_engine: [true, 'bool'],
   rotation_priority_order: [['dock', 'app', 'call', 'lock', 'headphone', 'charge'], 'stringList'],
   aimScale: [150.5, 'double'],
   selectedAimIndex: [2, 'int'],
@@ -192,5 +194,43 @@ test.describe('privacy centre', () => {
     await expect(sim.app.locator('[data-working-page="home"]')).toContainText(
       '呼叫 > 锁定 > 耳机 > 充电时 > 停靠栏 > 应用',
     );
+  });
+
+  test('withdrawing ends the orientation, the ball and the crosshair; so does "暂不使用" at the next start', async ({
+    sim,
+  }) => {
+    const started = async () => {
+      await sim.app.getByTestId('tab-ball').click();
+      await sim.app.getByTestId('home-ball-tab').getByTestId('ball-switch').click();
+      await expect(sim.page.getByTestId('sim-ball')).toBeVisible();
+      await sim.app.getByTestId('tab-direction').click();
+      await sim.app.getByTestId('direction-4').click();
+      await expect.poll(() => sim.host((h) => h.device.imposed)).toBe(0);
+      await sim.host((h) => h.openCrosshair());
+    };
+    await sim.launch({ permissions: { overlay: true } });
+    await started();
+    await openPrivacy(sim);
+    await privacyPage(sim).getByTestId('privacy-withdraw').click();
+    await sim.app.getByTestId('privacy-confirm-withdraw').getByTestId('privacy-confirm-ok').click();
+    await expect.poll(() => sim.host((h) => h.exited)).toBe(true);
+    expect(await sim.host((h) => [h.device.imposed, h.ball.shown, h.crosshair.shown])).toEqual([
+      null,
+      false,
+      false,
+    ]);
+
+    // A run that left things behind, then a start after the withdrawal that the user declines.
+    await sim.launch({ permissions: { overlay: true } });
+    await started();
+    await sim.host((h) => h.prefs.remove('is_privacy_agreed'));
+    await sim.host((h) => h.relaunch());
+    await consentDialog(sim).getByRole('button', { name: '暂不使用' }).click();
+    await expect.poll(() => sim.host((h) => h.exited)).toBe(true);
+    expect(await sim.host((h) => [h.device.imposed, h.ball.shown, h.crosshair.shown])).toEqual([
+      null,
+      false,
+      false,
+    ]);
   });
 });

@@ -24,7 +24,9 @@ async function startWithBall(sim: Sim): Promise<void> {
   await tab.getByTestId('ball-switch').click();
   await expect(tab.getByTestId('ball-switch')).toHaveAttribute('aria-checked', 'true');
   await expect(simBall(sim)).toBeVisible();
-  await expect(sim.page.getByTestId('sim-ball-code')).toHaveText('4');
+  // The app's mode is "开启" (4); nothing is imposed yet, and the face shows what is on the screen.
+  await expect(simBall(sim)).toHaveAttribute('data-orientation', '4');
+  await expect(simBall(sim)).toHaveAttribute('data-face', 'null');
 }
 
 test.describe('an app that closed is gone', () => {
@@ -127,7 +129,7 @@ atEverySpeed('the floating ball acts on its own', () => {
     await finger.tap(...(Object.values(await centreOf(simBall(sim))) as [number, number]));
     await expect.poll(() => imposed(sim)).toBe(0);
     await expect.poll(() => sim.host((h) => h.device.screenRotation)).toBe(90);
-    await expect(sim.page.getByTestId('sim-ball-code')).toHaveText('0');
+    await expect(simBall(sim)).toHaveAttribute('data-face', '0');
 
     // Started again but still at the consent dialog: nothing in the app handles the ball's report yet.
     await sim.launch({ consent: false, permissions: { overlay: true }, waitFor: null });
@@ -145,7 +147,7 @@ atEverySpeed('the floating ball acts on its own', () => {
 
     // With no event holding there is nothing to set.
     await finger.doubleTap(ball.x, ball.y);
-    await expect(sim.page.getByTestId('sim-ball-note')).toHaveText('没有可设置方向的事件');
+    await expect(sim.page.getByTestId('sim-toast')).toHaveText('没有可设置方向的事件');
     expect(await sim.host((h) => h.prefs.keys())).not.toContain('cond_charging');
 
     // Landscape from two taps; charging holds, and its stored condition is portrait.
@@ -158,24 +160,82 @@ atEverySpeed('the floating ball acts on its own', () => {
       h.setEvents({ charge: true });
     });
     await expect.poll(() => sim.host((h) => h.device.screenRotation)).toBe(0);
+    // Charging keeps the screen: the face shows its portrait, not the user's landscape.
+    await expect(simBall(sim)).toHaveAttribute('data-face', '1');
     await sim.host((h) => h.clearCalls());
     // The screen turned to landscape and back: the ball glides back to its place before the finger finds it.
     await expect.poll(() => centreOf(simBall(sim))).toEqual(ball);
 
     await finger.doubleTap(ball.x, ball.y);
-    await expect(sim.page.getByTestId('sim-ball-note')).toHaveText('充电中：强制横屏');
+    await expect(sim.page.getByTestId('sim-toast')).toHaveText('充电中：强制横屏');
     expect(await sim.host((h) => h.prefs.get('cond_charging'))).toBe('强制横屏');
     await expect.poll(() => sim.host((h) => h.device.screenRotation)).toBe(90);
     expect(await sim.host((h) => h.effective)).toMatchObject({ event: 'charge', title: '强制横屏', code: 0 });
     // Neither tap of the pair counted as a single tap.
     expect(await imposed(sim)).toBe(0);
-    await expect(sim.page.getByTestId('sim-ball-code')).toHaveText('0');
+    await expect(simBall(sim)).toHaveAttribute('data-face', '0');
     expect(await sim.calls()).toEqual([]);
     await expect(sim.host((h) => h.doubleTapBall())).resolves.toEqual({
       event: 'charge',
       condition: 'charging',
       title: '强制横屏',
     });
+  });
+});
+
+test.describe('the phone drawn as held', () => {
+  type Side = 'top' | 'right' | 'bottom' | 'left';
+  /** Where `inner` lies within `outer`, on the page: the side its centre is nearest to. */
+  const sideOf = async (sim: Sim, inner: string, outer: string): Promise<Side> => {
+    const a = (await sim.page.getByTestId(inner).boundingBox())!;
+    const b = (await sim.page.getByTestId(outer).boundingBox())!;
+    const dx = a.x + a.width / 2 - (b.x + b.width / 2);
+    const dy = a.y + a.height / 2 - (b.y + b.height / 2);
+    if (Math.abs(dx) > Math.abs(dy)) return dx > 0 ? 'right' : 'left';
+    return dy > 0 ? 'bottom' : 'top';
+  };
+
+  // [device rotation, mode card to impose or null, where the status bar and the navigation bar are seen]
+  const cases: [number, number | null, Side, Side][] = [
+    [0, null, 'top', 'bottom'],
+    [90, null, 'top', 'right'],
+    [270, null, 'top', 'left'],
+    // held upside down with reverse portrait imposed: upright, the bar along the frame's top edge
+    [180, 5, 'top', 'bottom'],
+    // held upright with landscape imposed: the app lies on its side, the bar stays at the frame's bottom
+    [0, 4, 'right', 'bottom'],
+  ];
+  for (const [device, card, status, nav] of cases) {
+    test(`held at ${device}°${card === null ? '' : ` with mode ${card}`}: status bar ${status}, navigation bar ${nav}`, async ({
+      sim,
+    }) => {
+      await sim.launch({ permissions: { overlay: true } });
+      await sim.host((h) => h.setAutoRotate(true));
+      if (card !== null) {
+        await sim.app.getByTestId(`direction-${card}`).click();
+        await sim.waitForCalls(CHANNELS.control, 'setOrientation');
+      }
+      await sim.host((h, d) => h.rotateDevice(d), device);
+      await expect(sim.page.getByTestId('phone')).toHaveAttribute('data-device', String(device));
+      expect(await sideOf(sim, 'status-bar', 'screen')).toBe(status);
+      expect(await sideOf(sim, 'nav-bar', 'display')).toBe(nav);
+      // The app keeps its full viewport whatever the rotation.
+      const viewport = await sim.inApp(() => [innerWidth, innerHeight].sort((a, b) => a - b));
+      expect(viewport).toEqual([390, 844]);
+    });
+  }
+
+  test('the launcher has light status icons, the app the ones it asked for', async ({ sim }) => {
+    // The consent dialog over the white splash page asks for dark icons.
+    await sim.launch({ consent: false, waitFor: null });
+    await expect(dialog(sim)).toBeVisible();
+    const bar = sim.page.getByTestId('status-bar');
+    await expect(bar).not.toHaveClass(/light/);
+    const dark = await bar.evaluate((e) => getComputedStyle(e).color);
+    await sim.host((h) => h.leaveApp());
+    await expect(bar).toHaveClass(/light/);
+    await sim.host((h) => h.returnToApp());
+    await expect(bar).toHaveCSS('color', dark);
   });
 });
 

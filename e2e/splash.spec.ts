@@ -149,7 +149,7 @@ test.describe('a store that will not keep the consent', () => {
       await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');
       await expect(dialog(sim)).toHaveCount(0);
       // The toast is up for 2 s only: seen first, then the host's record of it.
-      await expect(sim.app.getByText(NOT_SAVED)).toBeVisible();
+      await expect(sim.page.getByTestId('sim-toast')).toHaveText(NOT_SAVED);
       await expect.poll(() => sim.host((h) => h.toasts)).toEqual([NOT_SAVED]);
       // the user agreed, so what waits for consent has started
       await expect.poll(async () => (await sim.host((h) => h.analytics as unknown[])).length).toBe(1);

@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from './build_settings';
 import type { AppNavigator } from './platform/navigation';
 import { type FakePlatform, installFakePlatform } from './platform/testing/fake_platform';
+import { SHUTDOWN_WAIT_MS } from './services/service_shutdown';
 import { UmengService } from './services/umeng_service';
+
+const CONTROL = 'com.zelvanto.veerix/rotation_control';
+const BALL = 'com.zelvanto.veerix/rotation_ball';
+
 import {
   BUILT_IN_APP_NAME,
   CONSENT_NOT_SAVED_TOAST,
@@ -179,6 +184,24 @@ describe('SplashPageState', () => {
       expect(h.fake.lifecycle.exited).toBe(true);
       expect(h.journal.storedFlag()).toBe('absent');
       expect(h.journal.events).toEqual([]);
+      // What a run before a withdrawal may have left on the phone ends first.
+      expect(h.fake.host.calls.map((c) => c.method)).toEqual(
+        expect.arrayContaining(['resetOrientation', 'hide', 'stop']),
+      );
+    });
+
+    it('"暂不使用" closes the app even when the host never answers', async () => {
+      const h = setUp();
+      vi.useFakeTimers();
+      h.fake.host.on(CONTROL, '*', { silent: true }).on(BALL, '*', { silent: true });
+      h.state.start();
+      await h.drawFrame();
+      h.dialog().decline();
+      await settle();
+      expect(h.fake.lifecycle.exited).toBe(false);
+      await vi.advanceTimersByTimeAsync(SHUTDOWN_WAIT_MS);
+      expect(h.fake.lifecycle.exited).toBe(true);
+      vi.useRealTimers();
     });
 
     it('opens a document on top of the dialog, which is still there when the document is closed', async () => {

@@ -6,6 +6,7 @@ import type { AppNavigator, PageSpec } from './platform/navigation';
 import type { PackageInfoSource } from './platform/package_info';
 import { PageState } from './platform/ui/page_state';
 import type { AdService } from './services/ad_service';
+import { endEverythingStarted } from './services/service_shutdown';
 import { SpUtils } from './utils/sp_utils';
 
 /** The name under the icon until the package information has answered. */
@@ -60,6 +61,7 @@ export class SplashPageState extends PageState<SplashSnapshot> {
   /** Closes the consent dialog while it is shown; null once it is gone. */
   private closeDialog: (() => void) | null = null;
   private agreeing = false;
+  private declining = false;
   _waiting = false;
   private slowTimer: TimerHandle | null = null;
 
@@ -110,7 +112,7 @@ export class SplashPageState extends PageState<SplashSnapshot> {
         close = () => closeThis();
         return this.deps.privacyDialog({
           agree: () => void this._agree(),
-          decline: () => this._decline(),
+          decline: () => void this._decline(),
           openDocument: (title, path) => this._openDocument(title, path),
         });
       },
@@ -149,8 +151,15 @@ export class SplashPageState extends PageState<SplashSnapshot> {
     }
   }
 
-  /** "暂不使用": nothing is stored, so the next start asks again. */
-  _decline(): void {
+  /**
+   * "暂不使用": nothing is stored, so the next start asks again. Whatever a run before a withdrawal may have
+   * left on the phone (the orientation, the ball, the crosshair) ends first: without consent nothing of the
+   * app goes on.
+   */
+  async _decline(): Promise<void> {
+    if (this.declining) return;
+    this.declining = true;
+    await endEverythingStarted();
     this.deps.lifecycle.exitApp();
   }
 

@@ -1,10 +1,7 @@
 import type { Clock } from './clock';
 import { Subscribable } from './subscribable';
 
-/** Short toast duration, as the phone's system toasts use it. */
-export const SHORT_TOAST_MS = 2000;
-
-/** A short toast at the bottom of the screen. */
+/** A short system toast, which the host draws above whatever is in front. */
 export interface Toasts {
   show(text: string): void;
 }
@@ -22,30 +19,26 @@ export interface PageStack {
 }
 
 export interface MessageSnapshot {
-  toast: { id: number; text: string } | null;
   snack: { id: number; text: string } | null;
 }
 
 /**
- * The in-app drawing of toasts and floating bars: one toast at a time and one floating bar; a newer one
- * replaces the one showing and starts its own time, so a burst of taps never leaves a backlog of stale
- * messages behind.
+ * The in-app drawing of floating bars: one at a time; a newer one replaces the one showing and starts its
+ * own time, so a burst of taps never leaves a backlog of stale messages behind. (Toasts are the system's:
+ * the host draws them.)
  */
 export class MessageLayer extends Subscribable<MessageSnapshot> {
-  private toast: MessageSnapshot['toast'] = null;
   private snack: MessageSnapshot['snack'] = null;
   private nextId = 1;
-  private toastTimer: { cancel(): void } | null = null;
   private snackTimer: { cancel(): void } | null = null;
   /** The stack entry that was on top when the bar showing now was shown. */
   private snackOwner: number | null = null;
   private pages: PageStack | null = null;
 
   constructor(private readonly clock: Clock) {
-    super(() => ({ toast: this.toast, snack: this.snack }));
+    super(() => ({ snack: this.snack }));
   }
 
-  readonly toasts: Toasts = { show: (text) => this.showToast(text) };
   readonly snackBars: SnackBars = { show: (text, ms) => this.showSnack(text, ms) };
 
   /**
@@ -65,19 +58,6 @@ export class MessageLayer extends Subscribable<MessageSnapshot> {
     this.snack = null;
     this.snackOwner = null;
     this.notify();
-  }
-
-  private showToast(text: string): void {
-    this.toastTimer?.cancel();
-    const id = this.nextId++;
-    this.toast = { id, text };
-    this.notify();
-    this.toastTimer = this.clock.setTimer(SHORT_TOAST_MS, () => {
-      if (this.toast?.id === id) {
-        this.toast = null;
-        this.notify();
-      }
-    });
   }
 
   private showSnack(text: string, durationMs: number): void {

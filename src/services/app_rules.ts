@@ -1,3 +1,6 @@
+import { obtainPreferences, type PreferenceStore } from '../platform/preferences';
+import { storedChanged } from './stored_changes';
+
 // The orientation the user gave each app: stored for the host under "app_rules" as a list of texts
 // "<packageName>=<condition title>", one per app with a rule, in the order the user set them.
 
@@ -54,4 +57,26 @@ export function withRule(rules: AppRules, packageName: string, title: string): M
   next.delete(packageName);
   if (title !== NO_RULE_TITLE) next.set(packageName, title);
   return next;
+}
+
+/**
+ * The "应用方向" switch, stored for the host: the app rules apply only while it is on. Absent (the first
+ * start) is off.
+ */
+export const APP_ENGINE_KEY = 'use_app_engine';
+
+/** The stored switch; off when absent or unreadable. */
+export function readAppEngine(prefs: Pick<PreferenceStore, 'getBool'>): boolean {
+  return prefs.getBool(APP_ENGINE_KEY) === true;
+}
+
+/**
+ * Stores the switch and tells the other page that shows it. Resolves false when the write failed: the
+ * switch then stays as it was.
+ */
+export async function storeAppEngine(on: boolean): Promise<boolean> {
+  const prefs = await obtainPreferences();
+  const ok = await prefs.setBool(APP_ENGINE_KEY, on);
+  if (ok) storedChanged([APP_ENGINE_KEY]);
+  return ok;
 }

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MissingPluginError } from '../platform/channels/definitions';
+import { HOST_ANSWER_MS } from '../platform/channels/host_bound';
 import { type FakePlatform, installFakePlatform } from '../platform/testing/fake_platform';
 import { RotationControlService } from './rotation_control_service';
 
@@ -60,5 +61,58 @@ describe('RotationControlService', () => {
       { orientation: 0 },
       { orientation: 9 },
     ]);
+  });
+});
+
+describe('RotationControlService.getServiceState', () => {
+  const RUNNING = {
+    running: true,
+    orientation: 0,
+    source: 'condition',
+    event: 'charge',
+    ballShown: true,
+    userOrientation: 1,
+  };
+  const { userOrientation: _, ...withoutUser } = RUNNING;
+  let fake: FakePlatform;
+  beforeEach(() => {
+    fake?.dispose();
+    fake = installFakePlatform();
+  });
+
+  it('gives null once a silent host has had its bound', async () => {
+    vi.useFakeTimers();
+    try {
+      fake.host.on(CHANNEL, 'getServiceState', { silent: true });
+      const answer = RotationControlService.getServiceState();
+      await vi.advanceTimersByTimeAsync(HOST_ANSWER_MS);
+      await expect(answer).resolves.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('asks with no argument and reads a well-formed answer', async () => {
+    fake.host.on(CHANNEL, 'getServiceState', { result: RUNNING });
+    await expect(RotationControlService.getServiceState()).resolves.toEqual(RUNNING);
+    expect(fake.host.calls).toEqual([
+      { channel: CHANNEL, method: 'getServiceState', args: undefined, wire: undefined },
+    ]);
+  });
+
+  it.each([
+    ['no handler (an older host)', { missing: true }, []],
+    ['an error answer', { error: { code: 'E', message: 'boom' } }, ['getServiceState error: boom']],
+    ['null', { result: null }, []],
+    ['a list', { result: [RUNNING] }, []],
+    ['a missing key', { result: withoutUser }, []],
+    ['a float code', { result: { ...RUNNING, orientation: 0.5 } }, []],
+    ['a text for running', { result: { ...RUNNING, running: 'true' } }, []],
+    ['an unknown source', { result: { ...RUNNING, source: 'wifi' } }, []],
+    ['a number for the event', { result: { ...RUNNING, event: 3 } }, []],
+  ] as const)('gives null for %s', async (_, answer, lines) => {
+    fake.host.on(CHANNEL, 'getServiceState', answer as never);
+    await expect(RotationControlService.getServiceState()).resolves.toBeNull();
+    expect(fake.lines).toEqual(lines);
   });
 });

@@ -1,4 +1,5 @@
 import { PlatformError } from '../platform/channels/definitions';
+import { withinHostBound } from '../platform/channels/host_bound';
 import { errorMessageText, MethodChannel } from '../platform/channels/method_channel';
 import { debugPrint } from '../platform/debug_console';
 import { absorbPlatformError } from './channel_guard';
@@ -17,6 +18,52 @@ export interface OrientationOutcome {
 }
 
 const channel = new MethodChannel('com.zelvanto.veerix/rotation_control');
+
+/** Who decided the orientation the host imposes now. */
+export type ServiceSource = 'user' | 'ball' | 'condition' | 'app_rule' | 'notification' | 'tile';
+
+const SOURCES: readonly ServiceSource[] = ['user', 'ball', 'condition', 'app_rule', 'notification', 'tile'];
+
+/**
+ * What the host's orientation service is doing, as "getServiceState" answers it:
+ * - `running`: the user's orientation service runs (started and not stopped);
+ * - `orientation`: the code imposed now, null when nothing is;
+ * - `source`: who decided that code (null when nothing is imposed);
+ * - `event`: the event key ("call", "lock", "headphone", "charge", "dock", "app") while a condition or an
+ *   app rule decides, else null;
+ * - `ballShown`: the floating ball is on the screen;
+ * - `userOrientation`: the user's own mode code, what applies once no event holds (null when none).
+ */
+export interface ServiceState {
+  running: boolean;
+  orientation: number | null;
+  source: ServiceSource | null;
+  event: string | null;
+  ballShown: boolean;
+  userOrientation: number | null;
+}
+
+const isCode = (v: unknown): v is number | null =>
+  v === null || (typeof v === 'number' && Number.isInteger(v));
+
+/** Reads a "getServiceState" answer; anything malformed (a missing key, a wrong type) is null. */
+export function parseServiceState(value: unknown): ServiceState | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const v = value as Record<string, unknown>;
+  const { running, orientation, source, event, ballShown, userOrientation } = v;
+  if (typeof running !== 'boolean' || typeof ballShown !== 'boolean') return null;
+  if (!isCode(orientation) || !isCode(userOrientation)) return null;
+  if (source !== null && !SOURCES.includes(source as ServiceSource)) return null;
+  if (event !== null && typeof event !== 'string') return null;
+  return {
+    running,
+    orientation,
+    source: source as ServiceSource | null,
+    event: event as string | null,
+    ballShown,
+    userOrientation,
+  };
+}
 
 /** Imposes a screen orientation on the whole device through the host. */
 export class RotationControlService {
@@ -42,6 +89,21 @@ export class RotationControlService {
       if (!(error instanceof PlatformError)) return { accepted: false, failed: true, code: null };
       debugPrint(`setOrientation error: ${errorMessageText(error)}`);
       return { accepted: false, failed: true, code: error.code };
+    }
+  }
+
+  /**
+   * Asks the host what its service is doing. An old host without the method, an error answer, a malformed
+   * answer or none within the host's bound give null: the caller keeps what it shows.
+   */
+  static async getServiceState(): Promise<ServiceState | null> {
+    try {
+      return parseServiceState(
+        await withinHostBound('getServiceState', channel.invokeMethod('getServiceState')),
+      );
+    } catch (error) {
+      if (error instanceof PlatformError) debugPrint(`getServiceState error: ${errorMessageText(error)}`);
+      return null;
     }
   }
 

@@ -11,6 +11,7 @@ import type { BallChoice } from './modules/ball_channel';
 import type { BallLook, Point } from './modules/ball_model';
 import type { EventKey, Skipped } from './modules/conditions_logic';
 import type { RuntimeName, RuntimeStatus } from './modules/runtime_permissions';
+import type { ServiceStateMap } from './modules/service_state';
 import type { SettingsScreenName } from './modules/settings_screens';
 import type { StorageFault } from './modules/storage_faults';
 import type { PermissionMap } from './permissions';
@@ -39,7 +40,16 @@ export interface VeerixHost {
   clearToasts(): void;
 
   // ---- the device ----
-  readonly device: { rotation: number; autoRotate: boolean; imposed: number | null; screenRotation: number };
+  readonly device: {
+    rotation: number;
+    autoRotate: boolean;
+    imposed: number | null;
+    screenRotation: number;
+    /** The rotation "关闭自动旋转" froze the screen at while it is imposed; null otherwise. */
+    frozenRotation: number | null;
+  };
+  /** What "getServiceState" answers now. */
+  readonly serviceState: ServiceStateMap;
   rotateDevice(degrees: number): void;
   setAutoRotate(on: boolean): void;
   /** The five flags answered by "checkPermissions". */

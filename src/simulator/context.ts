@@ -39,6 +39,12 @@ export interface Simulator {
    * conditions module provides it; until then none holds.
    */
   eventsInForce(): readonly string[];
+  /** Shows a system toast on the phone's screen, above whatever is in front. */
+  showToast(text: string, duration?: 'short' | 'long'): void;
+  /** Whether the floating ball is on the screen; the ball module provides it. */
+  ballShown(): boolean;
+  /** Something of the service changed that the device does not tell of (the ball shown or hidden). */
+  serviceChanged(): void;
   /** This page's random session id: it travels in the app's address, and the local endpoints know it. */
   readonly sessionId: string;
   /** Registers work that every start of the app waits for (an answer the server must hold first). */

@@ -1,11 +1,21 @@
 import { normaliseRotation, ORIENTATION_NAMES, type Rotation, screenRotation } from './device_model';
 
+/** Who imposed the user's code: the app (a mode card, the start button) or the ball's own tap. */
+export type ImposedBy = 'user' | 'ball' | 'notification' | 'tile';
+
+/** The code −1, "关闭自动旋转": the screen stays at the rotation it had when the code was chosen. */
+export const FREEZE_CODE = -1;
+
 /** Something other than the app that decides the orientation for now (a condition in force). */
 export interface OrientationOverride {
   /** The code to impose instead of the app's, or null to keep the current screen rotation as it is. */
   code: number | null;
   /** Why, for the control panel. */
   reason: string;
+  /** The event whose condition (or app rule) decides; absent when the user's code stays in force. */
+  event?: string;
+  /** True when an app rule decides rather than a stored condition. */
+  rule?: boolean;
   /** The screen stays at the rotation it shows, whatever the device does meanwhile. */
   keep?: boolean;
 }
@@ -16,7 +26,19 @@ export class SimDevice {
   autoRotate = true;
   /** The code the app imposed with "setOrientation"; null after "resetOrientation" or before any. */
   imposed: number | null = null;
+  /** Who imposed `imposed`. */
+  imposedBy: ImposedBy = 'user';
   screenRotation: Rotation = 0;
+  /**
+   * The rotation "关闭自动旋转" froze the screen at, while that code is imposed. With the modify-system-
+   * settings permission the host turns the system's auto-rotate off for it (and puts it back on a reset);
+   * without, it holds the rotation itself. Either way the screen no longer follows the device.
+   */
+  frozenRotation: Rotation | null = null;
+  /** The system's auto-rotate as it was before the host turned it off; null while the host did not. */
+  private savedAutoRotate: boolean | null = null;
+  /** Whether the host may change the system's rotation settings (the "writeSettings" permission). */
+  canWriteSettings: () => boolean = () => false;
   private override: (() => OrientationOverride | null) | null = null;
   private readonly listeners = new Set<() => void>();
 
@@ -52,9 +74,36 @@ export class SimDevice {
     this.recompute();
   }
 
-  impose(code: number | null): void {
+  /** The user's code (null: the service stopped). Leaving −1 restores the system setting it changed. */
+  impose(code: number | null, by: ImposedBy = 'user'): void {
+    if (code === FREEZE_CODE && this.imposed !== FREEZE_CODE) {
+      this.frozenRotation = this.screenRotation;
+      if (this.canWriteSettings() && this.savedAutoRotate === null) {
+        this.savedAutoRotate = this.autoRotate;
+        this.autoRotate = false;
+      }
+    } else if (code !== FREEZE_CODE) {
+      // The freeze ends with its code: the system's auto-rotate is as the user had it again.
+      this.frozenRotation = null;
+      if (this.savedAutoRotate !== null) {
+        this.autoRotate = this.savedAutoRotate;
+        this.savedAutoRotate = null;
+      }
+    }
     this.imposed = code;
+    this.imposedBy = by;
     this.recompute();
+  }
+
+  /** The service runs while the user's code is imposed: from a mode or the start button until "停止". */
+  get running(): boolean {
+    return this.imposed !== null;
+  }
+
+  /** The override that decides now, if one does (an event whose condition leaves it to the app does not). */
+  decidingOverride(): OrientationOverride | null {
+    const o = this.currentOverride();
+    return o && (o.code !== null || o.keep) ? o : null;
   }
 
   describe(): string {
@@ -66,7 +115,10 @@ export class SimDevice {
   recompute(): void {
     const o = this.currentOverride();
     // An override that keeps the current orientation freezes the screen where it is.
-    if (!(o && o.code === null && o.keep)) {
+    const userDecides = !o || (o.code === null && !o.keep);
+    if (userDecides && this.imposed === FREEZE_CODE && this.frozenRotation !== null) {
+      this.screenRotation = this.frozenRotation;
+    } else if (!(o && o.code === null && o.keep)) {
       this.screenRotation = screenRotation(
         this.effectiveCode(),
         this.rotation,

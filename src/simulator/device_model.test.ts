@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SimDevice } from './device';
 import { normaliseRotation, type Rotation, screenRotation } from './device_model';
 
 describe('screen rotation from code, physical rotation and auto-rotate', () => {
@@ -38,5 +39,31 @@ describe('screen rotation from code, physical rotation and auto-rotate', () => {
 
   it('normalises any angle to a quarter turn', () => {
     expect([0, 90, 360, -90, 450, 539].map(normaliseRotation)).toEqual([0, 90, 0, 270, 90, 180]);
+  });
+});
+
+describe('"关闭自动旋转" (−1) imposed by the host', () => {
+  it.each([
+    ['with the modify-system-settings permission: auto-rotate goes off, and back on after', true],
+    ['without it: the host holds the rotation itself', false],
+  ])('freezes the screen at the rotation it had: %s', (_, canWrite) => {
+    const device = new SimDevice();
+    device.canWriteSettings = () => canWrite;
+    device.rotate(90);
+    expect(device.screenRotation).toBe(90);
+    device.impose(-1);
+    device.rotate(0);
+    device.rotate(270);
+    expect(device.screenRotation).toBe(90);
+    expect(device.autoRotate).toBe(!canWrite);
+    device.impose(4);
+    expect(device.autoRotate).toBe(true);
+    expect(device.screenRotation).toBe(270);
+    device.impose(-1);
+    device.rotate(0);
+    expect(device.screenRotation).toBe(270);
+    device.impose(null);
+    expect(device.autoRotate).toBe(true);
+    expect(device.screenRotation).toBe(0);
   });
 });

@@ -169,10 +169,6 @@ export class SimHost {
 
   constructor(private readonly win: Window) {
     win.addEventListener('message', (event) => this.onMessage(event));
-    this.notice('toast', ({ text }) => {
-      if (typeof text === 'string') this.toasts.push(text);
-      this.emit({ type: 'change' });
-    });
   }
 
   // ---- registration ------------------------------------------------------------------------------------

@@ -1,5 +1,6 @@
 // The device simulator page: the phone with the app running in it, and the control panel beside it.
 import './simulator.css';
+import { systemClock } from '../platform/clock';
 import { installAndroidBuild } from './android/android_link';
 import { appAddress, DEFAULT_APP_PATH } from './app_address';
 import type { VeerixHost } from './automation';
@@ -16,8 +17,10 @@ import { installControlChannel } from './modules/control_channel';
 import { installCrosshairChannel } from './modules/crosshair_channel';
 import { installDevicePanel } from './modules/device_panel';
 import { installRuntimePermissions } from './modules/runtime_permissions';
+import { installServiceState } from './modules/service_state';
 import { installSettingsChannel } from './modules/settings_channel';
 import { installStorageFaults } from './modules/storage_faults';
+import { installSystemToasts } from './modules/system_toasts';
 import { SimPermissions } from './permissions';
 import { newSessionId } from './server/ad_config_answer';
 import { el } from './ui/dom';
@@ -118,6 +121,9 @@ sim = {
     appWindowPreparer = preparer;
   },
   eventsInForce: () => [],
+  ballShown: () => false,
+  showToast: () => {},
+  serviceChanged: () => {},
 };
 
 host.on((event) => {
@@ -130,7 +136,9 @@ host.on((event) => {
 });
 
 if (build === 'native') installAndroidBuild(sim);
+sim.showToast = installSystemToasts(sim, systemClock).show;
 installControlChannel(sim);
+installServiceState(sim);
 installSettingsChannel(sim);
 installBallChannel(sim);
 installCrosshairChannel(sim);
@@ -142,7 +150,7 @@ installAds(sim);
 installStorageFaults(sim);
 installBallReportPanel(sim);
 
-phone.setRotation(device.screenRotation);
+phone.setRotation(device.screenRotation, device.rotation);
 const firstReady = host.nextReady();
 if (!autostart) phone.showLauncher(true, false);
 // A refused address is said on the page itself, in plain text, and nothing runs in the phone.

@@ -66,6 +66,22 @@ export function RotationAppRulesPage({ close }: { close: () => void }) {
             </div>
           </div>
         )}
+        {snap.unreadable && (
+          <div className="rules-inactive" role="alert" data-testid="rules-unreadable">
+            <Icon svg={errorOutlineSvg} size={22} color="#e65100" />
+            <div className="rules-inactive-body">
+              <span>已保存的应用规则无法读取，已原样保留。重置后才能设定新的规则。</span>
+              <button
+                type="button"
+                className="rules-inactive-btn"
+                data-testid="rules-reset"
+                onClick={() => void state.resetRules()}
+              >
+                重置规则
+              </button>
+            </div>
+          </div>
+        )}
         <label className="rules-search">
           <Icon svg={searchSvg} size={22} color="#757575" />
           <input
@@ -117,7 +133,7 @@ function _buildList(state: RotationAppRulesState, snap: AppRulesSnapshot, inacti
   return (
     <ul className="rules-list" aria-label="应用" data-testid="rules-list">
       {snap.rows.map((row) => (
-        <AppRow key={row.packageName} row={row} inactive={inactive} state={state} />
+        <AppRow key={row.packageName} row={row} inactive={inactive} locked={snap.unreadable} state={state} />
       ))}
     </ul>
   );
@@ -126,21 +142,29 @@ function _buildList(state: RotationAppRulesState, snap: AppRulesSnapshot, inacti
 const AppRow = memo(function AppRow({
   row,
   inactive,
+  locked,
   state,
 }: {
   row: AppRuleRow;
   inactive: boolean;
+  /** The stored rules cannot be read: nothing is set until they are reset. */
+  locked: boolean;
   state: RotationAppRulesState;
 }) {
+  // A rule the host ignores: no usage access, an app not installed, or a title that is no option.
+  const notInEffect = row.hasRule && (inactive || !row.installed || !row.known);
+  // "未安装" says it all for an app that is gone.
+  const tags = [row.installed ? notInEffect && '未生效' : '未安装'].filter((t): t is string => !!t);
   return (
-    <li>
+    <li className="rules-item" data-installed={row.installed ? 'true' : 'false'}>
       <button
         type="button"
         className="rules-row"
         data-testid="rules-row"
         data-package={row.packageName}
-        data-active={row.hasRule && !inactive ? 'true' : 'false'}
-        aria-label={`${row.label}，${row.packageName}，${row.title}${row.hasRule && inactive ? '，未生效' : ''}`}
+        data-active={row.hasRule && !notInEffect ? 'true' : 'false'}
+        disabled={locked}
+        aria-label={[row.label, ...(row.installed ? [row.packageName] : []), row.title, ...tags].join('，')}
         onClick={() => void state.chooseFor(row.packageName)}
       >
         <span className="rules-app-icon" aria-hidden="true">
@@ -148,15 +172,30 @@ const AppRow = memo(function AppRow({
         </span>
         <span className="rules-row-body">
           <span className="rules-row-label">{row.label}</span>
-          <span className="rules-row-package">{row.packageName}</span>
+          {row.installed && <span className="rules-row-package">{row.packageName}</span>}
           <span className={`rules-row-value${row.hasRule ? '' : ' none'}`} data-testid="rules-row-value">
             {row.title}
-            {row.hasRule && inactive && <span className="rules-row-tag">未生效</span>}
+            {tags.map((tag) => (
+              <span key={tag} className="rules-row-tag" data-testid="rules-row-tag">
+                {tag}
+              </span>
+            ))}
           </span>
         </span>
         {buildTrailingIcon(getOptionByTitle(ORIENTATION_OPTIONS, row.title))}
-        <Icon svg={chevronRightSvg} size={20} color="#bdbdbd" />
+        {row.installed && <Icon svg={chevronRightSvg} size={20} color="#bdbdbd" />}
       </button>
+      {!row.installed && (
+        <button
+          type="button"
+          className="rules-remove"
+          data-testid="rules-remove"
+          aria-label={`移除 ${row.packageName} 的规则`}
+          onClick={() => void state.removeRule(row.packageName)}
+        >
+          移除
+        </button>
+      )}
     </li>
   );
 });

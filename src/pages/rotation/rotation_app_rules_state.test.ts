@@ -226,18 +226,59 @@ describe('RotationAppRulesState', () => {
     expect(raw('app_rules')).toBeNull();
   });
 
-  it('a wrong-typed value reads as no rules and is left as it is until a rule changes', async () => {
-    await store.setString('app_rules', 'tv.lumen.player=强制横屏');
-    const before = raw('app_rules');
+  it.each([
+    ['a text', JSON.stringify({ type: 'string', value: 'tv.lumen.player=强制横屏' })],
+    ['not JSON', '{app_rules'],
+    [
+      'a list holding a number',
+      JSON.stringify({ type: 'stringList', value: ['tv.lumen.player=强制横屏', 3] }),
+    ],
+  ])(
+    'an unreadable stored value (%s) is kept untouched, said so, and written only after a reset',
+    async (_, text) => {
+      backend.entries.set(`${STORAGE_PREFIX}app_rules`, text);
+      const state = makeState();
+      state.start();
+      await flush();
+      lifecycle.emit('resumed');
+      await flush();
+      expect(state.snapshot()).toMatchObject({ unreadable: true });
+      expect(state.snapshot().rows.every((r) => !r.hasRule)).toBe(true);
+      picks = [option('强制竖屏')];
+      await state.chooseFor('com.inkleaf.reader');
+      await expect(state.setRule('com.inkleaf.reader', '强制竖屏')).resolves.toBe(false);
+      expect(picks).toHaveLength(1);
+      expect(raw('app_rules')).toBe(text);
+      await expect(state.resetRules()).resolves.toBe(true);
+      expect(state.snapshot().unreadable).toBe(false);
+      await state.setRule('com.inkleaf.reader', '强制竖屏');
+      expect(store.getStringList('app_rules')).toEqual(['com.inkleaf.reader=强制竖屏']);
+    },
+  );
+
+  it('lists the rules of apps not installed, marked and removable, and marks a title that is no option', async () => {
+    await store.setStringList('app_rules', [
+      'gone.app=强制横屏',
+      'tv.lumen.player=随便什么',
+      'com.inkleaf.reader=强制竖屏',
+    ]);
     const state = makeState();
     state.start();
     await flush();
-    lifecycle.emit('resumed');
-    await flush();
-    expect(state.snapshot().rows.every((r) => !r.hasRule)).toBe(true);
-    expect(raw('app_rules')).toBe(before);
-    await state.setRule('com.inkleaf.reader', '强制竖屏');
-    expect(store.getStringList('app_rules')).toEqual(['com.inkleaf.reader=强制竖屏']);
+    const rows = state.snapshot().rows.filter((r) => r.hasRule);
+    expect(rows.map((r) => [r.packageName, r.installed, r.known])).toEqual([
+      ['tv.lumen.player', true, false],
+      ['com.inkleaf.reader', true, true],
+      ['gone.app', false, true],
+    ]);
+    state.setQuery('gone');
+    expect(state.snapshot().rows.map((r) => r.label)).toEqual(['gone.app']);
+    await state.removeRule('gone.app');
+    expect(store.getStringList('app_rules')).toEqual([
+      'tv.lumen.player=随便什么',
+      'com.inkleaf.reader=强制竖屏',
+    ]);
+    expect(state.snapshot().rows).toEqual([]);
   });
 
   it('changing one rule keeps every entry the user did not change, in its place', async () => {

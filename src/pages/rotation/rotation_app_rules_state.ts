@@ -13,7 +13,7 @@ import {
 import { answerOrNull } from '../../services/host_silence';
 import type { InstalledApp, PermissionMap } from '../../services/rotation_settings_service';
 import { savedOrSaid } from '../../services/saved_choice';
-import type { _OrientationOption } from './rotation_conditions_options';
+import { type _OrientationOption, ORIENTATION_OPTIONS } from './rotation_conditions_options';
 
 export interface AppRulesDeps {
   /** The host's launchable apps; null when it cannot list them. */
@@ -40,6 +40,10 @@ export interface AppRuleRow {
   /** The rule's condition title, or "全局设定" when the app has none. */
   title: string;
   hasRule: boolean;
+  /** False for a rule kept for an app that is no longer installed: listed so it can be removed. */
+  installed: boolean;
+  /** False when the rule's title is no orientation option: the host ignores it. */
+  known: boolean;
 }
 
 export interface AppRulesSnapshot {
@@ -52,12 +56,19 @@ export interface AppRulesSnapshot {
   usageStatsGranted: boolean;
   /** The permission has been read at least once (the inactive mark waits for it). */
   permissionKnown: boolean;
+  /**
+   * The stored rules are there but cannot be read (another type, not a list of texts): they are kept as
+   * they are, no rule is written over them, until the user resets them.
+   */
+  unreadable: boolean;
 }
 
 /** A host that has not listed its apps by then is taken as unable to: the page offers the retry. */
 export const LIST_APPS_TIMEOUT_MS = 10_000;
 
 const collator = new Intl.Collator('zh-CN');
+
+const isOptionTitle = (title: string) => ORIENTATION_OPTIONS.some((o) => o.title === title);
 
 /** Sorted by label; apps with the same label by package name, so the order never depends on the host's. */
 export function sortApps(apps: readonly InstalledApp[]): InstalledApp[] {
@@ -84,6 +95,7 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
   private query = '';
   private usageStatsGranted = false;
   private permissionKnown = false;
+  private unreadable = false;
   /** Each list request and permission read gets a number; only the latest one's answer is used. */
   private listSeq = 0;
   private permissionSeq = 0;
@@ -92,16 +104,40 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
     super(() => ({
       phase: this.phase,
       query: this.query,
-      rows: this.apps
-        .filter((a) => matchesQuery(a, this.query))
-        .map((a) => {
-          const rule = this.rules.get(a.packageName);
-          return { ...a, title: rule ?? NO_RULE_TITLE, hasRule: rule !== undefined };
-        }),
+      rows: this.rows(),
       installedCount: this.apps.length,
       usageStatsGranted: this.usageStatsGranted,
       permissionKnown: this.permissionKnown,
+      unreadable: this.unreadable,
     }));
+  }
+
+  /**
+   * The installed apps, then the rules of apps that are not installed (by package name), both filtered by
+   * the query. Rules of apps not installed wait for the host's list: until then nobody knows which they are.
+   */
+  private rows(): AppRuleRow[] {
+    const row = (app: InstalledApp, installed: boolean): AppRuleRow => {
+      const rule = this.rules.get(app.packageName);
+      return {
+        ...app,
+        title: rule ?? NO_RULE_TITLE,
+        hasRule: rule !== undefined,
+        installed,
+        known: rule === undefined || isOptionTitle(rule),
+      };
+    };
+    const installed = new Set(this.apps.map((a) => a.packageName));
+    const missing =
+      this.phase === 'ready'
+        ? [...this.rules.keys()]
+            .filter((p) => !installed.has(p))
+            .sort()
+            .map((packageName) => ({ packageName, label: packageName }))
+        : [];
+    return [...this.apps.map((a) => row(a, true)), ...missing.map((a) => row(a, false))].filter((r) =>
+      matchesQuery(r, this.query),
+    );
   }
 
   protected override onStart(): void {
@@ -160,7 +196,7 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
     }
     // Read right here, after the last wait: a choice stored meanwhile is already in it.
     // A store that cannot be opened at all leaves the rules as they are.
-    if (prefs) this.rules = parseAppRules(prefs.getStringList(APP_RULES_KEY));
+    if (prefs) this.readRules(prefs);
     this.redraw();
     if (first && !this.usageStatsGranted) this.deps.openUsageAccessPrompt();
   }
@@ -175,9 +211,19 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
     this.deps.openUsageAccessPrompt();
   }
 
-  /** A tap on an app's row: the orientation dialog, the reward gate for a gated choice, then the store. */
+  private readRules(prefs: PreferenceStore): void {
+    const list = prefs.getStringList(APP_RULES_KEY);
+    this.unreadable = list === null && prefs.containsKey(APP_RULES_KEY);
+    this.rules = parseAppRules(list);
+  }
+
+  /**
+   * A tap on an app's row (an app not installed included): the orientation dialog, the reward gate for a
+   * gated choice, then the store. Nothing opens while the stored rules cannot be read.
+   */
   async chooseFor(packageName: string): Promise<void> {
-    const app = this.apps.find((a) => a.packageName === packageName);
+    if (this.unreadable) return;
+    const app = this.rows().find((a) => a.packageName === packageName);
     if (!app) return;
     const current = this.rules.get(packageName) ?? NO_RULE_TITLE;
     const picked = await this.deps.pickOrientation(app.label, current);
@@ -191,15 +237,41 @@ export class RotationAppRulesState extends PageState<AppRulesSnapshot> {
    * and the toast says the choice was not saved.
    */
   async setRule(packageName: string, title: string): Promise<boolean> {
-    let prefs: PreferenceStore | null = null;
+    const prefs = await this.deps.preferences().catch(() => null);
+    if (prefs && prefs.getStringList(APP_RULES_KEY) === null && prefs.containsKey(APP_RULES_KEY)) {
+      // Unreadable rules are never written over: the user decides to reset them first (the page says so).
+      if (this.mounted) {
+        this.unreadable = true;
+        this.redraw();
+      }
+      return false;
+    }
     const ok = await savedOrSaid(this.deps.toasts, async () => {
-      prefs = await this.deps.preferences();
+      if (!prefs) return false;
       const next = withStoredRule(prefs.getStringList(APP_RULES_KEY), packageName, title);
       return prefs.setStringList(APP_RULES_KEY, next);
     });
     if (!ok || !prefs || !this.mounted) return ok;
     // What the store holds now: of two writes in flight, the one that landed last.
-    this.rules = parseAppRules((prefs as PreferenceStore).getStringList(APP_RULES_KEY));
+    this.readRules(prefs);
+    this.redraw();
+    return ok;
+  }
+
+  /** Removes the rule of one app (one that is no longer installed, say). */
+  removeRule(packageName: string): Promise<boolean> {
+    return this.setRule(packageName, NO_RULE_TITLE);
+  }
+
+  /** "重置规则": the unreadable stored rules go, and the page starts from no rules. */
+  async resetRules(): Promise<boolean> {
+    let prefs: PreferenceStore | null = null;
+    const ok = await savedOrSaid(this.deps.toasts, async () => {
+      prefs = await this.deps.preferences();
+      return prefs.remove(APP_RULES_KEY);
+    });
+    if (!ok || !prefs || !this.mounted) return ok;
+    this.readRules(prefs);
     this.redraw();
     return ok;
   }

@@ -20,11 +20,7 @@ import { appPermissionRoute } from './rotation_app_permission_page';
 import { AppRulesEntryCard } from './rotation_app_rules_page';
 import { buildTrailingIcon } from './rotation_conditions_icons';
 import type { _OrientationOption } from './rotation_conditions_options';
-import {
-  type ConditionsSnapshot,
-  DEFAULT_PRIORITY_LABEL,
-  RotationConditionsState,
-} from './rotation_conditions_state';
+import { type ConditionsSnapshot, RotationConditionsState } from './rotation_conditions_state';
 import { priorityRoute } from './rotation_priority_page';
 import './rotation_conditions_page.css';
 import { answerOrSay } from '../../services/host_silence';
@@ -58,7 +54,7 @@ export function RotationConditionsPage({ onOpenDrawer }: { onOpenDrawer?: () => 
         {_buildSectionLabel('应用引擎')}
         {_buildEngineCard(state, snap)}
         {_buildSectionLabel('高级')}
-        {_buildAdvancedCard(state)}
+        {_buildAdvancedCard(state, snap)}
         <div className="cond-bottom-gap" />
       </div>
     </div>
@@ -283,7 +279,7 @@ function _buildEngineCard(state: RotationConditionsState, snap: ConditionsSnapsh
   );
 }
 
-function _buildAdvancedCard(state: RotationConditionsState) {
+function _buildAdvancedCard(state: RotationConditionsState, snap: ConditionsSnapshot) {
   return _card(
     <div className="cond-engine">
       <Icon svg={infoSvg} size={24} color="#757575" />
@@ -296,7 +292,7 @@ function _buildAdvancedCard(state: RotationConditionsState) {
           data-testid="priority-link"
           onClick={() => state._openPriorityPage()}
         >
-          <PriorityOrderText label={DEFAULT_PRIORITY_LABEL} />
+          <PriorityOrderText label={snap.priorityLabel} />
         </button>
       </div>
     </div>,

@@ -4,8 +4,10 @@ import { type FakePlatform, installFakePlatform } from '../../platform/testing/f
 import { buildOrientationIcon, buildTrailingIcon } from './rotation_conditions_icons';
 import { isCompositeIcon, isFreeOption, ORIENTATION_OPTIONS } from './rotation_conditions_options';
 import { RotationConditionsState } from './rotation_conditions_state';
+import { RotationPriorityState } from './rotation_priority_state';
 
 const SETTINGS = 'com.zelvanto.veerix/settings';
+const CONTROL = 'com.zelvanto.veerix/rotation_control';
 const TITLES = [
   '强制自动旋转',
   '传感器自动旋转',
@@ -196,13 +198,45 @@ describe('RotationConditionsState', () => {
     });
   });
 
-  it('inverts the engine switch in memory only', () => {
+  it('stores the engine switch for the host; the other page shows it at once; a failed write keeps it', async () => {
     const state = newState();
-    state._toggleAppEngine();
-    expect(state.snapshot().useAppEngine).toBe(true);
-    state._toggleAppEngine();
+    const other = newState();
+    state.start();
+    other.start();
+    await flush();
     expect(state.snapshot().useAppEngine).toBe(false);
-    expect(fake.prefs.storageKeys()).toEqual([]);
-    expect(fake.host.calls).toEqual([]);
+    await state._toggleAppEngine();
+    await flush();
+    expect(read('use_app_engine')).toBe('{"type":"bool","value":true}');
+    expect([state.snapshot().useAppEngine, other.snapshot().useAppEngine]).toEqual([true, true]);
+    fake.prefs.failWrites = true;
+    await other._toggleAppEngine();
+    await flush();
+    expect([state.snapshot().useAppEngine, other.snapshot().useAppEngine]).toEqual([true, true]);
+    expect(fake.toasts).toEqual(['保存失败，请稍后重试']);
+    expect(fake.host.callsOn(CONTROL)).toEqual([]);
+    state.dispose();
+    other.dispose();
+  });
+
+  it('shows a priority order the moment it is saved, and a condition the host stored while open', async () => {
+    const state = newState();
+    state.start();
+    await flush();
+    expect(state.snapshot().priorityLabel).toBe('呼叫 > 锁定 > 耳机 > 充电时 > 停靠栏 > 应用');
+    const priority = new RotationPriorityState({ close: () => {}, toasts: fake.platform.toasts });
+    priority._moveCard(5, 0);
+    await priority._save();
+    await flush();
+    expect(state.snapshot().priorityLabel).toBe('应用 > 呼叫 > 锁定 > 耳机 > 充电时 > 停靠栏');
+    // The ball's double tap: the host writes the store itself and says so.
+    put('cond_charging', '强制横屏');
+    await fake.host.callApp(SETTINGS, 'onPreferencesChanged', { keys: ['cond_charging'] });
+    await flush();
+    expect(state.snapshot().conditions.get('charging')).toBe('强制横屏');
+    await expect(
+      fake.host.callApp(SETTINGS, 'onPreferencesChanged', { keys: 'cond_dock' }),
+    ).rejects.toThrow();
+    state.dispose();
   });
 });

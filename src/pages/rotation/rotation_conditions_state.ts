@@ -2,19 +2,27 @@ import type { ReactNode } from 'react';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { Toasts } from '../../platform/messages';
 import type { AppNavigator, PageSpec } from '../../platform/navigation';
-import { obtainPreferences } from '../../platform/preferences';
+import { obtainPreferences, type PreferenceStore } from '../../platform/preferences';
 import { PageState, RequestSequence } from '../../platform/ui/page_state';
+import { APP_ENGINE_KEY, readAppEngine, storeAppEngine } from '../../services/app_rules';
 import { answerOrNull } from '../../services/host_silence';
 import { onLocalDataCleared } from '../../services/local_data';
 import { runThroughRewardGate } from '../../services/reward_gate';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
 import { savedOrSaid } from '../../services/saved_choice';
+import { onStoredChange } from '../../services/stored_changes';
 import {
   type _OrientationOption,
   getOptionByTitle,
   isFreeOption,
   ORIENTATION_OPTIONS,
 } from './rotation_conditions_options';
+import {
+  DEFAULT_PRIORITY_ORDER,
+  loadPriorityOrder,
+  PRIORITY_ORDER_KEY,
+  priorityLabel,
+} from './rotation_priority_state';
 
 /** The condition keys, in the order they are loaded, with what an absent entry means. */
 export const CONDITION_DEFAULTS: readonly (readonly [string, string])[] = [
@@ -26,9 +34,6 @@ export const CONDITION_DEFAULTS: readonly (readonly [string, string])[] = [
 ];
 
 export const conditionPrefKey = (key: string) => `cond_${key}`;
-
-/** The fixed order shown on the advanced card (it does not follow the stored order). */
-export const DEFAULT_PRIORITY_LABEL = '呼叫 > 锁定 > 耳机 > 充电时 > 停靠栏 > 应用';
 
 /** What the conditions page uses, and what it opens. */
 export interface ConditionsDeps {
@@ -50,6 +55,8 @@ export interface ConditionsSnapshot {
   usageStatsGranted: boolean;
   useAppEngine: boolean;
   conditions: ReadonlyMap<string, string>;
+  /** The saved priority order, as the advanced card shows it. */
+  priorityLabel: string;
 }
 
 export class RotationConditionsState extends PageState<ConditionsSnapshot> {
@@ -57,6 +64,7 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
   _usageStatsGranted = false;
   _useAppEngine = false;
   _conditions = new Map<string, string>(CONDITION_DEFAULTS);
+  _priorityLabel = priorityLabel(DEFAULT_PRIORITY_ORDER);
   readonly _options: readonly _OrientationOption[] = ORIENTATION_OPTIONS;
   private readonly refreshes = new RequestSequence();
 
@@ -66,6 +74,7 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
       usageStatsGranted: this._usageStatsGranted,
       useAppEngine: this._useAppEngine,
       conditions: new Map(this._conditions),
+      priorityLabel: this._priorityLabel,
     }));
   }
 
@@ -73,6 +82,13 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
     this.refreshOnResume(this.deps.lifecycle, () => void this._refreshPermissions());
     // Cleared in the privacy centre: the rows show their defaults at once.
     this.addCleanup(onLocalDataCleared(() => void this._refreshPermissions()));
+    // A condition the host stored (the ball's double tap), the switch or the order changed elsewhere.
+    this.addCleanup(
+      onStoredChange((keys) => {
+        if (keys.some((k) => k.startsWith('cond_') || k === APP_ENGINE_KEY || k === PRIORITY_ORDER_KEY))
+          void this._refreshStored();
+      }),
+    );
     void this._refreshPermissions();
   }
 
@@ -88,9 +104,26 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
       this._accessibilityGranted = permissionGranted(map, 'accessibility');
       this._usageStatsGranted = permissionGranted(map, 'usageStats');
     }
-    if (prefs)
-      for (const [key, fallback] of CONDITION_DEFAULTS)
-        this._conditions.set(key, prefs.getString(conditionPrefKey(key)) ?? fallback);
+    if (prefs) await this._applyStored(prefs);
+    else this.redraw();
+  }
+
+  /** Re-reads what the page shows of the store: the conditions, the switch, the priority order. */
+  async _refreshStored(): Promise<void> {
+    const prefs = await obtainPreferences().catch(() => null);
+    if (!prefs || !this.mounted) return;
+    await this._applyStored(prefs);
+  }
+
+  private async _applyStored(prefs: PreferenceStore): Promise<void> {
+    for (const [key, fallback] of CONDITION_DEFAULTS) {
+      this._conditions.set(key, prefs.getString(conditionPrefKey(key)) ?? fallback);
+    }
+    this._useAppEngine = readAppEngine(prefs);
+    this.redraw();
+    const order = await loadPriorityOrder();
+    if (!this.mounted) return;
+    this._priorityLabel = priorityLabel(order);
     this.redraw();
   }
 
@@ -139,8 +172,13 @@ export class RotationConditionsState extends PageState<ConditionsSnapshot> {
     void this.deps.navigator.push(this.deps.priorityRoute());
   }
 
-  _toggleAppEngine(): void {
-    this._useAppEngine = !this._useAppEngine;
+  /** The switch is stored for the host, which applies the app rules only while it is on. */
+  async _toggleAppEngine(): Promise<void> {
+    const on = !this._useAppEngine;
+    // A refused write keeps the switch as it was, and the toast says so.
+    const ok = await savedOrSaid(this.deps.toasts, () => storeAppEngine(on));
+    if (!ok || !this.mounted) return;
+    this._useAppEngine = on;
     this.redraw();
   }
 }

@@ -84,7 +84,7 @@ export interface BallSnapshot {
 
 /**
  * The floating-ball part of the home page's state (the "按需旋转" tab). Nothing here is stored: every start
- * of the app begins at the defaults with the ball switch off, whatever the host still shows.
+ * of the app begins at the defaults; the switch then follows whether the host reports the ball as shown.
  */
 export class BallSettingsState extends Subscribable<BallSnapshot> {
   _floatWindowEnabled = false;
@@ -99,6 +99,8 @@ export class BallSettingsState extends Subscribable<BallSnapshot> {
   _lastSyncTime = longAgo();
   /** How many times the ball switch was tapped; tells the latest tap's answers from older ones. */
   private _switchRuns = 0;
+  /** Switch taps whose host answers have not all arrived. */
+  private _switchPending = 0;
 
   constructor(
     readonly host: BallTabHost,
@@ -118,6 +120,22 @@ export class BallSettingsState extends Subscribable<BallSnapshot> {
 
   dispose(): void {
     this._cancelSyncTimer();
+  }
+
+  /** How many times the switch was tapped so far: an answer asked before a later tap is out of date. */
+  get switchTaps(): number {
+    return this._switchRuns;
+  }
+
+  /**
+   * The host reported whether the ball is on the screen (asked when the switch had been tapped `tapsAtAsk`
+   * times): a switch tap since, or still under way, decides instead.
+   */
+  _showHostBall(shown: boolean, tapsAtAsk = this._switchRuns): void {
+    const outdated = this._switchPending > 0 || tapsAtAsk !== this._switchRuns;
+    if (outdated || shown === this._floatWindowEnabled) return;
+    this._floatWindowEnabled = shown;
+    this.notify();
   }
 
   // ---- talking to the ball --------------------------------------------------------------------------------
@@ -175,6 +193,15 @@ export class BallSettingsState extends Subscribable<BallSnapshot> {
    * it was before the tap, and the toast says so.
    */
   async _toggleFloatWindow(): Promise<void> {
+    this._switchPending++;
+    try {
+      await this._runFloatSwitch();
+    } finally {
+      this._switchPending--;
+    }
+  }
+
+  private async _runFloatSwitch(): Promise<void> {
     const run = ++this._switchRuns;
     const current = () => run === this._switchRuns && this.host.isMounted();
     const { toasts } = this.deps;

@@ -25,7 +25,7 @@ import { appPermissionRoute } from './rotation_app_permission_page';
 import { BALL_PICKER_VIEWS, BallSettingsTab } from './rotation_home_ball_tab';
 import { type _DirectionCardData, DIRECTION_CARDS, DIRECTION_NAMES } from './rotation_home_catalogue';
 import { HomeOverview } from './rotation_home_overview';
-import { type HomeSnapshot, RotationHomeState } from './rotation_home_state';
+import { eventInForceLine, type HomeSnapshot, RotationHomeState } from './rotation_home_state';
 import { permissionRoute } from './rotation_permission_page';
 import { priorityRoute } from './rotation_priority_page';
 
@@ -212,6 +212,11 @@ function DirectionTab({ state, snap }: { state: RotationHomeState; snap: HomeSna
         <div className={`home-status-value${snap.isRunning ? ' running' : ''}`}>
           {snap.isRunning ? DIRECTION_NAMES[snap.selectedIndex] : 'Veerix服务没有运行'}
         </div>
+        {snap.eventInForce !== null && (
+          <div className="home-status-event" data-testid="status-event">
+            {eventInForceLine(snap.eventInForce)}
+          </div>
+        )}
       </div>
       {DIRECTION_CARDS.slice(0, FIRST_SCREEN_CARDS).map((card) => (
         <DirectionCard

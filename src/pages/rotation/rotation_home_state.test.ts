@@ -2,10 +2,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { obtainPreferences } from '../../platform/preferences';
 import type { FakeAnswer } from '../../platform/testing/fake_host';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing/fake_platform';
+import type { ServiceState } from '../../services/rotation_control_service';
 import { DIRECTION_CARDS } from './rotation_home_catalogue';
 import { RotationHomeState } from './rotation_home_state';
 
 const CONTROL = 'com.zelvanto.veerix/rotation_control';
+/** The host's answer while its service does not run. */
+const STOPPED: ServiceState = {
+  running: false,
+  orientation: null,
+  source: null,
+  event: null,
+  ballShown: false,
+  userOrientation: null,
+};
 const BALL = 'com.zelvanto.veerix/rotation_ball';
 const SETTINGS = 'com.zelvanto.veerix/settings';
 
@@ -27,7 +37,12 @@ describe('RotationHomeState', () => {
   let fake: FakePlatform;
   let state: RotationHomeState;
 
-  const sent = (channel: string) => fake.host.callsOn(channel).map((c) => [c.method, c.args]);
+  // What the page asks the host to do; its questions about the service state are left out.
+  const sent = (channel: string) =>
+    fake.host
+      .callsOn(channel)
+      .filter((c) => c.method !== 'getServiceState')
+      .map((c) => [c.method, c.args]);
   const reportBall = (orientation: unknown) =>
     fake.host.callApp(BALL, 'onBallOrientationChanged', { orientation } as never);
 
@@ -63,6 +78,7 @@ describe('RotationHomeState', () => {
     expect(fake.lifecycle.listenerCount).toBe(1);
     expect(fake.host.hasInboundHandler(BALL)).toBe(true);
     expect(sent(SETTINGS)).toEqual([['checkPermissions', undefined]]);
+    expect(fake.host.callsOn(CONTROL, 'getServiceState')).toHaveLength(1);
     await settle();
     expect(state.snapshot()).toEqual({
       selectedIndex: 1,
@@ -76,8 +92,104 @@ describe('RotationHomeState', () => {
       lockDirection: false,
       extensionEnabled: true,
       priorityLabel: '呼叫 > 锁定 > 耳机 > 充电时 > 停靠栏 > 应用',
+      eventInForce: null,
     });
     expect(sent(CONTROL)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'running landscape with the ball',
+      { running: true, orientation: 0, source: 'user', event: null, ballShown: true, userOrientation: 0 },
+      { isRunning: true, selectedIndex: 4, eventInForce: null },
+      true,
+    ],
+    [
+      'running portrait while charging keeps landscape',
+      {
+        running: true,
+        orientation: 0,
+        source: 'condition',
+        event: 'charge',
+        ballShown: false,
+        userOrientation: 1,
+      },
+      { isRunning: true, selectedIndex: 3, eventInForce: 'charge' },
+      false,
+    ],
+    [
+      'stopped, the ball still shown',
+      {
+        running: false,
+        orientation: null,
+        source: null,
+        event: null,
+        ballShown: true,
+        userOrientation: null,
+      },
+      { isRunning: false, selectedIndex: 1, eventInForce: null },
+      true,
+    ],
+  ])('at start shows what the host reports: %s', async (_, answer, expected, ballOn) => {
+    fake.host.on(CONTROL, 'getServiceState', { result: answer });
+    await start();
+    expect(state.snapshot()).toMatchObject(expected);
+    expect(state.ball.snapshot().floatWindowEnabled).toBe(ballOn);
+    // The switch tells the truth: its first tap hides the ball the host shows.
+    if (ballOn) {
+      await state.ball._toggleFloatWindow();
+      expect(sent(BALL)).toEqual([['hide', undefined]]);
+    }
+  });
+
+  it.each(['start', 'ball'] as const)(
+    'a state answer asked before the user’s %s tap never undoes it',
+    async (tap) => {
+      const slow = deferred();
+      fake.host.on(CONTROL, 'getServiceState', slow.answer);
+      fake.host.on(SETTINGS, 'checkPermissions', { result: { overlay: true } });
+      // The host has not even answered the start yet.
+      fake.host.on(CONTROL, 'setOrientation', { silent: true });
+      state.start();
+      if (tap === 'start') state._toggleService();
+      else await state.ball._toggleFloatWindow();
+      slow.resolve({ result: { ...STOPPED } });
+      await settle();
+      expect(state.snapshot().isRunning).toBe(tap === 'start');
+      expect(state.ball.snapshot().floatWindowEnabled).toBe(tap === 'ball');
+    },
+  );
+
+  it('a start the host refused is not asked about: the page keeps the start it showed', async () => {
+    fake.host
+      .on(CONTROL, 'setOrientation', { error: { code: 'E_NO_OVERLAY', message: 'no overlay' } })
+      .on(CONTROL, 'getServiceState', { result: { ...STOPPED } });
+    await start();
+    state._toggleService();
+    await settle();
+    expect(state.snapshot().isRunning).toBe(true);
+    expect(fake.host.callsOn(CONTROL, 'getServiceState')).toEqual([]);
+  });
+
+  it('keeps mode 2 selected when the host reports its code 4, and follows the host on every return', async () => {
+    let answer: ServiceState = {
+      running: true,
+      orientation: 4,
+      source: 'user',
+      event: null,
+      ballShown: false,
+      userOrientation: 4,
+    };
+    fake.host.on(CONTROL, 'getServiceState', () => ({ result: { ...answer } }));
+    await start();
+    state._applyDirection(DIRECTION_CARDS[2]);
+    await settle();
+    expect(state.snapshot().selectedIndex).toBe(2);
+    answer = { ...answer, running: false, orientation: null, source: null, userOrientation: null };
+    fake.lifecycle.emit('paused');
+    fake.lifecycle.emit('resumed');
+    await settle();
+    expect(state.snapshot()).toMatchObject({ isRunning: false, selectedIndex: 2 });
   });
 
   it('start re-imposes the selected mode and stop resets, without a toast or the ball', async () => {
@@ -174,8 +286,11 @@ describe('RotationHomeState', () => {
     expect(state.snapshot()).toMatchObject({ selectedIndex: 1, isRunning: true });
     expect(sent(CONTROL)).toEqual([['setOrientation', { orientation: 4 }]]);
     expect(sent(BALL)).toEqual([]);
+    // The toast waits for the host's word on what the screen does.
+    await settle();
     expect(fake.toasts).toEqual(['同步方向：开启']);
     await reportBall(8);
+    await settle();
     expect(state.snapshot().selectedIndex).toBe(6);
     expect(fake.toasts.at(-1)).toBe('同步方向：强制反向横屏');
     expect(fake.lines).toEqual(['onBallOrientationChanged: 4', 'onBallOrientationChanged: 8']);
@@ -321,7 +436,6 @@ describe('RotationHomeState', () => {
   it('flips each overview and advanced switch alone, sending and storing nothing', async () => {
     await start();
     const flips: [() => void, string][] = [
-      [() => state._toggleUseAppEngine(), 'useAppEngine'],
       [() => state._toggleExtension(), 'extensionEnabled'],
       [() => state._toggleLockDirection(), 'lockDirection'],
     ];

@@ -1,14 +1,21 @@
 import { debugPrint } from '../../platform/debug_console';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { PageSpec } from '../../platform/navigation';
+import { obtainPreferences } from '../../platform/preferences';
 import { PageState, RequestSequence } from '../../platform/ui/page_state';
+import { APP_ENGINE_KEY, readAppEngine, storeAppEngine } from '../../services/app_rules';
 import { answerOrNull, answerOrSay } from '../../services/host_silence';
 import { onLocalDataCleared } from '../../services/local_data';
 import { runThroughRewardGate } from '../../services/reward_gate';
 import { RotationBallService } from '../../services/rotation_ball_service';
-import { E_NO_OVERLAY, RotationControlService } from '../../services/rotation_control_service';
+import {
+  E_NO_OVERLAY,
+  RotationControlService,
+  type ServiceState,
+} from '../../services/rotation_control_service';
 import { permissionGranted, RotationSettingsService } from '../../services/rotation_settings_service';
-import { shortText } from '../../utils/short_text';
+import { savedOrSaid } from '../../services/saved_choice';
+import { onStoredChange } from '../../services/stored_changes';
 import { BallSettingsState, type BallTabDeps, OVERLAY_NEEDED } from './rotation_home_ball_state';
 import {
   type _DirectionCardData,
@@ -17,18 +24,30 @@ import {
   indexForOrientation,
   orientationForIndex,
 } from './rotation_home_catalogue';
-import { DEFAULT_PRIORITY_ORDER, loadPriorityOrder } from './rotation_priority_state';
+import {
+  DEFAULT_PRIORITY_ORDER,
+  loadPriorityOrder,
+  PRIORITY_ORDER_KEY,
+  priorityLabel,
+} from './rotation_priority_state';
 
-/** How the event keys of the priority order read in the overview card. */
-// A map rather than an object, so a stored key such as "toString" is shown as itself.
-export const EVENT_DISPLAY_NAMES: ReadonlyMap<string, string> = new Map([
-  ['call', '呼叫'],
-  ['lock', '锁定'],
-  ['headphone', '耳机'],
-  ['charge', '充电时'],
-  ['dock', '停靠栏'],
-  ['app', '应用'],
+/** How the home page names the event that keeps the screen while it holds. */
+export const EVENT_IN_FORCE_NAMES: ReadonlyMap<string, string> = new Map([
+  ['call', '通话中'],
+  ['lock', '设备锁定'],
+  ['headphone', '耳机已插入'],
+  ['charge', '充电中'],
+  ['dock', '已放入底座'],
+  ['app', '应用规则'],
 ]);
+
+const eventName = (key: string) => EVENT_IN_FORCE_NAMES.get(key) ?? key;
+
+/** The line under the mode's name while an event keeps the screen. */
+export const eventInForceLine = (key: string) => `「${eventName(key)}」正在决定方向，结束后使用此模式`;
+
+/** What a mode choice says while an event keeps the screen: the mode waits for the event to end. */
+const waitsForEvent = (key: string) => `，「${eventName(key)}」结束后生效`;
 
 /** The facilities the home page uses, and the pages it opens. */
 export interface HomeDeps extends BallTabDeps {
@@ -50,11 +69,15 @@ export interface HomeSnapshot {
   lockDirection: boolean;
   extensionEnabled: boolean;
   priorityLabel: string;
+  /** The event whose condition (or app rule) keeps the screen now, while the service runs; else null. */
+  eventInForce: string | null;
 }
 
 /**
- * The home page's state. Nothing here is stored: every start of the app shows mode 1 selected and the
- * service stopped, whatever the host is still imposing.
+ * The home page's state. The host is the source of truth for the service: at every start (and on every
+ * return to the foreground) the page shows what the host reports — running or not, the user's mode, the
+ * event that keeps the screen, the ball. A host that cannot say leaves the first start's defaults: mode 1
+ * selected, the service stopped, the ball off.
  */
 export class RotationHomeState extends PageState<HomeSnapshot> {
   _selectedIndex = 1;
@@ -68,10 +91,13 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
   _lockDirection = false;
   _extensionEnabled = true;
   _priorityOrder: string[] = [...DEFAULT_PRIORITY_ORDER];
+  /** The event that keeps the screen, as the host last reported it. */
+  _eventInForce: string | null = null;
 
   /** The "按需旋转" tab; it sends the ball the code of whatever mode is selected here. */
   readonly ball: BallSettingsState;
   private readonly permissionRefreshes = new RequestSequence();
+  private readonly serviceQueries = new RequestSequence();
 
   constructor(private readonly deps: HomeDeps) {
     super(() => ({
@@ -86,6 +112,7 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
       lockDirection: this._lockDirection,
       extensionEnabled: this._extensionEnabled,
       priorityLabel: this._buildPriorityLabel(),
+      eventInForce: this._isRunning ? this._eventInForce : null,
     }));
     this.ball = new BallSettingsState(
       {
@@ -98,11 +125,29 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
 
   protected override onStart(): void {
     // A permission granted in the system settings shows up only when the user comes back to the app.
-    this.refreshOnResume(this.deps.lifecycle, () => void this._refreshPermissions());
+    this.refreshOnResume(this.deps.lifecycle, () => {
+      void this._refreshPermissions();
+      // The ball, the notification or an event may have changed the service meanwhile.
+      void this._loadServiceState();
+    });
     void this._refreshPermissions();
+    void this._loadServiceState();
     void this._loadPriority();
+    void this._loadAppEngine();
     // Cleared in the privacy centre: the overview shows the default order at once.
-    this.addCleanup(onLocalDataCleared(() => void this._loadPriority()));
+    this.addCleanup(
+      onLocalDataCleared(() => {
+        void this._loadPriority();
+        void this._loadAppEngine();
+      }),
+    );
+    // Saved on the priority page (whoever opened it), switched on the conditions page: shown at once.
+    this.addCleanup(
+      onStoredChange((keys) => {
+        if (keys.includes(PRIORITY_ORDER_KEY)) void this._loadPriority();
+        if (keys.includes(APP_ENGINE_KEY)) void this._loadAppEngine();
+      }),
+    );
     RotationBallService.setMethodCallHandler((code) => this._onBallOrientationChanged(code));
     this.addCleanup(() => RotationBallService.setMethodCallHandler(null));
   }
@@ -129,6 +174,53 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     this.redraw();
   }
 
+  /** Asks the host what its service does and shows it; only the latest answer applies. */
+  async _loadServiceState(): Promise<ServiceState | null> {
+    const latest = this.serviceQueries.next();
+    const ballTaps = this.ball.switchTaps;
+    const state = await RotationControlService.getServiceState();
+    if (!state || !this.mounted || !latest()) return null;
+    this._applyServiceState(state, ballTaps);
+    return state;
+  }
+
+  /**
+   * Shows a state the host reported. The user's mode is selected unless the selected card already sends
+   * that code (mode 2 stays mode 2 rather than becoming mode 1).
+   */
+  _applyServiceState(state: ServiceState, ballTaps?: number): void {
+    this._isRunning = state.running;
+    const user = state.userOrientation;
+    if (user !== null && orientationForIndex(this._selectedIndex) !== user) {
+      const index = indexForOrientation(user);
+      if (index !== undefined) this._selectedIndex = index;
+    }
+    this._eventInForce = state.running ? state.event : null;
+    this.ball._showHostBall(state.ballShown, ballTaps);
+    this.redraw();
+  }
+
+  /** A choice of the user's: an answer to a question asked before it is out of date. */
+  private _supersedeServiceQueries(): void {
+    this.serviceQueries.next();
+  }
+
+  /** After a mode choice: the host's state, then the toast that tells what the screen does with it. */
+  private async _confirmChoice(text: string, isLatest: () => boolean): Promise<void> {
+    const state = await this._loadServiceState();
+    if (!this.mounted || !isLatest() || !this._showToast) return;
+    const event = state?.running ? state.event : null;
+    this.deps.toasts.show(event ? `${text}${waitsForEvent(event)}` : text);
+  }
+
+  async _loadAppEngine(): Promise<void> {
+    // A store that cannot be opened at all leaves the switch off.
+    const prefs = await obtainPreferences().catch(() => null);
+    if (!prefs || !this.mounted) return;
+    this._useAppEngine = readAppEngine(prefs);
+    this.redraw();
+  }
+
   async _loadPriority(): Promise<void> {
     const order = await loadPriorityOrder();
     if (!this.mounted) return;
@@ -148,17 +240,22 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     if (!this.mounted) return;
     this._selectedIndex = card.index;
     this._isRunning = true;
+    this._supersedeServiceQueries();
     this.redraw();
     const outcome = RotationControlService.setOrientationOutcome(card.orientation);
     if (this.ball._floatWindowEnabled) void RotationBallService.update(card.orientation);
     // The toast waits for the host: a switch it refused is never confirmed, and a slow answer to an earlier
     // tap never speaks over the latest one.
     const request = ++this._directionRequest;
-    if (this._showToast)
-      void outcome.then(({ failed, code }) => {
-        if (this.mounted && request === this._directionRequest)
-          this._showOrientationToast(card.title, failed, code);
-      });
+    const isLatest = () => request === this._directionRequest;
+    void outcome.then(({ failed, code }) => {
+      if (!this.mounted || !isLatest()) return;
+      if (failed) {
+        if (this._showToast) this._showOrientationToast(card.title, true, code);
+        return;
+      }
+      void this._confirmChoice(`已切换：${card.title}`, isLatest);
+    });
   }
 
   /** Says how a switch went; a refusal for want of the overlay permission says what is missing. */
@@ -169,11 +266,19 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
 
   /** The start/stop button. Starting re-imposes the selected mode without the gate, a toast or the ball. */
   _toggleService(): void {
+    this._supersedeServiceQueries();
     if (this._isRunning) {
       void RotationControlService.resetOrientation();
       this._isRunning = false;
+      this._eventInForce = null;
     } else {
-      void RotationControlService.setOrientation(this._getOrientationMap().get(this._selectedIndex) ?? -1);
+      // Once started, an event that holds may keep the screen: the host says which. A start it refused
+      // is not asked about.
+      void RotationControlService.setOrientation(
+        this._getOrientationMap().get(this._selectedIndex) ?? -1,
+      ).then((accepted) => {
+        if (accepted) void this._loadServiceState();
+      });
       this._isRunning = true;
     }
     this.redraw();
@@ -186,9 +291,16 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     if (index === undefined || !this.mounted) return;
     this._selectedIndex = index;
     this._isRunning = true;
+    this._supersedeServiceQueries();
     this.redraw();
-    void RotationControlService.setOrientation(code);
-    if (this._showToast) this.deps.toasts.show(`同步方向：${DIRECTION_NAMES[index]}`);
+    const request = ++this._directionRequest;
+    void RotationControlService.setOrientation(code).then(() => {
+      if (this.mounted && request === this._directionRequest)
+        void this._confirmChoice(
+          `同步方向：${DIRECTION_NAMES[index]}`,
+          () => request === this._directionRequest,
+        );
+    });
   }
 
   _openAccessibilitySettings(): void {
@@ -220,11 +332,16 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
   }
 
   _buildPriorityLabel(): string {
-    return this._priorityOrder.map((key) => EVENT_DISPLAY_NAMES.get(key) ?? shortText(key)).join(' > ');
+    return priorityLabel(this._priorityOrder);
   }
 
-  _toggleUseAppEngine(): void {
-    this._useAppEngine = !this._useAppEngine;
+  /** The switch is stored for the host, which applies the app rules only while it is on. */
+  async _toggleUseAppEngine(): Promise<void> {
+    const on = !this._useAppEngine;
+    // A refused write keeps the switch as it was, and the toast says so.
+    const ok = await savedOrSaid(this.deps.toasts, () => storeAppEngine(on));
+    if (!ok || !this.mounted) return;
+    this._useAppEngine = on;
     this.redraw();
   }
 

@@ -9,6 +9,7 @@ import type { Toasts } from '../../platform/messages';
 import { obtainPreferences } from '../../platform/preferences';
 import { PageState } from '../../platform/ui/page_state';
 import { savedOrSaid } from '../../services/saved_choice';
+import { storedChanged } from '../../services/stored_changes';
 import { shortText } from '../../utils/short_text';
 
 /** The event keys, highest priority first. */
@@ -22,6 +23,22 @@ export const DEFAULT_PRIORITY_ORDER: readonly string[] = [
 ];
 
 export const PRIORITY_ORDER_KEY = 'rotation_priority_order';
+
+/** How the event keys of the priority order read in the overview card and the conditions page. */
+// A map rather than an object, so a stored key such as "toString" is shown as itself.
+export const EVENT_DISPLAY_NAMES: ReadonlyMap<string, string> = new Map([
+  ['call', '呼叫'],
+  ['lock', '锁定'],
+  ['headphone', '耳机'],
+  ['charge', '充电时'],
+  ['dock', '停靠栏'],
+  ['app', '应用'],
+]);
+
+/** The order as the overview card and the conditions page show it: "呼叫 > 锁定 > …". */
+export function priorityLabel(order: readonly string[]): string {
+  return order.map((key) => EVENT_DISPLAY_NAMES.get(key) ?? shortText(key)).join(' > ');
+}
 
 /**
  * The stored priority order; a fresh copy of the default when none is stored, it has not 6 entries, or the
@@ -146,6 +163,8 @@ export class RotationPriorityState extends PageState<PrioritySnapshot> {
     const ok = await savedOrSaid(this.deps.toasts, async () =>
       (await obtainPreferences()).setStringList(PRIORITY_ORDER_KEY, saved),
     );
+    // Every place that shows the order shows the saved one at once, whoever opened the page.
+    if (ok) storedChanged([PRIORITY_ORDER_KEY]);
     if (!ok || !this.mounted || this.closed) return;
     this.closed = true;
     this.deps.close(saved);

@@ -9,6 +9,7 @@ import { platform } from '../../platform/platform';
 import { obtainPreferences } from '../../platform/preferences';
 import { usePageState } from '../../platform/ui/page_state';
 import { LOCAL_DATA_GROUPS } from '../../services/local_data';
+import { endEverythingStarted } from '../../services/service_shutdown';
 import { UMENG_CHANNEL } from '../../services/umeng_service';
 import { configEndpoint } from '../../utils/http_util';
 import { Icon } from '../../widgets/icon';
@@ -91,6 +92,7 @@ function createState(): PrivacyPageState {
     preferences: obtainPreferences,
     lifecycle,
     toasts,
+    endEverything: endEverythingStarted,
     confirm: (what) => confirmWith(navigator, what),
     openDocument: (title, path) => void navigator.push(webViewRoute(title, path)),
   });

@@ -17,6 +17,8 @@ let lifecycle: FakeLifecycle;
 let toasts: string[];
 let asked: PrivacyConfirmation[];
 let answer: boolean;
+/** What happened on the phone, in order: the app's end of what it started, and its closing. */
+let phone: string[];
 
 /** A store the page cannot open at all (site data blocked): obtaining it throws. */
 let refused: boolean;
@@ -27,7 +29,15 @@ function makeState() {
       if (refused) throw new DOMException('Access is denied for this document.', 'SecurityError');
       return store;
     },
-    lifecycle,
+    lifecycle: {
+      exitApp: () => {
+        phone.push('exit');
+        lifecycle.exitApp();
+      },
+    },
+    endEverything: async () => {
+      phone.push('ended');
+    },
     toasts: { show: (text) => toasts.push(text) },
     confirm: async (what) => {
       asked.push(what);
@@ -53,15 +63,16 @@ beforeEach(() => {
   toasts = [];
   asked = [];
   answer = true;
+  phone = [];
   refused = false;
 });
 
 describe('PrivacyPageState', () => {
-  it('withdrawing removes only the consent flag and closes the app', async () => {
+  it('withdrawing removes only the consent flag, ends what the app started, then closes the app', async () => {
     const before = await fill();
     await makeState().withdrawConsent();
     expect(asked).toEqual(['withdraw']);
-    expect(lifecycle.exited).toBe(true);
+    expect(phone).toEqual(['ended', 'exit']);
     const expected = new Map(before);
     expected.delete('CapacitorStorage.is_privacy_agreed');
     expect(backend.entries).toEqual(expected);
@@ -71,7 +82,7 @@ describe('PrivacyPageState', () => {
     const before = await fill();
     answer = false;
     await makeState().withdrawConsent();
-    expect(lifecycle.exited).toBe(false);
+    expect(phone).toEqual([]);
     expect(backend.entries).toEqual(before);
   });
 

@@ -15,6 +15,8 @@ export type PrivacyConfirmation = 'withdraw' | 'clear';
 export interface PrivacyDeps {
   preferences(): Promise<PreferenceStore>;
   lifecycle: Pick<AppLifecycle, 'exitApp'>;
+  /** Ends the orientation, the ball and the crosshair the app started; never fails. */
+  endEverything(): Promise<void>;
   toasts: Toasts;
   /** Asks the user; true on confirm, false on cancel or dismissal. */
   confirm(what: PrivacyConfirmation): Promise<boolean>;
@@ -55,6 +57,7 @@ export class PrivacyPageState extends PageState<PrivacySnapshot> {
       const prefs = await this.openStore();
       if (prefs === null) {
         this.deps.toasts.show(WITHDRAW_FAILED_TOAST);
+        await this.deps.endEverything();
         this.deps.lifecycle.exitApp();
         return;
       }
@@ -63,7 +66,9 @@ export class PrivacyPageState extends PageState<PrivacySnapshot> {
         this.deps.toasts.show(WITHDRAW_FAILED_TOAST);
         return;
       }
-      // Gone from the store: nothing of this run may go on, whatever the page does meanwhile.
+      // Gone from the store: nothing the app started may go on — the orientation, the ball, the crosshair
+      // end before the app closes, whatever the page does meanwhile.
+      await this.deps.endEverything();
       this.deps.lifecycle.exitApp();
     } finally {
       this.setBusy(false);

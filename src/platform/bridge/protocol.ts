@@ -178,8 +178,11 @@ export interface FacilityLink {
 
 /** What the app tells the host without waiting for an answer. */
 export interface NoticeContract {
-  /** A system toast the app showed, for the host's record (browser build). */
-  toast: { text: string };
+  /**
+   * A system toast: the host draws it above whatever is in front, for Android's short (2 s, the default)
+   * or long (3.5 s) time.
+   */
+  toast: { text: string; duration?: 'short' | 'long' };
 }
 
 export type NoticeName = keyof NoticeContract;

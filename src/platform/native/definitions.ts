@@ -124,8 +124,8 @@ export interface VeerixHostPlugin {
    */
   facility(options: FacilityOptions): Promise<FacilityResultOptions>;
   /**
-   * A one-way notice of the contract (`NoticeContract`), e.g. {notice: "toast", data: {text}}. The host
-   * declares it `RETURN_NONE`: nothing answers it, and a host without it ignores it.
+   * A one-way notice of the contract (`NoticeContract`), e.g. {notice: "toast", data: {text, duration}}: the host
+   * shows the system toast. It is declared `RETURN_NONE`: nothing answers it, and a host without it ignores it.
    */
   notice(options: NoticeWire): Promise<unknown> | undefined;
   /**

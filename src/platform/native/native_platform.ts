@@ -148,10 +148,9 @@ export function createNativePlatform(plugins: NativePlugins = OFFICIAL): Platfor
     navigator,
     messages,
     toasts: {
+      // The system's toast: the host shows it (`Toast.makeText`) above whatever is in front.
       show(text) {
-        messages.toasts.show(text);
-        // The host keeps a record of the toasts as the browser build's host does; the app draws them.
-        void plugins.host.notice({ notice: 'toast', data: { text } })?.catch(ignore);
+        void plugins.host.notice({ notice: 'toast', data: { text, duration: 'short' } })?.catch(ignore);
       },
     },
     snackBars: messages.snackBars,

@@ -53,10 +53,9 @@ export function createBrowserPlatform(): Platform {
     navigator,
     messages,
     toasts: {
+      // The system's toast: the host draws it above whatever is in front, as the phone's toast service does.
       show(text) {
-        messages.toasts.show(text);
-        // The host keeps a record of system toasts, as the phone's own toast service would.
-        bridge.notify('toast', { text });
+        bridge.notify('toast', { text, duration: 'short' });
       },
     },
     snackBars: messages.snackBars,

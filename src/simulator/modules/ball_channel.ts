@@ -9,7 +9,7 @@ import lockRotationSvg from '@material-design-icons/svg/filled/screen_lock_rotat
 import screenRotationSvg from '@material-design-icons/svg/filled/screen_rotation.svg?raw';
 import smartphoneSvg from '@material-design-icons/svg/filled/smartphone.svg?raw';
 import syncSvg from '@material-design-icons/svg/filled/sync.svg?raw';
-import { BALL_CHANNEL } from '../channels';
+import { BALL_CHANNEL, SETTINGS_CHANNEL } from '../channels';
 import type { Simulator } from '../context';
 import { ORIENTATION_NAMES } from '../device_model';
 import { SharedPrefs } from '../prefs_access';
@@ -29,14 +29,13 @@ import {
 } from './ball_model';
 import { EVENT_LABELS } from './conditions';
 import { CONDITION_OF, type EventKey } from './conditions_logic';
+import { serviceStateOf } from './service_state';
 
 /** Above the app, the launcher and the system settings screens, below the status bar. */
 const BALL_LAYER_Z = 60;
 const LONG_PRESS_MS = 350;
 /** A finger that moves further than this before the long press is a swipe, not a tap. */
 const TAP_SLOP_PX = 8;
-/** How long the ball's own note (the phone's toast) stays up. */
-const NOTE_MS = 2000;
 
 /** What a double tap did: the event whose condition it set and the title it stored, or null for none. */
 export interface BallChoice {
@@ -54,8 +53,8 @@ export function reportFailure(error: unknown): string {
   return message;
 }
 
-/** The glyph for a code, and how far it is turned. */
-function glyphFor(code: number): { svg: string; angle: number } {
+/** The glyph for a code, and how far it is turned; null is nothing imposed (the system decides). */
+function glyphFor(code: number | null): { svg: string; angle: number } {
   switch (code) {
     case 1:
       return { svg: smartphoneSvg, angle: 0 };
@@ -97,9 +96,8 @@ export function installBallChannel(sim: Simulator): void {
     'aria-label': '悬浮球',
   });
   const face = el('div', { class: 'sim-ball-face' });
-  const glyph = el('span', { class: 'sim-ball-glyph' });
-  const codeText = el('span', { class: 'sim-ball-code', 'data-testid': 'sim-ball-code' });
-  face.append(glyph, codeText);
+  const glyph = el('span', { class: 'sim-ball-glyph', 'data-testid': 'sim-ball-glyph' });
+  face.append(glyph);
   ball.append(face);
 
   const screenSize = () => {
@@ -115,7 +113,9 @@ export function installBallChannel(sim: Simulator): void {
     return clampPosition(moved ?? defaultPosition(screen, d), screen, d, STATUS_BAR_HEIGHT);
   };
 
-  let shownGlyph = Number.NaN;
+  /** The code on the screen, which the ball's face shows (null: nothing imposed). */
+  const onScreen = () => serviceStateOf(device, shown).orientation;
+  let shownGlyph: number | null | undefined;
   function render(): void {
     if (!shown || !look) {
       ball.remove();
@@ -141,17 +141,17 @@ export function installBallChannel(sim: Simulator): void {
     ball.dataset.color = look.color;
     ball.dataset.auto = String(look.isAutoColor);
     ball.dataset.orientation = String(look.orientation);
-    ball.title = `${look.orientation} ${ORIENTATION_NAMES[look.orientation] ?? ''}`.trim();
-    if (shownGlyph !== look.orientation) {
-      shownGlyph = look.orientation;
-      const g = glyphFor(look.orientation);
+    const code = onScreen();
+    ball.dataset.face = String(code);
+    ball.title = code === null ? '系统设置' : `${code} ${ORIENTATION_NAMES[code] ?? ''}`.trim();
+    if (shownGlyph !== code) {
+      shownGlyph = code;
+      const g = glyphFor(code);
       // The SVG text is one of the icon files bundled above, never outside input.
       glyph.innerHTML = g.svg;
       glyph.style.transform = g.angle ? `rotate(${g.angle}deg)` : '';
     }
-    glyph.style.width = glyph.style.height = `${Math.round(d * 0.42)}px`;
-    codeText.textContent = String(look.orientation);
-    codeText.style.fontSize = `${Math.max(9, Math.round(d * 0.17))}px`;
+    glyph.style.width = glyph.style.height = `${Math.round(d * 0.5)}px`;
     if (!ball.isConnected) layer.append(ball);
     renderPanel();
   }
@@ -163,14 +163,15 @@ export function installBallChannel(sim: Simulator): void {
   };
 
   /**
-   * The user's tap: the next orientation of the cycle, imposed by the host itself and then reported to
-   * the app, so the screen turns whether the app runs, answers or fails.
+   * The user's tap: the mode after the user's own in the cycle, imposed by the host itself and then
+   * reported to the app, so the screen turns whether the app runs, answers or fails. While an event keeps
+   * the screen, the tap sets the user's mode, which the screen takes once no event holds.
    */
   async function tap(): Promise<number | null> {
     if (!shown || !look) return null;
-    const next = nextOrientation(look.orientation);
+    const next = nextOrientation(device.imposed ?? look.orientation);
     look = { ...look, orientation: next };
-    device.impose(next);
+    device.impose(next, 'ball');
     render();
     pulse();
     try {
@@ -183,19 +184,7 @@ export function installBallChannel(sim: Simulator): void {
     return next;
   }
 
-  // The phone's toast for the ball's double tap, drawn by the host at the bottom of the screen.
-  const note = el('div', { class: 'sim-ball-note', role: 'status', 'data-testid': 'sim-ball-note' });
-  let noteTimer: ReturnType<typeof setTimeout> | undefined;
-  // Hidden, not removed, when its time is up: the last note can still be read from the page.
-  const showNote = (text: string) => {
-    note.textContent = text;
-    note.hidden = false;
-    if (!note.isConnected) layer.append(note);
-    clearTimeout(noteTimer);
-    noteTimer = setTimeout(() => {
-      note.hidden = true;
-    }, NOTE_MS);
-  };
+  const showNote = (text: string) => sim.showToast(text);
 
   /**
    * The user's double tap: the orientation the ball shows becomes the condition of the highest-ranked
@@ -217,6 +206,8 @@ export function installBallChannel(sim: Simulator): void {
     prefs.set(`cond_${condition}`, title, 'string');
     // The store was written from this page, which hears no storage event of its own: resolve again.
     device.recompute();
+    // An open page that shows the condition re-reads it at once; a closed app reads it at its next start.
+    host.callApp(SETTINGS_CHANNEL, 'onPreferencesChanged', { keys: [`cond_${condition}`] }).catch(() => {});
     showNote(`${EVENT_LABELS[event]}：${title}`);
     return { event, condition, title };
   }
@@ -237,12 +228,10 @@ export function installBallChannel(sim: Simulator): void {
   }
   let press: Press | null = null;
 
-  // The screen is turned upside down for 180° and 270°: a finger's movement is reversed on it. A phone
-  // drawn smaller than its real size moves the ball further than the finger went on the page.
-  const localDelta = (e: PointerEvent, start: Point): Point => {
-    const factor = (device.screenRotation === 180 || device.screenRotation === 270 ? -1 : 1) / phone.scale;
-    return { x: (e.clientX - start.x) * factor, y: (e.clientY - start.y) * factor };
-  };
+  // The screen may be drawn turned on the page (held one way, turned another) and smaller than its real
+  // size: a finger's movement is taken on the screen itself.
+  const localDelta = (e: PointerEvent, start: Point): Point =>
+    phone.toScreenDelta(e.clientX - start.x, e.clientY - start.y);
 
   const endPress = () => {
     if (!press) return;
@@ -300,6 +289,7 @@ export function installBallChannel(sim: Simulator): void {
     look = applyBallArgs(look, args);
     shown = true;
     render();
+    sim.serviceChanged();
     return true;
   });
   host.method(BALL_CHANNEL, 'update', (args): boolean => {
@@ -313,6 +303,7 @@ export function installBallChannel(sim: Simulator): void {
     endPress();
     taps.cancel();
     render();
+    sim.serviceChanged();
     return true;
   });
   host.method(BALL_CHANNEL, 'resetPosition', () => {
@@ -357,6 +348,7 @@ export function installBallChannel(sim: Simulator): void {
   }
   renderPanel();
 
+  sim.ballShown = () => shown;
   sim.automate({
     get ball() {
       return { shown, params: look ? { ...look } : null, position: position() };

@@ -7,10 +7,12 @@ import { SharedPrefs } from '../prefs_access';
 import { checkbox, el } from '../ui/dom';
 import type { ForegroundApps } from './apps';
 import {
+  APP_ENGINE_KEY,
   APP_RULES_KEY,
   EVENT_KEYS,
   type EventKey,
   effectiveOrder,
+  overrideFor,
   parseAppRules,
   type Resolution,
   resolveConditions,
@@ -60,30 +62,20 @@ export function installConditions(sim: Simulator, apps: ForegroundApps): void {
       screenRotation: device.screenRotation,
       // "锁定" holds the rotation it locked while its event holds, also across a higher event in between.
       locked: last?.locked,
+      // Events are watched only while the service runs; app rules only while "应用方向" is on.
+      running: device.running,
+      appEngine: prefs.get(APP_ENGINE_KEY) === true,
     });
     last = next;
     return next;
   };
 
-  device.setOverride(() => {
-    const r = resolve();
-    switch (r.action) {
-      case 'none':
-        return null;
-      case 'impose':
-      case 'lock':
-        return { code: r.imposeCode, reason: r.reason };
-      case 'stop':
-        return { code: -1, reason: r.reason };
-      case 'keep':
-        return { code: null, keep: true, reason: r.reason };
-      case 'app':
-        return { code: null, reason: r.reason };
-    }
-  });
+  device.setOverride(() => overrideFor(resolve()));
 
   // What holds and counts: an event a missing permission keeps out is not in force.
   sim.eventsInForce = () => {
+    // Events are watched only while the service runs.
+    if (!device.running) return [];
     const kept = new Set(resolve().skipped.map((s) => s.event));
     return effectiveOrder(prefs.getStringList(PRIORITY_KEY)).filter((key) => events[key] && !kept.has(key));
   };

@@ -235,6 +235,25 @@ describe('resolveConditions', () => {
     expect(resolve({ events: { app: true }, foreground: video(null) }).rule).toBeNull();
   });
 
+  it.each<[string, Partial<ResolveInput>, EventKey | null]>([
+    ['stopped: no event applies', { running: false }, null],
+    ['running, "应用方向" off: the app rule is left out, the dock decides', { appEngine: false }, 'dock'],
+    ['running, "应用方向" on: the app rule ranks first', { appEngine: true }, 'app'],
+  ])('%s', (_, gates, event) => {
+    const r = resolveConditions({
+      events: { app: true, dock: true },
+      order: APP_FIRST,
+      stored: (key) => (key === 'dock' ? '强制竖屏' : null),
+      foreground: video('强制横屏'),
+      permissions: ALL_GRANTED,
+      screenRotation: 0,
+      ...gates,
+    });
+    expect(r.event).toBe(event);
+    if (gates.appEngine === false)
+      expect(r.skipped.map((s) => s.reason)).toEqual(['「应用方向」未开启，应用规则不生效']);
+  });
+
   it('says which events are not applied and why', () => {
     const r = resolve({
       events: { lock: true, app: true },

@@ -1,6 +1,7 @@
 // How the host applies the stored conditions: which event is in force and what it does to the screen.
 // Plain logic, no DOM: the module around it reads the store and the device and feeds them in.
 
+import type { OrientationOverride } from '../device';
 import type { Rotation } from '../device_model';
 
 export type EventKey = 'call' | 'lock' | 'headphone' | 'charge' | 'dock' | 'app';
@@ -149,7 +150,14 @@ export interface ResolveInput {
   screenRotation: Rotation;
   /** The last resolution's `locked`. */
   locked?: Readonly<Partial<Record<EventKey, number>>>;
+  /** Whether the user's orientation service runs; absent counts as running. Stopped, no event applies. */
+  running?: boolean;
+  /** The "应用方向" switch; absent counts as on. Off, the app rules do not apply. */
+  appEngine?: boolean;
 }
+
+/** The stored "应用方向" switch the host reads: the app rules apply only while it is on. */
+export const APP_ENGINE_KEY = 'use_app_engine';
 
 /** A condition the user chose: one of the option titles other than "全局设定" (which leaves it to others). */
 const isChosen = (title: string): boolean => Object.hasOwn(TITLE_CODES, title) && title !== '全局设定';
@@ -169,9 +177,27 @@ export function resolveConditions(input: ResolveInput): Resolution {
   const deferred: EventKey[] = [];
   const titles = new Map<EventKey, { title: string | null; source: string }>();
   let winner: EventKey | null = null;
+  if (input.running === false) {
+    return {
+      event: null,
+      title: null,
+      code: null,
+      action: 'none',
+      imposeCode: null,
+      rule: null,
+      reason: '服务没有运行：事件不生效',
+      skipped,
+      deferred,
+      locked: {},
+    };
+  }
 
   for (const event of order) {
     if (!input.events[event]) continue;
+    if (event === 'app' && input.appEngine === false) {
+      skipped.push({ event, reason: '「应用方向」未开启，应用规则不生效' });
+      continue;
+    }
     const needs = PERMISSION_OF[event];
     if (needs && permissions[needs] === false) {
       skipped.push({ event, reason: `未授予${PERMISSION_LABEL[needs]}，此事件不生效` });
@@ -268,4 +294,22 @@ function conditionFor(event: EventKey, input: ResolveInput): { title: string | n
     title: stored ?? CONDITION_DEFAULT[conditionKey],
     source: stored === null ? '默认' : `cond_${conditionKey}`,
   };
+}
+
+/** What a resolution does to the device: the code an event imposes in place of the user's, if any. */
+export function overrideFor(r: Resolution): OrientationOverride | null {
+  const by = { event: r.event ?? undefined, rule: r.event === 'app' };
+  switch (r.action) {
+    case 'none':
+      return null;
+    case 'impose':
+    case 'lock':
+      return { code: r.imposeCode, reason: r.reason, ...by };
+    case 'stop':
+      return { code: -1, reason: r.reason, ...by };
+    case 'keep':
+      return { code: null, keep: true, reason: r.reason, ...by };
+    case 'app':
+      return { code: null, reason: r.reason };
+  }
 }

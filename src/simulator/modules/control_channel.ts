@@ -4,6 +4,8 @@ import type { Simulator } from '../context';
 import { MethodFailure } from '../host';
 
 export function installControlChannel(sim: Simulator): void {
+  // "关闭自动旋转" turns the system's auto-rotate off where the host may change the system settings.
+  sim.device.canWriteSettings = () => sim.permissions.map.writeSettings;
   sim.host.method(CONTROL_CHANNEL, 'setOrientation', (args) => {
     const code = (args as { orientation?: unknown } | null | undefined)?.orientation;
     if (typeof code !== 'number' || !Number.isInteger(code))

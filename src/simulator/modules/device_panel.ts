@@ -58,7 +58,7 @@ export function installDevicePanel(sim: Simulator): void {
     }
   };
   device.onChange(() => {
-    sim.phone.setRotation(device.screenRotation);
+    sim.phone.setRotation(device.screenRotation, device.rotation);
     renderDevice();
   });
   renderDevice();
@@ -190,6 +190,7 @@ export function installDevicePanel(sim: Simulator): void {
         autoRotate: device.autoRotate,
         imposed: device.imposed,
         screenRotation: device.screenRotation,
+        frozenRotation: device.frozenRotation,
       };
     },
     rotateDevice: (degrees: number) => device.rotate(degrees),
