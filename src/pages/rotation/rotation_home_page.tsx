@@ -80,26 +80,24 @@ export function RotationHomePage({ onOpenDrawer }: { onOpenDrawer?: () => void }
       </header>
       {/* The tab out of view is out of the Tab order and the accessibility tree. */}
       <ion-segment-view ref={tabsView} data-testid="home-tabs-view">
-        <ion-segment-content
-          id="home-tab-direction"
-          data-testid="home-direction-tab"
-          role="tabpanel"
-          aria-labelledby="home-tab-button-direction"
-          inert={tab !== 'direction'}
-        >
-          <DirectionTab state={state} snap={snap} />
-        </ion-segment-content>
-        <ion-segment-content
-          id="home-tab-ball"
-          data-testid="home-ball-tab"
-          role="tabpanel"
-          aria-labelledby="home-tab-button-ball"
-          inert={tab !== 'ball'}
-        >
-          <AfterFirstPaint>
-            <BallSettingsTab state={state.ball} />
-          </AfterFirstPaint>
-        </ion-segment-content>
+        {HOME_TABS.map((t) => (
+          <ion-segment-content
+            key={t.value}
+            id={`home-tab-${t.value}`}
+            data-testid={`home-${t.value}-tab`}
+            role="tabpanel"
+            aria-labelledby={`home-tab-button-${t.value}`}
+            inert={tab !== t.value}
+          >
+            {t.value === 'direction' ? (
+              <DirectionTab state={state} snap={snap} />
+            ) : (
+              <AfterFirstPaint>
+                <BallSettingsTab state={state.ball} />
+              </AfterFirstPaint>
+            )}
+          </ion-segment-content>
+        ))}
       </ion-segment-view>
       <StartStopButton running={snap.isRunning} onTap={() => state._toggleService()} />
     </div>
