@@ -206,7 +206,8 @@ test.describe('the simulator applies the conditions', () => {
     await prio.getByTestId('priority-save').click();
     await expect(prio).toHaveCount(0);
     // The saved order shows on the advanced card at once.
-    await expect(condPage(sim).getByTestId('priority-link')).toHaveText(
+    // the order as drawn (a screen reader hears it as a list, from a twin of its own)
+    await expect(condPage(sim).getByTestId('priority-link-label')).toHaveText(
       '停靠栏 > 呼叫 > 锁定 > 耳机 > 充电时 > 应用',
     );
     expect(await sim.host((h) => h.prefs.get('rotation_priority_order'))).toEqual([

@@ -292,7 +292,7 @@ function _buildAdvancedCard(state: RotationConditionsState, snap: ConditionsSnap
           data-testid="priority-link"
           onClick={() => state._openPriorityPage()}
         >
-          <PriorityOrderText label={snap.priorityLabel} />
+          <PriorityOrderText label={snap.priorityLabel} testId="priority-link-label" />
         </button>
       </div>
     </div>,
