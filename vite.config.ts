@@ -74,6 +74,41 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * Puts the app page's own stylesheet (what the splash picture and the dialogs need; the UI toolkit's and
+ * the pages' styles come with the main page's code) into the page itself, so the first paint waits for no
+ * stylesheet request.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'veerix-inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.path.replace(/^\//, '') !== 'index.html' || !ctx.bundle) return;
+        const bundle = ctx.bundle;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (link, file: string) => {
+            const asset = bundle[file];
+            if (asset?.type !== 'asset') return link;
+            const others = Object.values(bundle).some(
+              (other) =>
+                other !== asset &&
+                (other.type === 'chunk'
+                  ? other.code.includes(file)
+                  : typeof other.source === 'string' && other.source.includes(file)),
+            );
+            if (!others) delete bundle[file];
+            return `<style>${String(asset.source)}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 // `npm run build` (scripts/build.mjs) builds twice: the app's pages, and with VEERIX_BUILD=simulator the
 // simulator into its own folder.
 const simulatorBuild = process.env.VEERIX_BUILD === 'simulator';
@@ -86,6 +121,7 @@ export default defineConfig({
     simulatorServer(),
     simulatorPreview(),
     contentSecurityPolicy(),
+    inlineEntryStyles(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

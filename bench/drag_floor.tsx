@@ -1,6 +1,8 @@
 // The benchmark's drag floor: one ion-range (Ionic in md mode, as in the app) whose changes go to the
 // simulator's ball channel as "update" calls, sent at most once per 100 ms window and once more 120 ms
-// after the last movement, the way the app sends them. The app's slider drag is held against it.
+// after the last movement, the way the app sends them. The app's slider drag is held against it. The
+// range is the app's: 0 to 100 in whole steps, so a drag reports a change only when it crosses a step, as
+// the app's does (a finer range reports every move and so meets the 100 ms window sooner).
 import '@ionic/core/css/core.css';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-range.js';
@@ -19,7 +21,7 @@ const call = (method: string, args: Record<string, unknown>) =>
     location.origin,
   );
 const look = (size: number) => ({
-  size: { $double: size * 100 },
+  size: { $double: size },
   opacity: { $double: 255 },
   shadow: { $double: 50 },
   color: '#fff44336',
@@ -28,9 +30,9 @@ const look = (size: number) => ({
 });
 
 window.parent.postMessage({ protocol: 'veerix/1', type: 'ready', entry: 'main' }, location.origin);
-call('show', look(0.5));
+call('show', look(50));
 
-let value = 0.5;
+let value = 50;
 let lastSync = Number.NEGATIVE_INFINITY;
 let trailing: ReturnType<typeof setTimeout> | null = null;
 const send = () => {
@@ -39,7 +41,7 @@ const send = () => {
 };
 
 const range = document.createElement('ion-range');
-Object.assign(range, { min: 0, max: 1, step: 0.001, value });
+Object.assign(range, { min: 0, max: 100, step: 1, value });
 range.setAttribute('aria-label', '悬浮球大小');
 range.dataset.testid = 'ball-size-range';
 range.style.margin = '120px 24px 0';

@@ -3,7 +3,16 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import subsetFont from 'subset-font';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appTexts, FONT_WEIGHTS, fontFaceCss, subsetCharacters, subsetFonts } from './app_font';
+import {
+  APP_FONTS,
+  appTexts,
+  FONT_WEIGHTS,
+  fontFaceCss,
+  partCharacters,
+  subsetCharacters,
+  subsetFonts,
+  unicodeRange,
+} from './app_font';
 
 const repo = join(import.meta.dirname, '..');
 
@@ -55,9 +64,36 @@ describe('the font subset', () => {
     expect(await draws(regular, '乙')).toBe(false);
   }, 60_000);
 
-  it('names every weight in the page rules under the base path', () => {
-    const css = fontFaceCss('/app/');
-    for (const weight of FONT_WEIGHTS)
-      expect(css).toContain(`/app/assets/fonts/noto-sans-sc-${weight}.woff2`);
+  it("splits the characters: the documents' own in a part of their own, everything else in the app's", () => {
+    const parts = partCharacters(root, { VITE_FILING_TEXT: '辛' });
+    for (const ch of ['甲', '乙', '庚', '辛', 'A', '，']) expect(parts.app).toContain(ch);
+    expect(parts.documents).toBe('己');
+    expect([...parts.app, ...parts.documents].sort().join('')).toBe(
+      [...subsetCharacters(appTexts(root, { VITE_FILING_TEXT: '辛' }))].sort().join(''),
+    );
+  });
+
+  it.each([
+    ['A', 'U+41'],
+    ['ABCE', 'U+41-43,U+45'],
+    ['甲乙', 'U+4E59,U+7532'],
+    ['\u{20000}', 'U+20000'],
+  ])('writes %j as the unicode-range %s', (chars, range) => {
+    expect(unicodeRange(chars)).toBe(range);
+  });
+
+  it("names each weight and part under the base path, with the system's face first and the part's range", () => {
+    const css = fontFaceCss((file) => `/app/${file}`, APP_FONTS, { app: '甲', documents: '己' });
+    const faces = css.split('@font-face').filter(Boolean);
+    expect(faces).toHaveLength(FONT_WEIGHTS.length * 2);
+    for (const weight of FONT_WEIGHTS) {
+      const [app, documents] = [
+        faces.find((f) => f.includes(`/app/assets/fonts/noto-sans-sc-${weight}.woff2`)),
+        faces.find((f) => f.includes(`/app/assets/fonts/noto-sans-sc-${weight}-documents.woff2`)),
+      ];
+      expect(app).toContain('unicode-range:U+7532');
+      expect(documents).toContain('unicode-range:U+5DF1');
+      expect(app).toMatch(new RegExp(`font-weight:${weight};.*src:local\\(.*\\),url\\(`));
+    }
   });
 });

@@ -1,7 +1,8 @@
-// The app's font, cut at build time to the characters the app can show: its own texts (sources, the two
-// documents, the page titles, the build settings), printable ASCII and common punctuation. One WOFF2 file
-// per weight the styles use. Any other character (a stored title, an app name from the host) falls back to
-// the system's font, as everywhere on a phone.
+// The app's font, cut at build time to the characters the app can show: its own texts (sources, the page
+// titles, the build settings), printable ASCII and common punctuation in one WOFF2 file per weight, and the
+// characters only the two documents use in another, which only a document loads. Where the system has the
+// same face (a phone's own CJK font), it is used and nothing is downloaded. Any other character (a stored
+// title, an app name from the host) falls back to the system's font, as everywhere on a phone.
 import { createHash } from 'node:crypto';
 import {
   existsSync,
@@ -17,9 +18,28 @@ import subsetFont from 'subset-font';
 import { loadEnv, type Plugin } from 'vite';
 
 export const FONT_FAMILY = 'Noto Sans SC';
-/** The weights the app's styles use; 600 is drawn with the 700 face. */
-export const FONT_WEIGHTS = [400, 500, 700] as const;
+/**
+ * The weights the app ships: 500 is drawn with the 400 face and 600 with the 700 face (the browser's
+ * nearest-weight rule), so a screen needs at most two files.
+ */
+export const FONT_WEIGHTS = [400, 700] as const;
 export type FontWeight = (typeof FONT_WEIGHTS)[number];
+
+/**
+ * The parts of the character set, each its own file per weight: `app`, every text the app's own pages show;
+ * `documents`, the characters only the user agreement and the privacy policy use.
+ */
+export const FONT_PARTS = ['app', 'documents'] as const;
+export type FontPart = (typeof FONT_PARTS)[number];
+
+/**
+ * The system's own faces of the same design, tried before any download: the stand-alone family and the
+ * pan-CJK one a phone ships (by full name and PostScript name, as `local()` matches them).
+ */
+const LOCAL_FACES: Record<FontWeight, string[]> = {
+  400: ['Noto Sans SC Regular', 'NotoSansSC-Regular', 'Noto Sans CJK SC', 'NotoSansCJKsc-Regular'],
+  700: ['Noto Sans SC Bold', 'NotoSansSC-Bold', 'Noto Sans CJK SC Bold', 'NotoSansCJKsc-Bold'],
+};
 
 /**
  * A set of font files: the app's (served with its other bundled files; the documents load them too), and
@@ -32,13 +52,14 @@ export interface FontSet {
 }
 export const APP_FONTS: FontSet = { dir: 'assets/fonts', weights: FONT_WEIGHTS };
 export const SIMULATOR_FONTS: FontSet = { dir: 'simulator-assets/fonts', weights: [400, 700] };
-export const fontFileName = (weight: FontWeight, set: FontSet = APP_FONTS) =>
-  `${set.dir}/noto-sans-sc-${weight}.woff2`;
+export const fontFileName = (weight: FontWeight, set: FontSet = APP_FONTS, part: FontPart = 'app') =>
+  `${set.dir}/noto-sans-sc-${weight}${part === 'app' ? '' : `-${part}`}.woff2`;
+/** The documents' stylesheet of the font's rules (the app page has them inline). */
+export const FONT_CSS_FILE = `${APP_FONTS.dir}/noto-sans-sc.css`;
 
 const SOURCE_PACKAGE = '@expo-google-fonts/noto-sans-sc';
 const SOURCE_FILES: Record<FontWeight, string> = {
   400: '400Regular/NotoSansSC_400Regular.ttf',
-  500: '500Medium/NotoSansSC_500Medium.ttf',
   700: '700Bold/NotoSansSC_700Bold.ttf',
 };
 
@@ -64,6 +85,11 @@ function walk(dir: string, out: string[]): string[] {
   return out;
 }
 
+/** The two documents (the user agreement and the privacy policy). */
+export function documentFiles(root: string): string[] {
+  return walk(join(root, 'public', 'veerix'), []).filter((path) => path.endsWith('.html'));
+}
+
 /**
  * The files whose texts the app shows: its sources (not the tests, the test fakes or the simulator), the
  * documents and the pages' own HTML.
@@ -78,9 +104,8 @@ export function appTextFiles(root: string): string[] {
       !rel.startsWith('platform/testing/')
     );
   });
-  const documents = walk(join(root, 'public', 'veerix'), []).filter((path) => path.endsWith('.html'));
   const pages = ['index.html', 'overlay.html'].map((name) => join(root, name)).filter(existsSync);
-  return [...sources, ...documents, ...pages];
+  return [...sources, ...documentFiles(root), ...pages];
 }
 
 /** The simulator's own texts: its sources and page. */
@@ -105,6 +130,37 @@ export function subsetCharacters(texts: Iterable<string>): string {
 /** The texts of a build: the app's files and the values of its VITE_ build settings. */
 export function appTexts(root: string, env: Record<string, string>): string[] {
   return [...appTextFiles(root).map((path) => readFileSync(path, 'utf8')), ...Object.values(env)];
+}
+
+/**
+ * The subset split into its parts: `app` holds everything but the documents' texts; `documents` the
+ * characters that only the documents use. Together they are `subsetCharacters(appTexts(root, env))`.
+ */
+export function partCharacters(root: string, env: Record<string, string>): Record<FontPart, string> {
+  const documents = new Set(documentFiles(root));
+  const app = subsetCharacters([
+    ...appTextFiles(root)
+      .filter((path) => !documents.has(path))
+      .map((path) => readFileSync(path, 'utf8')),
+    ...Object.values(env),
+  ]);
+  const inApp = new Set(app);
+  const rest = [...subsetCharacters(appTexts(root, env))].filter((ch) => !inApp.has(ch)).join('');
+  return { app, documents: rest };
+}
+
+/** A `unicode-range` value for the characters: runs of consecutive code points as one range each. */
+export function unicodeRange(characters: string): string {
+  const points = [...new Set([...characters].map((ch) => ch.codePointAt(0)!))].sort((a, b) => a - b);
+  const ranges: string[] = [];
+  const hex = (n: number) => n.toString(16).toUpperCase();
+  for (let i = 0; i < points.length; ) {
+    let j = i;
+    while (j + 1 < points.length && points[j + 1] === points[j] + 1) j++;
+    ranges.push(j === i ? `U+${hex(points[i])}` : `U+${hex(points[i])}-${hex(points[j])}`);
+    i = j + 1;
+  }
+  return ranges.join(',');
 }
 
 /**
@@ -149,40 +205,71 @@ export async function subsetFonts(
 }
 
 /**
- * The @font-face rules. `block` keeps text invisible for the moment the preloaded file takes instead of
+ * The @font-face rules: per weight, the system's own face first, else the file. The simulator has one
+ * file per weight; the app one per weight and part, each for the characters of its part, so a page loads
+ * only the part its texts use. `block` keeps text invisible for the moment a file takes instead of
  * drawing it in another font first, which would move the layout when the font arrives.
  */
-export function fontFaceCss(base: string, set: FontSet = APP_FONTS): string {
-  return set.weights
-    .map(
-      (weight) =>
-        `@font-face{font-family:"${FONT_FAMILY}";font-style:normal;font-weight:${weight};font-display:block;` +
-        `src:url("${base}${fontFileName(weight, set)}") format("woff2")}`,
+export function fontFaceCss(
+  urlOf: (file: string) => string,
+  set: FontSet = APP_FONTS,
+  parts?: Record<FontPart, string>,
+): string {
+  const face = (weight: FontWeight, file: string, range?: string) =>
+    `@font-face{font-family:"${FONT_FAMILY}";font-style:normal;font-weight:${weight};font-display:block;` +
+    `src:${LOCAL_FACES[weight].map((name) => `local("${name}")`).join(',')},` +
+    `url("${urlOf(file)}") format("woff2")${range ? `;unicode-range:${range}` : ''}}`;
+  if (!parts) return set.weights.map((weight) => face(weight, fontFileName(weight, set))).join('');
+  return FONT_PARTS.filter((part) => parts[part] !== '')
+    .flatMap((part) =>
+      set.weights.map((weight) => face(weight, fontFileName(weight, set, part), unicodeRange(parts[part]))),
     )
     .join('');
 }
 
 /**
  * Vite plugin: makes the subsets when the build or the dev server starts, ships the files of the set the
- * build is for (`emit`), and puts the @font-face rules (and, on the app page, preloads) into the pages'
- * heads, so the font is there before the first text is drawn. The dev server serves both sets.
+ * build is for (`emit`) and, for the app, the documents' stylesheet of the rules, and puts the @font-face
+ * rules into the pages' heads. Nothing is preloaded: a page loads only the files its texts need, and none
+ * where the system has the face. The dev server serves both sets.
  */
 export function appFont(root: string, { emit }: { emit: 'app' | 'simulator' }): Plugin {
   let base = '/';
   let env: Record<string, string> = {};
-  const made = new Map<FontSet, Promise<Map<FontWeight, Buffer>>>();
+  /** Per set: every file it ships (path under the base → contents). */
+  const made = new Map<FontSet, Promise<Map<string, Buffer>>>();
+  const parts = () => partCharacters(root, env);
   const make = (set: FontSet) => {
-    let fonts = made.get(set);
-    if (!fonts) {
-      const texts = appTexts(root, env);
-      if (set === SIMULATOR_FONTS)
-        texts.push(...simulatorTextFiles(root).map((path) => readFileSync(path, 'utf8')));
-      fonts = subsetFonts(root, subsetCharacters(texts), set.weights);
-      made.set(set, fonts);
+    let files = made.get(set);
+    if (!files) {
+      files = (async () => {
+        const out = new Map<string, Buffer>();
+        if (set === SIMULATOR_FONTS) {
+          const texts = [
+            ...appTexts(root, env),
+            ...simulatorTextFiles(root).map((path) => readFileSync(path, 'utf8')),
+          ];
+          for (const [weight, font] of await subsetFonts(root, subsetCharacters(texts), set.weights))
+            out.set(fontFileName(weight, set), font);
+          return out;
+        }
+        const characters = parts();
+        for (const part of FONT_PARTS) {
+          if (characters[part] === '') continue;
+          for (const [weight, font] of await subsetFonts(root, characters[part], set.weights))
+            out.set(fontFileName(weight, set, part), font);
+        }
+        // Beside the files it names, so a document finds them wherever it is served from.
+        const beside = (file: string) => file.slice(set.dir.length + 1);
+        out.set(FONT_CSS_FILE, Buffer.from(fontFaceCss(beside, set, characters)));
+        return out;
+      })();
+      made.set(set, files);
     }
-    return fonts;
+    return files;
   };
   const shipped = emit === 'app' ? APP_FONTS : SIMULATOR_FONTS;
+  const underBase = (file: string) => `${base}${file}`;
   return {
     name: 'veerix-app-font',
     configResolved(config) {
@@ -193,20 +280,20 @@ export function appFont(root: string, { emit }: { emit: 'app' | 'simulator' }): 
       await make(shipped);
     },
     async generateBundle() {
-      for (const [weight, source] of await make(shipped))
-        this.emitFile({ type: 'asset', fileName: fontFileName(weight, shipped), source });
+      for (const [fileName, source] of await make(shipped))
+        this.emitFile({ type: 'asset', fileName, source });
     },
     configureServer(server) {
       server.middlewares.use(async (req, res, next) => {
         const path = (req.url ?? '').split('?')[0];
         for (const set of [APP_FONTS, SIMULATOR_FONTS]) {
-          const weight = set.weights.find((w) => path === `${base}${fontFileName(w, set)}`);
-          if (weight === undefined) continue;
+          if (!path.startsWith(`${base}${set.dir}/`)) continue;
           try {
-            const font = (await make(set)).get(weight)!;
-            res.setHeader('Content-Type', 'font/woff2');
+            const file = (await make(set)).get(path.slice(base.length));
+            if (!file) break;
+            res.setHeader('Content-Type', path.endsWith('.css') ? 'text/css' : 'font/woff2');
             res.setHeader('Cache-Control', 'no-cache');
-            res.end(font);
+            res.end(file);
           } catch (error) {
             next(error);
           }
@@ -215,22 +302,12 @@ export function appFont(root: string, { emit }: { emit: 'app' | 'simulator' }): 
         next();
       });
     },
-    transformIndexHtml(html, ctx) {
+    transformIndexHtml(_html, ctx) {
       const page = ctx.path.replace(/^\//, '');
       if (page === 'simulator.html')
-        return [{ tag: 'style', children: fontFaceCss(base, SIMULATOR_FONTS), injectTo: 'head' }];
+        return [{ tag: 'style', children: fontFaceCss(underBase, SIMULATOR_FONTS), injectTo: 'head' }];
       if (page !== 'index.html') return;
-      // Right after the charset, before the styles and scripts, so the font requests go out first (the
-      // security policy's tag still comes before all of them).
-      const preloads = FONT_WEIGHTS.map(
-        (weight) =>
-          `<link rel="preload" href="${base}${fontFileName(weight)}" as="font" type="font/woff2" crossorigin>`,
-      ).join('');
-      const style = { tag: 'style', children: fontFaceCss(base), injectTo: 'head' as const };
-      return {
-        html: html.replace(/<meta charset="[^"]*"\s*\/?>/i, (meta) => meta + preloads),
-        tags: [style],
-      };
+      return [{ tag: 'style', children: fontFaceCss(underBase, APP_FONTS, parts()), injectTo: 'head' }];
     },
   };
 }

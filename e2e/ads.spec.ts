@@ -443,7 +443,9 @@ test.describe('splash ad and the configuration request', () => {
     await expect(splashAd(sim)).toBeVisible();
     await expect(splashAd(sim)).toContainText('演示广告');
     await expect(sim.app.getByTestId('splash-ad-page')).toBeAttached();
-    await expect(sim.app.getByText('Veerix服务没有运行')).toHaveCount(0);
+    // The main page may be built underneath, hidden, but it is not in the stack until the ad is over.
+    await expect(sim.app.locator('.route[data-route="RotationMainPage"]')).toHaveCount(0);
+    await expect(sim.app.getByText('Veerix服务没有运行')).toBeHidden();
     await splashAd(sim).getByTestId('demo-splash-skip').click();
     await expect(sim.app.getByText('Veerix服务没有运行').first()).toBeVisible();
     await expect(sim.app.getByTestId('splash-ad-page')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Request } from '@playwright/test';
-import { expect, type Sim, test } from './fixtures';
+import { CHANNELS, expect, type Sim, test } from './fixtures';
 
 // The first page: the privacy consent on a first start, then analytics, ads and the main page.
 
@@ -203,6 +203,42 @@ test.describe('later starts', () => {
     await expect(sim.app.locator('.route')).toHaveCount(1);
     const registrations = (await sim.host((h) => h.adRegistrations)) as { appName: string }[];
     expect(registrations.map((r) => r.appName)).toEqual(['veerix屏幕方向旋转器']);
+  });
+
+  test('the main page is built, hidden, while the configuration is fetched, and starts only when shown', async ({
+    sim,
+  }) => {
+    let release = () => {};
+    const answered = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await sim.page.route(`**${CONFIG_PATH}*`, async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await sim.launch({ waitFor: null });
+    const preparedCard = sim.app.locator(
+      '[data-prepared-route="RotationMainPage"] [data-testid="direction-1"]',
+    );
+    await expect(preparedCard).toBeAttached();
+    await expect(preparedCard).toBeHidden();
+    await expect(topPage(sim)).toHaveAttribute('data-route', 'SplashPage');
+    await expect(splash(sim).locator('.splash-icon')).toBeVisible();
+    // Built, and nothing of it has started: no call but the crosshair's, the start-up's bar style.
+    const calls = await sim.calls();
+    expect(calls.filter((c) => c.channel !== CHANNELS.crosshair)).toEqual([]);
+    expect(await sim.host((h) => h.systemUi?.statusBarIcons)).toBe('dark');
+    await preparedCard.evaluate((card) => {
+      card.dataset.builtAhead = 'yes';
+    });
+    release();
+    const card = mainPage(sim).getByTestId('direction-1');
+    await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');
+    await expect(card).toBeVisible();
+    // The very card built ahead is the one shown, and the page starts once shown.
+    await expect(card).toHaveAttribute('data-built-ahead', 'yes');
+    await sim.waitForCalls(CHANNELS.settings, 'checkPermissions');
+    await expect.poll(() => sim.host((h) => h.systemUi?.statusBarIcons)).toBe('light');
   });
 
   test('back on the main page leaves the app instead of showing the splash again', async ({ sim }) => {

@@ -1,12 +1,16 @@
 // npm run bench: builds the app and three floor pages with the same toolchain — an empty React root, the
 // same root after the app's one configuration request, and one ion-range that sends the ball's "update"
 // calls — serves them, and drives Chromium with the CPU throttled 4× (a mid-range phone) through the device
-// simulator. Then Lighthouse audits the app page, three runs. Prints one table of medians, with the app's
-// ratio to the floors measured in the same run.
+// simulator. Then Lighthouse audits the app page, three runs for each start (first start, consent stored).
+// Prints one table of medians, with the app's ratio to the floors measured in the same run, each target
+// beside its figure and whether the run met it.
+// Chromium runs with the system's CJK fonts hidden (as on a machine without them); when the system has one
+// (a phone has; Debian's fonts-noto-cjk), the app's cold starts run once more with it visible.
 //   RUNS=5 (cold starts per page), TAPS=100, CHANGES=1000, LIGHTHOUSE_RUNS=3, BENCH_PORT=4399,
-//   PROFILE=1 (writes CPU profiles of the taps and the paused drag to .bench/)
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+//   BENCH_OUT_DIR=.bench/dist, PROFILE=1 (writes CPU profiles of the taps and the paused drag to .bench/,
+//   and prints the long animation frames of the slowest tenth of the taps)
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -24,7 +28,7 @@ const CHANGES = Number(process.env.CHANGES ?? 1000);
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 4399);
 const PROFILE = process.env.PROFILE === '1';
-const OUT = '.bench/dist';
+const OUT = process.env.BENCH_OUT_DIR ?? '.bench/dist';
 const THROTTLE = 4;
 
 const median = (xs) => {
@@ -41,6 +45,37 @@ const percentile = (xs, p) => {
 };
 
 const executablePath = requireChromium();
+mkdirSync('.bench', { recursive: true });
+
+/** A font the system has for Simplified Chinese, by family (fontconfig's view, which Chromium shares). */
+function systemCjkFont() {
+  try {
+    const families = execFileSync('fc-list', [':lang=zh-cn', 'family'], { encoding: 'utf8' })
+      .split('\n')
+      .flatMap((line) => line.split(','))
+      .map((family) => family.trim())
+      .filter(Boolean);
+    return (
+      families.find((family) => /^noto sans (cjk )?sc$/i.test(family)) ??
+      families.find((family) => /sans.*sc/i.test(family)) ??
+      families[0] ??
+      null
+    );
+  } catch {
+    return null;
+  }
+}
+const cjkFont = systemCjkFont();
+// A fontconfig that knows the system's fonts except those for Chinese: the case of a machine without them.
+const fontless = mkdtempSync(join(tmpdir(), 'veerix-fonts-'));
+writeFileSync(
+  join(fontless, 'fonts.conf'),
+  '<?xml version="1.0"?><!DOCTYPE fontconfig SYSTEM "fonts.dtd"><fontconfig>' +
+    '<include ignore_missing="yes">/etc/fonts/fonts.conf</include><selectfont><rejectfont>' +
+    '<pattern><patelt name="lang"><string>zh-cn</string></patelt></pattern>' +
+    '</rejectfont></selectfont></fontconfig>',
+);
+const withoutCjk = { ...process.env, FONTCONFIG_FILE: join(fontless, 'fonts.conf') };
 // Other work on the machine slows every figure; the table's heading says how busy it was.
 const loadAtStart = loadavg()[0];
 console.log('building the app and the floor pages…');
@@ -92,32 +127,65 @@ process.on('exit', stopServer);
 const base = `http://127.0.0.1:${PORT}`;
 
 // Runs in every frame before its own scripts: marks when the first screen is there to be tapped, collects
-// long tasks.
+// long tasks and long animation frames (with the scripts that ran in them).
 const instrument = () => {
   const path = location.pathname;
-  if (!path.endsWith('/index.html') && !/\/bench\/\w+\.html$/.test(path)) return;
-  const bench = { marks: {}, longTasks: [] };
+  const bench = { marks: {}, longTasks: [], frames: [] };
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        bench.frames.push({
+          start: performance.timeOrigin + e.startTime,
+          duration: e.duration,
+          blocking: e.blockingDuration,
+          render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
+          scripts: e.scripts.map((x) => ({
+            invoker: x.invoker,
+            source: `${x.sourceURL.replace(/^.*\//, '')}:${x.sourceFunctionName}`,
+            duration: x.duration,
+            layout: x.forcedStyleAndLayoutDuration,
+          })),
+        });
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {}
   window.__bench = bench;
+  if (!path.endsWith('/index.html') && !/\/bench\/\w+\.html$/.test(path)) return;
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
+  // Cards count once their page is the shown top of the stack (the main page is built ahead, hidden).
   const check = () => {
+    // The app's own splash page (the page's HTML carries the same picture until the scripts draw it).
+    if (bench.marks.splash === undefined && document.querySelector('.route[data-route="SplashPage"]'))
+      bench.marks.splash = performance.now();
+    // Tappable once the frame that draws them is on screen: the first frame after they are in the page.
     if (
-      bench.marks.ready === undefined &&
-      document.querySelector('[data-testid="direction-1"], #floor-ready')
+      !bench.readySeen &&
+      document.querySelector('.route[data-top="true"] [data-testid="direction-1"], #floor-ready')
     ) {
-      bench.marks.ready = performance.now();
+      bench.readySeen = true;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          bench.marks.ready = performance.now();
+        }, 0),
+      );
     }
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true });
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class', 'data-top'],
+  });
 };
 
-const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+const browser = await chromium.launch({ executablePath, args: chromiumArgs(), env: withoutCjk });
+const cjkBrowser = cjkFont ? await chromium.launch({ executablePath, args: chromiumArgs() }) : null;
 
-async function openSimulator(appPath, prepare = () => {}) {
-  const context = await browser.newContext({ viewport: { width: 1100, height: 960 } });
+async function openSimulator(appPath, prepare = () => {}, on = browser) {
+  const context = await on.newContext({ viewport: { width: 1100, height: 960 } });
   await context.addInitScript(instrument);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -141,21 +209,40 @@ async function openSimulator(appPath, prepare = () => {}) {
     const paint = performance.getEntriesByType('paint');
     const fcp =
       paint.find((p) => p.name === 'first-contentful-paint') ?? paint.find((p) => p.name === 'first-paint');
-    return { firstPaint: fcp?.startTime ?? Number.NaN, ready: window.__bench.marks.ready };
+    const firstPaint = fcp?.startTime ?? Number.NaN;
+    // What the first screen asked for before it was drawn: before the app's splash page was put on the
+    // page (the floors, which have none, before their first paint).
+    const drawn = window.__bench.marks.splash ?? firstPaint;
+    const beforePaint = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < drawn)
+      .map((e) => e.name);
+    return { firstPaint, ready: window.__bench.marks.ready, beforePaint };
   });
   return { context, page, cdp, frame, timing, responses };
 }
 
-/** The bytes the page loaded by the end of its start: scripts and styles gzipped, fonts as sent. */
-async function startBytes({ frame, responses }) {
+/**
+ * The bytes the page loaded by the end of its start (scripts and styles gzipped, fonts as sent), and the
+ * scripts and styles it had asked for before its first paint.
+ */
+async function startBytes({ frame, responses, timing }) {
   await frame.evaluate(() => document.fonts.ready);
-  const bytes = { js: 0, css: 0, font: 0, fonts: 0 };
+  const bytes = { js: 0, jsFirst: 0, css: 0, cssFirst: 0, font: 0, fonts: 0 };
+  const first = new Set(timing.beforePaint);
   for (const r of responses) {
     const type = r.request().resourceType();
+    const early = first.has(r.url());
     try {
-      if (type === 'script') bytes.js += gzipSync(await r.body()).length;
-      else if (type === 'stylesheet') bytes.css += gzipSync(await r.body()).length;
-      else if (type === 'font') {
+      if (type === 'script') {
+        const size = gzipSync(await r.body()).length;
+        bytes.js += size;
+        if (early) bytes.jsFirst += size;
+      } else if (type === 'stylesheet') {
+        const size = gzipSync(await r.body()).length;
+        bytes.css += size;
+        if (early) bytes.cssFirst += size;
+      } else if (type === 'font') {
         bytes.font += (await r.body()).length;
         bytes.fonts += 1;
       }
@@ -207,10 +294,21 @@ for (let i = 0; i < RUNS; i++) {
     else await run.context.close();
   }
 }
+// The app's cold starts again on a system that has the CJK face, as a phone has.
+results.appCjk = [];
+if (cjkBrowser) {
+  for (let i = 0; i < RUNS; i++) {
+    const run = await openSimulator('/index.html', () => {}, cjkBrowser);
+    await run.page.waitForTimeout(300);
+    results.appCjk.push({ ...run.timing, ...(await startBytes(run)) });
+    await run.context.close();
+  }
+  await cjkBrowser.close();
+}
 
 // Interaction figures, on the last app start (still throttled).
 const { page, cdp, frame, context } = session;
-const tapLatencies = await profiled(cdp, 'taps', () =>
+const taps = await profiled(cdp, 'taps', () =>
   frame.evaluate(async (taps) => {
     const host = window.parent.veerixHost;
     const out = [];
@@ -221,12 +319,27 @@ const tapLatencies = await profiled(cdp, 'taps', () =>
       card.click();
       while (host.calls.length === before) await new Promise((r) => setTimeout(r, 0));
       const call = host.timedCalls.find((c, index) => index >= before && c.method === 'setOrientation');
-      out.push(call.at - t0);
+      out.push({ at: t0, latency: call.at - t0 });
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     }
     return out;
   }, TAPS),
 );
+const tapLatencies = taps.map((t) => t.latency);
+if (PROFILE) {
+  // The long animation frames of both pages that overlap the slowest tenth of the taps.
+  const frames = [
+    ...(await frame.evaluate(() => window.__bench.frames)).map((f) => ({ ...f, page: 'app' })),
+    ...(await page.evaluate(() => window.__bench.frames)).map((f) => ({ ...f, page: 'simulator' })),
+  ];
+  const slow = [...taps].sort((a, b) => b.latency - a.latency).slice(0, Math.ceil(taps.length / 10));
+  const report = slow.map((tap) => ({
+    latency: tap.latency,
+    frames: frames.filter((f) => f.start < tap.at + tap.latency && f.start + f.duration > tap.at),
+  }));
+  writeFileSync('.bench/slow-taps.json', JSON.stringify(report, null, 2));
+  console.log('wrote .bench/slow-taps.json');
+}
 
 /**
  * A 3-second drag of the ball-size slider, played inside the page: 180 mouse moves paced at 60 a second by
@@ -341,28 +454,30 @@ try {
 await browser.close();
 
 /**
- * Lighthouse (mobile, its default simulated throttling) on the app page itself, with the consent stored and
- * ads off, driven through the same Chromium. Storage is prepared through the simulator page of the same
- * origin; Lighthouse's own storage reset would wipe the consent, so the HTTP cache is cleared here instead.
+ * Lighthouse (mobile, its default simulated throttling) on the app page itself, ads off, driven through the
+ * same Chromium (without the system's CJK fonts): a first start (no consent: the consent dialog) or a later
+ * one (consent stored). Storage is prepared through the simulator page of the same origin; Lighthouse's own
+ * storage reset would wipe the consent, so the HTTP cache is cleared here instead.
  */
-async function runLighthouse() {
+async function runLighthouse({ consent }) {
   const profileDir = mkdtempSync(join(tmpdir(), 'veerix-lighthouse-'));
   const lhBrowser = await chromium.launchPersistentContext(profileDir, {
     executablePath,
     args: [...chromiumArgs(), '--remote-debugging-port=0'],
+    env: withoutCjk,
   });
   const runs = [];
   try {
     const port = Number(readFileSync(join(profileDir, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
     const setup = lhBrowser.pages()[0] ?? (await lhBrowser.newPage());
     await setup.goto(`${base}/simulator.html?autostart=0`);
-    await setup.evaluate(async () => {
+    await setup.evaluate(async (agreed) => {
       const h = window.veerixHost;
       h.prefs.clear();
-      h.prefs.set('is_privacy_agreed', true, 'bool');
+      if (agreed) h.prefs.set('is_privacy_agreed', true, 'bool');
       await h.setAdConfig?.('off');
       await h.relaunch();
-    });
+    }, consent);
     // The endpoint keeps "ads off" for this simulator page's session, which travels in the app's address.
     const appAddress = setup
       .frames()
@@ -384,7 +499,7 @@ async function runLighthouse() {
         },
         undefined,
       );
-      writeFileSync('.bench/lighthouse-report.json', result.report);
+      writeFileSync(`.bench/lighthouse-report${consent ? '' : '-first-start'}.json`, result.report);
       const { categories, audits } = result.lhr;
       runs.push({
         performance: categories.performance.score * 100,
@@ -396,7 +511,7 @@ async function runLighthouse() {
         renderBlocking: audits['render-blocking-resources']?.details?.items?.length ?? 0,
       });
     }
-    writeFileSync('.bench/lighthouse.json', JSON.stringify(runs, null, 2));
+    writeFileSync(`.bench/lighthouse${consent ? '' : '-first-start'}.json`, JSON.stringify(runs, null, 2));
   } finally {
     await lhBrowser.close();
     rmSync(profileDir, { recursive: true, force: true });
@@ -405,49 +520,103 @@ async function runLighthouse() {
 }
 
 let lighthouseRuns = [];
+let firstStartRuns = [];
 try {
-  lighthouseRuns = await runLighthouse();
+  firstStartRuns = await runLighthouse({ consent: false });
+  lighthouseRuns = await runLighthouse({ consent: true });
 } catch (error) {
   console.log(`Lighthouse not run: ${error.message.split('\n')[0]}`);
 }
 stopServer();
+rmSync(fontless, { recursive: true, force: true });
 
 const pick = (name, key) => median(results[name].map((r) => r[key]));
-const lh = (key) => median(lighthouseRuns.map((r) => r[key]));
+const lh = (key, runs = lighthouseRuns) => median(runs.map((r) => r[key]));
 const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
 const s = (v) => (Number.isFinite(v) ? `${(v / 1000).toFixed(2)} s` : 'n/a');
 const kb = (v) => (Number.isFinite(v) ? `${(v / 1024).toFixed(1)} KB` : 'n/a');
 const num = (v, digits = 0) => (Number.isFinite(v) ? v.toFixed(digits) : 'n/a');
-const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : '');
-const startRow = (label, key, format, floor = 'floor') => [
+const ratioOf = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? a / b : Number.NaN);
+const ratio = (a, b) => (Number.isFinite(ratioOf(a, b)) ? `${ratioOf(a, b).toFixed(2)}×` : '');
+/** A target and whether the run met it (nothing to say when the figure is missing). */
+const goal = (text, value, ok) => [text, Number.isFinite(value) ? (ok(value) ? 'met' : 'NOT met') : 'n/a'];
+const atMost = (text, limit, value) => goal(text, value, (v) => v <= limit);
+const atLeast = (text, limit, value) => goal(text, value, (v) => v >= limit);
+const none = ['', ''];
+const startRow = (label, key, format, floor = 'floor', target = none, app = 'app') => [
   label,
-  format(pick('app', key)),
-  format(pick(floor, key)),
-  ratio(pick('app', key), pick(floor, key)),
+  format(pick(app, key)),
+  floor ? format(pick(floor, key)) : '',
+  floor ? ratio(pick(app, key), pick(floor, key)) : '',
+  ...target,
 ];
-const dragRow = (label, key, format, app = drags.app, floor = drags.floor) => [
+const dragRow = (label, key, format, app = drags.app, floor = drags.floor, target = none) => [
   label,
   app ? format(app[key]) : 'n/a',
   floor ? format(floor[key]) : 'n/a',
   app && floor ? ratio(app[key], floor[key]) : '',
+  ...target,
 ];
 const frames = (d) => (d ? `${d.dropped} of ${d.frames}` : 'n/a');
+const p95 = percentile(tapLatencies, 95);
+const updateRate = ratioOf(drags.appPaused?.perSecond, drags.floorPaused?.perSecond);
+const cjk = results.appCjk.length > 0;
+const withCjk = (label) => `${label}, system CJK font`;
 const rows = [
-  startRow('cold start: splash first paint (floor: empty root)', 'firstPaint', ms),
+  startRow('cold start: splash first paint (floor: empty root)', 'firstPaint', ms, 'floor', [
+    ...atMost('≤ 1.2×', 1.2, ratioOf(pick('app', 'firstPaint'), pick('floor', 'firstPaint'))),
+  ]),
   startRow('cold start: home cards tappable (floor: empty root)', 'ready', ms),
   startRow(
     'cold start: home cards tappable (floor: root after the configuration fetch)',
     'ready',
     ms,
     'fetch',
+    [...atMost('≤ 1.3×', 1.3, ratioOf(pick('app', 'ready'), pick('fetch', 'ready')))],
   ),
-  startRow('first screen JavaScript (gzip)', 'js', kb),
-  startRow('first screen CSS (gzip)', 'css', kb),
-  startRow('first screen font bytes', 'font', kb),
-  startRow('font requests on a cold start', 'fonts', num),
+  startRow('first screen JavaScript: asked for before the splash is drawn (gzip)', 'jsFirst', kb, 'floor', [
+    ...atMost('≤ 110 KB', 110 * 1024, pick('app', 'jsFirst')),
+  ]),
+  startRow('all JavaScript by the time the cards are tappable (gzip)', 'js', kb),
+  startRow('first screen CSS files: asked for before the splash is drawn (gzip)', 'cssFirst', kb),
+  startRow('all CSS by the time the cards are tappable (gzip)', 'css', kb),
+  startRow('font bytes on a cold start', 'font', kb, 'floor', [
+    ...atMost('≤ 150 KB', 150 * 1024, pick('app', 'font')),
+  ]),
+  startRow('font requests on a cold start', 'fonts', num, 'floor', [
+    ...atMost('≤ 2', 2, pick('app', 'fonts')),
+  ]),
+  ...(cjk
+    ? [
+        startRow(withCjk('cold start: splash first paint'), 'firstPaint', ms, null, none, 'appCjk'),
+        startRow(withCjk('cold start: home cards tappable'), 'ready', ms, null, none, 'appCjk'),
+        startRow(
+          withCjk('font bytes on a cold start'),
+          'font',
+          kb,
+          null,
+          [...atMost('0', 0, pick('appCjk', 'font'))],
+          'appCjk',
+        ),
+        startRow(
+          withCjk('font requests on a cold start'),
+          'fonts',
+          num,
+          null,
+          [...atMost('0', 0, pick('appCjk', 'fonts'))],
+          'appCjk',
+        ),
+      ]
+    : []),
   startRow('JS heap after start-up', 'heap', kb),
-  [`tap → host "setOrientation", median of ${TAPS}`, ms(median(tapLatencies)), '', ''],
-  [`tap → host "setOrientation", 95th percentile`, ms(percentile(tapLatencies, 95)), '', ''],
+  [
+    `tap → host "setOrientation", median of ${TAPS}`,
+    ms(median(tapLatencies)),
+    '',
+    '',
+    ...atMost('≤ 5 ms', 5, median(tapLatencies)),
+  ],
+  [`tap → host "setOrientation", 95th percentile`, ms(p95), '', '', ...atMost('≤ 16 ms', 16, p95)],
   dragRow('3 s slider drag, ball on: time of the 180 moves', 'dragMs', s),
   dragRow('… simulator drawing paused: time of the moves', 'dragMs', s, drags.appPaused, drags.floorPaused),
   dragRow(
@@ -456,32 +625,60 @@ const rows = [
     (v) => num(v, 1),
     drags.appPaused,
     drags.floorPaused,
+    atLeast('≥ 0.95×', 0.95, updateRate),
   ),
   dragRow('… paused: longest task', 'longest', ms, drags.appPaused, drags.floorPaused),
-  ['… paused: frames dropped', frames(drags.appPaused), frames(drags.floorPaused), ''],
+  ['… paused: frames dropped', frames(drags.appPaused), frames(drags.floorPaused), '', ...none],
   [
     '3 s slider drag, ball on: longest task / frames dropped',
     drags.app ? `${ms(drags.app.longest)} / ${frames(drags.app)}` : 'n/a',
     drags.floor ? `${ms(drags.floor.longest)} / ${frames(drags.floor)}` : 'n/a',
     '',
+    ...none,
   ],
-  [`JS heap growth after ${CHANGES} mode changes`, kb(heapAfter - heapBefore), '', ''],
-  [`Lighthouse (mobile, ${lighthouseRuns.length} runs): Performance`, num(lh('performance')), '', ''],
+  [`JS heap growth after ${CHANGES} mode changes`, kb(heapAfter - heapBefore), '', '', ...none],
+  ...[
+    ['first start', firstStartRuns],
+    ['consent stored', lighthouseRuns],
+  ].flatMap(([start, runs]) => [
+    [
+      `Lighthouse (mobile, ${runs.length} runs), ${start}: Performance`,
+      num(lh('performance', runs)),
+      '',
+      '',
+      ...atLeast('≥ 97', 97, lh('performance', runs)),
+    ],
+    [`… ${start}: LCP`, s(lh('lcp', runs)), '', '', ...atMost('≤ 2.0 s', 2000, lh('lcp', runs))],
+    [
+      `… ${start}: TBT / CLS`,
+      `${ms(lh('tbt', runs))} / ${num(lh('cls', runs), 3)}`,
+      '',
+      '',
+      ...atMost('CLS 0', 0, lh('cls', runs)),
+    ],
+    [
+      `… ${start}: Accessibility / Best Practices`,
+      `${num(lh('accessibility', runs))} / ${num(lh('bestPractices', runs))}`,
+      '',
+      '',
+      ...atLeast('Best Practices 100', 100, lh('bestPractices', runs)),
+    ],
+  ]),
   [
-    'Lighthouse: Accessibility / Best Practices',
-    `${num(lh('accessibility'))} / ${num(lh('bestPractices'))}`,
+    "the phone's web directory",
+    `${kb(webDir.total)} in ${webDir.count} files`,
     '',
     '',
+    ...atMost('< 1.5 MB', 1.5 * 1024 * 1024 - 1, webDir.total),
   ],
-  ['Lighthouse: LCP / TBT / CLS', `${s(lh('lcp'))} / ${ms(lh('tbt'))} / ${num(lh('cls'), 3)}`, '', ''],
-  ["the phone's web directory", `${kb(webDir.total)} in ${webDir.count} files`, '', ''],
 ];
 console.log(
   `\nVeerix benchmark, ${new Date().toISOString().slice(0, 10)} — Chromium (${executablePath}), CPU throttled ` +
-    `${THROTTLE}×, medians of ${RUNS} cold starts; load average ${loadAtStart.toFixed(0)} at the start, ` +
-    `${loadavg()[0].toFixed(0)} at the end (${availableParallelism()} CPUs)\n`,
+    `${THROTTLE}×, medians of ${RUNS} cold starts; load average ${loadAtStart.toFixed(1)} at the start, ` +
+    `${loadavg()[0].toFixed(1)} at the end (${availableParallelism()} CPUs); system CJK font: ` +
+    `${cjkFont ? `${cjkFont} (hidden from the main runs, visible in the rows that say so)` : 'none (its rows are left out)'}\n`,
 );
-console.log('| measure | app | floor | app / floor |');
-console.log('|---|---|---|---|');
+console.log('| measure | app | floor | app / floor | target | this run |');
+console.log('|---|---|---|---|---|---|');
 for (const r of rows) console.log(`| ${r.join(' | ')} |`);
 if (webDir.problems.length > 0) console.log(`\nbuild check: ${webDir.problems.join('; ')}`);

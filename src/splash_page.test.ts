@@ -24,14 +24,17 @@ import { SpUtils } from './utils/sp_utils';
 interface Deferred<T> {
   promise: Promise<T>;
   resolve: (value: T) => void;
+  reject: (error: Error) => void;
 }
 
 function deferred<T = void>(): Deferred<T> {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
   });
-  return { promise, resolve };
+  return { promise, resolve, reject };
 }
 
 async function settle(): Promise<void> {
@@ -44,6 +47,10 @@ class Journal {
   constructor(private readonly fake: FakePlatform) {}
   add(event: string): void {
     this.events.push(event);
+  }
+  /** The events of analytics, ads and the stored flag, without the main page's code and build. */
+  get outside(): string[] {
+    return this.events.filter((e) => !e.startsWith('main page'));
   }
   storedFlag(): string {
     const raw = this.fake.prefs.entries.get(`CapacitorStorage.${PRIVACY_AGREED_KEY}`);
@@ -66,9 +73,13 @@ interface Harness {
     canShow: boolean;
   };
   packageName: Deferred<{ appName: string; version: string }>;
+  /** The main page's code, asked for by `loadNextRoute`. */
+  mainCode: Deferred<void>;
+  /** The font of the prepared page's texts (`nextReady`). */
+  fonts: Deferred<void>;
 }
 
-function setUp(options: { agreed?: boolean } = {}): Harness {
+function setUp(options: { agreed?: boolean; fontsPending?: boolean; codePending?: boolean } = {}): Harness {
   const fake = installFakePlatform();
   const journal = new Journal(fake);
   if (options.agreed) {
@@ -89,6 +100,10 @@ function setUp(options: { agreed?: boolean } = {}): Harness {
   let dialogActions: PrivacyDialogActions | null = null;
   const ads = { initialize: deferred(), splashAd: deferred(), canShow: false };
   const packageName = deferred<{ appName: string; version: string }>();
+  const mainCode = deferred();
+  if (!options.codePending) mainCode.resolve();
+  const fonts = deferred();
+  if (!options.fontsPending) fonts.resolve();
   const deps: SplashDeps = {
     navigator,
     lifecycle: fake.lifecycle,
@@ -111,7 +126,18 @@ function setUp(options: { agreed?: boolean } = {}): Harness {
     },
     startAnalytics: () => UmengService.init(),
     afterNextFrame: (callback) => frames.push(callback),
-    nextRoute: () => ({ name: 'RotationMainPage', build: () => null }),
+    nextRoute: () => ({
+      name: 'RotationMainPage',
+      build: () => {
+        journal.add('main page built');
+        return null;
+      },
+    }),
+    loadNextRoute: () => {
+      journal.add('main page code');
+      return mainCode.promise;
+    },
+    nextReady: () => fonts.promise,
     documentRoute: (title, path) => ({ name: `WebViewPage ${title} ${path}`, build: () => null }),
     privacyDialog: (actions) => {
       dialogActions = actions;
@@ -128,6 +154,8 @@ function setUp(options: { agreed?: boolean } = {}): Harness {
     navigator,
     ads,
     packageName,
+    mainCode,
+    fonts,
     async drawFrame() {
       await settle();
       for (const f of frames.splice(0)) f();
@@ -155,7 +183,7 @@ describe('SplashPageState', () => {
       expect(h.navigator.top()?.dismissible).toBe(false);
       h.navigator.handleBack();
       expect(h.navigator.names).toEqual(['SplashPage', PRIVACY_DIALOG_NAME]);
-      expect(h.journal.events).toEqual([]);
+      expect(h.journal.outside).toEqual([]);
       expect(h.fake.analyticsInits).toEqual([]);
     });
 
@@ -166,7 +194,12 @@ describe('SplashPageState', () => {
       h.dialog().agree();
       h.dialog().agree();
       await settle();
-      expect(h.journal.events).toEqual(['analytics flag=stored', `ads.initialize ${BUILT_IN_APP_NAME}`]);
+      expect(h.journal.events).toEqual([
+        'analytics flag=stored',
+        `ads.initialize ${BUILT_IN_APP_NAME}`,
+        'main page code',
+        'main page built',
+      ]);
       expect(h.fake.analyticsInits).toEqual([
         { androidAppKey: buildSettings.umengAndroidAppKey, iosAppKey: '', channel: 'channel13201' },
       ]);
@@ -183,7 +216,7 @@ describe('SplashPageState', () => {
       await settle();
       expect(h.fake.lifecycle.exited).toBe(true);
       expect(h.journal.storedFlag()).toBe('absent');
-      expect(h.journal.events).toEqual([]);
+      expect(h.journal.outside).toEqual([]);
       // What a run before a withdrawal may have left on the phone ends first.
       expect(h.fake.host.calls.map((c) => c.method)).toEqual(
         expect.arrayContaining(['resetOrientation', 'hide', 'stop']),
@@ -227,7 +260,7 @@ describe('SplashPageState', () => {
       h.state.start();
       await h.drawFrame();
       expect(h.navigator.names).toEqual(['SplashPage', PRIVACY_DIALOG_NAME]);
-      expect(h.journal.events).toEqual([]);
+      expect(h.journal.outside).toEqual([]);
     });
 
     it.each<[string, (h: Harness) => Promise<void>]>([
@@ -260,7 +293,7 @@ describe('SplashPageState', () => {
       await settle();
       expect(h.fake.toasts).toEqual([CONSENT_NOT_SAVED_TOAST]);
       expect(h.fake.analyticsInits).toHaveLength(1);
-      expect(h.journal.events).toContain(`ads.initialize ${BUILT_IN_APP_NAME}`);
+      expect(h.journal.outside).toContain(`ads.initialize ${BUILT_IN_APP_NAME}`);
       expect(h.navigator.names).toEqual(['SplashPage']);
       h.ads.initialize.resolve();
       await settle();
@@ -290,6 +323,8 @@ describe('SplashPageState', () => {
       expect(h.journal.events).toEqual([
         'analytics flag=stored',
         `ads.initialize ${BUILT_IN_APP_NAME}`,
+        'main page code',
+        'main page built',
         'ads.canShowSplashAd',
         'ads.showSplashAd true',
       ]);
@@ -324,7 +359,11 @@ describe('SplashPageState', () => {
       await h.drawFrame();
       h.ads.initialize.resolve();
       await settle();
-      expect(h.journal.events.at(-1)).toBe('ads.canShowSplashAd');
+      expect(h.journal.events.slice(-3)).toEqual([
+        'main page code',
+        'main page built',
+        'ads.canShowSplashAd',
+      ]);
       expect(h.navigator.names).toEqual(['RotationMainPage']);
     });
 
@@ -358,6 +397,93 @@ describe('SplashPageState', () => {
       h.packageName.resolve({ appName: 'Veerix', version: '2.0.0' });
       await settle();
       expect(h.state._appName).toBe(BUILT_IN_APP_NAME);
+    });
+  });
+
+  describe('the main page built ahead', () => {
+    it("takes the splash page's place only once its texts' font is there, and not if the splash went meanwhile", async () => {
+      const h = setUp({ agreed: true, fontsPending: true });
+      h.state.start();
+      await h.drawFrame();
+      h.mainCode.resolve();
+      h.ads.initialize.resolve();
+      await settle();
+      expect(h.navigator.names).toEqual(['SplashPage']);
+      h.fonts.resolve();
+      await settle();
+      expect(h.navigator.names).toEqual(['RotationMainPage']);
+
+      const gone = setUp({ agreed: true, fontsPending: true });
+      gone.state.start();
+      await gone.drawFrame();
+      gone.ads.initialize.resolve();
+      await settle();
+      gone.state.dispose();
+      gone.fonts.resolve();
+      await settle();
+      expect(gone.navigator.names).toEqual(['SplashPage']);
+    });
+
+    it('is asked for only once the configuration request is out, built hidden, and shown at the answer', async () => {
+      const h = setUp({ agreed: true, codePending: true });
+      h.state.start();
+      await settle();
+      expect(h.journal.events).toEqual(['analytics flag=stored']);
+      await h.drawFrame();
+      h.mainCode.resolve();
+      await settle();
+      expect(h.journal.events).toEqual([
+        'analytics flag=stored',
+        `ads.initialize ${BUILT_IN_APP_NAME}`,
+        'main page code',
+        'main page built',
+      ]);
+      // Built, but not in the stack: the splash page is still what is shown, and no host call went out.
+      const prepared = h.navigator.snapshot().prepared;
+      expect(prepared?.name).toBe('RotationMainPage');
+      expect(h.navigator.names).toEqual(['SplashPage']);
+      expect(h.fake.host.calls).toEqual([]);
+      h.ads.initialize.resolve();
+      await settle();
+      expect(h.navigator.names).toEqual(['RotationMainPage']);
+      expect(h.navigator.top()?.key).toBe(prepared?.key);
+      expect(h.journal.events.filter((e) => e === 'main page built')).toHaveLength(1);
+    });
+
+    it('is not asked for while the consent dialog waits, only after "同意"', async () => {
+      const h = setUp();
+      h.state.start();
+      await h.drawFrame();
+      h.mainCode.resolve();
+      await settle();
+      expect(h.journal.events).toEqual([]);
+      expect(h.navigator.snapshot().prepared).toBeNull();
+      h.dialog().agree();
+      await settle();
+      expect(h.journal.events).toEqual([
+        'analytics flag=stored',
+        `ads.initialize ${BUILT_IN_APP_NAME}`,
+        'main page code',
+        'main page built',
+      ]);
+      expect(h.navigator.snapshot().prepared?.name).toBe('RotationMainPage');
+    });
+
+    it.each([
+      ['its code arrives after the answer', (h: Harness) => h.mainCode.resolve()],
+      ['its code fails to load', (h: Harness) => h.mainCode.reject(new Error('offline'))],
+    ])('when %s, the page is built once, at the answer', async (_name, settleCode) => {
+      const h = setUp({ agreed: true, codePending: true });
+      h.state.start();
+      await h.drawFrame();
+      h.ads.initialize.resolve();
+      await settle();
+      expect(h.navigator.names).toEqual(['RotationMainPage']);
+      settleCode(h);
+      await settle();
+      expect(h.navigator.names).toEqual(['RotationMainPage']);
+      expect(h.navigator.snapshot().prepared).toBeNull();
+      expect(h.journal.events.filter((e) => e === 'main page built')).toHaveLength(1);
     });
   });
 });

@@ -26,6 +26,23 @@ function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
+/** How long the main page waits at most for the font its first screen asked for. */
+const FONT_WAIT_MS = 1_000;
+
+/**
+ * Resolves once no font the page asked for is still loading (the regular face is asked for with the main
+ * page's code, the bold one by the splash picture), or after `FONT_WAIT_MS`.
+ */
+function fontsSettled(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FONT_WAIT_MS);
+    void document.fonts.ready.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /** The name last drawn, so the picture left while the main page loads matches the splash exactly. */
 let shownName = '';
 
@@ -47,8 +64,18 @@ function SplashPicture({ name, waiting = false }: { name: string; waiting?: bool
   );
 }
 
-// The main page's code loads once the splash picture is on screen, while consent and ads are settled.
-afterNextFrame(() => void preloadMainPage());
+// The main page's code loads once the splash picture is on screen, while consent and the configuration are
+// settled; it builds nothing until the configuration request is on its way.
+afterNextFrame(() => void preloadMainPage().catch(() => undefined));
+
+/**
+ * The main page's code, and the regular face its texts use (the splash draws only the bold one), asked for
+ * once the configuration request is out; where the system has the face, nothing is downloaded.
+ */
+function loadMainPage(): Promise<unknown> {
+  void document.fonts.load('16px "Noto Sans SC"', '主页').catch(() => undefined);
+  return preloadMainPage();
+}
 
 export function SplashPage() {
   const [, snap] = usePageState<SplashSnapshot, SplashPageState>(() => {
@@ -63,6 +90,8 @@ export function SplashPage() {
       startAnalytics: () => UmengService.init(),
       afterNextFrame,
       nextRoute: () => mainRoute(<SplashPicture name={shownName} />),
+      loadNextRoute: loadMainPage,
+      nextReady: fontsSettled,
       splashAdRoute,
       documentRoute: webViewRoute,
       privacyDialog: (actions) => <PrivacyDialog actions={actions} />,

@@ -41,6 +41,10 @@ export interface SplashDeps {
   splashAdRoute: (config: AdConfig) => PageSpec;
   /** The page that takes the splash page's place. */
   nextRoute: () => PageSpec;
+  /** Loads the code of that page; resolves once `nextRoute()` can build it without waiting. */
+  loadNextRoute: () => Promise<unknown>;
+  /** Resolves when the prepared page's texts can be drawn in their font (or after a bounded wait). */
+  nextReady: () => Promise<void>;
   documentRoute: (title: string, path: string) => PageSpec;
   privacyDialog: (actions: PrivacyDialogActions) => ReactNode;
   clock: Clock;
@@ -62,6 +66,8 @@ export class SplashPageState extends PageState<SplashSnapshot> {
   private closeDialog: (() => void) | null = null;
   private agreeing = false;
   private declining = false;
+  /** The main page has been asked to take the splash page's place. */
+  private leaving = false;
   _waiting = false;
   private slowTimer: TimerHandle | null = null;
 
@@ -176,7 +182,11 @@ export class SplashPageState extends PageState<SplashSnapshot> {
       this.redraw();
     });
     try {
-      await this.deps.ads.initialize(this._appName);
+      const initialized = this.deps.ads.initialize(this._appName);
+      // The configuration request is on its way: the main page is built meanwhile, hidden, so that taking
+      // the splash page's place at the answer costs one frame.
+      void this._prepareNext();
+      await initialized;
     } finally {
       this.slowTimer?.cancel();
       this.slowTimer = null;
@@ -189,14 +199,36 @@ export class SplashPageState extends PageState<SplashSnapshot> {
     await this._showSplashAd();
   }
 
+  /**
+   * Builds the main page ahead, once its code is there. The prepared page starts nothing of its own (no
+   * host call, no store access) until it is shown.
+   */
+  async _prepareNext(): Promise<void> {
+    try {
+      await this.deps.loadNextRoute();
+    } catch {
+      // The page is built when it is shown instead, from its route's own loading.
+      return;
+    }
+    // An answer that came first has the page built as it is shown instead.
+    if (!this.mounted || this.leaving) return;
+    this.deps.navigator.prepare(this.deps.nextRoute());
+  }
+
   async _showSplashAd(): Promise<void> {
     const { ads, navigator } = this.deps;
     if (ads.canShowSplashAd) await ads.showSplashAd(navigator, this.deps.splashAdRoute);
-    if (this.mounted) this._goToNext();
+    if (this.mounted) await this._goToNext();
   }
 
-  /** The main page takes the splash page's place, so back from it leaves the app. */
-  _goToNext(): void {
+  /**
+   * The main page takes the splash page's place, so back from it leaves the app. It waits for the font of
+   * its texts (at most a moment), so that nothing on it moves when the font arrives.
+   */
+  async _goToNext(): Promise<void> {
+    if (!this.mounted || this.leaving) return;
+    this.leaving = true;
+    await this.deps.nextReady();
     if (!this.mounted) return;
     void this.deps.navigator.replace(this.deps.nextRoute());
   }

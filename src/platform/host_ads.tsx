@@ -2,7 +2,6 @@
 // device simulator), reached through the host's "ads" facility. The SDK draws reward videos as a screen of
 // its own and splash ads over the app; this side only starts them and follows their reports. A native
 // (feed) ad is loaded by the host and drawn here from its texts.
-import './host_ads.css';
 import { createElement, useEffect, useRef, useState } from 'react';
 import type {
   AdSdk,
@@ -14,6 +13,13 @@ import type {
 } from './ads';
 import type { FacilityLink, NativeAdCreative, RewardReport, SplashReport } from './bridge/protocol';
 import type { Clock } from './clock';
+
+/**
+ * The native ad's styles, fetched when the first native ad view is built: the first screen draws no ad and
+ * needs none of them.
+ */
+let nativeAdStyles: Promise<unknown> | null = null;
+const loadNativeAdStyles = () => (nativeAdStyles ??= import('./host_ads.css').catch(() => undefined));
 
 /** Forwards to the listener of the latest render, so a rebuilt parent never loses a report. */
 function useLatest<T>(value: T): { current: T } {
@@ -226,7 +232,9 @@ function HostSplashView({
   }, []);
   // The screen turned: the host lays its ad out again.
   useEffect(() => session.current?.layout(width, height), [width, height]);
-  return <div className="host-ad-splash" data-testid="host-ad-splash" style={{ width, height }} />;
+  return (
+    <div data-testid="host-ad-splash" style={{ position: 'absolute', left: 0, top: 0, width, height }} />
+  );
 }
 
 function HostNativeView({
@@ -241,22 +249,29 @@ function HostNativeView({
   const latest = useLatest(listener);
   const [creative, setCreative] = useState<NativeAdCreative | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: one request per mounted view
-  useEffect(
-    () =>
-      loadNativeAd(
-        link,
-        clock,
-        { codes, timeoutMs },
-        {
-          loaded: (loaded) => {
+  useEffect(() => {
+    const styles = loadNativeAdStyles();
+    let live = true;
+    const stop = loadNativeAd(
+      link,
+      clock,
+      { codes, timeoutMs },
+      {
+        // Drawn once its styles are there, so the card never shows unstyled.
+        loaded: (loaded) =>
+          void styles.then(() => {
+            if (!live) return;
             setCreative(loaded);
             latest.current.onShow?.();
-          },
-          failed: (message) => latest.current.onFail?.(message),
-        },
-      ),
-    [],
-  );
+          }),
+        failed: (message) => latest.current.onFail?.(message),
+      },
+    );
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
   if (!creative) return null;
   return (
     <button

@@ -83,4 +83,37 @@ describe('AppNavigator', () => {
     await expect(dialog).resolves.toBe('agreed');
     expect(nav.names).toEqual(['splash']);
   });
+
+  it('builds a prepared page once, outside the stack, and shows that very view at the push of its name', async () => {
+    const nav = new AppNavigator();
+    void nav.push(page('splash'));
+    let builds = 0;
+    let close: (result?: unknown) => void = () => {};
+    const main = {
+      name: 'main',
+      build: (c: typeof close) => {
+        builds++;
+        close = c;
+        return `view ${builds}`;
+      },
+    };
+    nav.prepare(main);
+    nav.prepare(main);
+    const prepared = nav.snapshot().prepared;
+    expect(prepared?.element).toBe('view 1');
+    expect(nav.names).toEqual(['splash']);
+    // Another page does not take it.
+    void nav.push(page('doc'));
+    nav.pop();
+    expect(nav.snapshot().prepared).toBe(prepared);
+    const shown = nav.replace(main);
+    expect(builds).toBe(1);
+    expect(nav.snapshot().prepared).toBeNull();
+    expect(nav.top()).toMatchObject({ key: prepared?.key, name: 'main', element: 'view 1' });
+    // The close it was built with closes it in the stack.
+    void nav.push(page('top'));
+    close('done');
+    await expect(shown).resolves.toBe('done');
+    expect(nav.names).toEqual(['top']);
+  });
 });

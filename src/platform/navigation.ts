@@ -43,18 +43,21 @@ interface LiveEntry extends StackEntry {
 
 export interface NavigatorSnapshot {
   entries: readonly StackEntry[];
+  /** A page built ahead of its push (`prepare`), drawn hidden; not part of the stack. */
+  prepared: StackEntry | null;
 }
 
 /** The app's navigation stack with results, and the system back action. */
 export class AppNavigator extends Subscribable<NavigatorSnapshot> {
   private entries: LiveEntry[] = [];
+  private prepared: StackEntry | null = null;
   private nextKey = 1;
   private readonly backInterceptors: (() => boolean)[] = [];
   /** What the back action does when nothing is left to close: leave the app. */
   onExit: () => void = () => {};
 
   constructor() {
-    super(() => ({ entries: [...this.entries] }));
+    super(() => ({ entries: [...this.entries], prepared: this.prepared }));
   }
 
   get depth(): number {
@@ -73,15 +76,31 @@ export class AppNavigator extends Subscribable<NavigatorSnapshot> {
   /** Pushes a page; resolves with the result it is closed with (undefined for none). */
   push<T = unknown>(route: PageSpec<T>): Promise<T | undefined> {
     return new Promise((resolve) => {
-      const key = this.nextKey++;
+      const ready = this.prepared?.name === route.name ? this.prepared : null;
+      if (ready) this.prepared = null;
+      const key = ready?.key ?? this.nextKey++;
       const close = (result?: T) => void this.remove(key, result);
+      const element = ready ? ready.element : route.build(close);
       this.entries.push(
-        this.makeEntry(key, 'page', route.name, route.build(close), false, !!route.instant, (r) =>
+        this.makeEntry(key, 'page', route.name, element, false, !!route.instant, (r) =>
           resolve(r as T | undefined),
         ),
       );
       this.notify();
     });
+  }
+
+  /**
+   * Builds a page before it is pushed: its view is drawn at once, hidden and inert, and starts nothing
+   * until it is shown (page states wait for it, see `PageShown`). The next push or replace of a page of
+   * the same name shows this very view instead of building a new one, so showing it costs one frame.
+   */
+  prepare(route: PageSpec): void {
+    if (this.prepared?.name === route.name) return;
+    const key = this.nextKey++;
+    const element = route.build((result) => void this.remove(key, result));
+    this.prepared = { key, kind: 'page', name: route.name, element, dismissible: false, instant: true };
+    this.notify();
   }
 
   /** Replaces the top entry by a page; the replaced entry's opener gets no result. */

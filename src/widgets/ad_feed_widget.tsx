@@ -6,6 +6,7 @@ import { slotCodes } from '../models/ad_config';
 import type { NativeAdListener } from '../platform/ads';
 import { debugPrint } from '../platform/debug_console';
 import { platform } from '../platform/platform';
+import { usePageShown } from '../platform/ui/page_state';
 import { AdService } from '../services/ad_service';
 import { Icon } from './icon';
 
@@ -21,6 +22,8 @@ export const AdFeedWidget = memo(function AdFeedWidget() {
   const service = AdService.instance;
   const config = service.config;
   const ready = useSyncExternalStore(service.sdkReadyNotifier.subscribe, service.sdkReadyNotifier.getValue);
+  // A page prepared while the configuration is still being fetched reads it once it is shown.
+  if (!usePageShown()) return null;
   if (config.status !== 1 || config.adId === '') return null;
   const { NativeView } = platform().ads;
   return (

@@ -10,6 +10,7 @@ import shieldIcon from '@material-design-icons/svg/filled/shield.svg?raw';
 import tuneIcon from '@material-design-icons/svg/filled/tune.svg?raw';
 import { Fragment, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { platform } from '../../platform/platform';
+import { usePageShown } from '../../platform/ui/page_state';
 import { AfterFirstPaint } from '../../widgets/after_first_paint';
 import { Icon } from '../../widgets/icon';
 import { aboutRoute } from '../user/about_us_page';
@@ -64,8 +65,10 @@ export function RotationMainPage() {
   });
   const snap = useSyncExternalStore(state.subscribe, state.snapshot);
   const menuRef = useRef<HTMLIonMenuElement>(null);
+  const shown = usePageShown();
 
   useLayoutEffect(() => {
+    if (!shown) return;
     const menu = menuRef.current;
     state.attachDrawer(
       menu && {
@@ -75,7 +78,7 @@ export function RotationMainPage() {
     );
     state.start();
     return () => state.dispose();
-  }, [state]);
+  }, [state, shown]);
 
   // The working pages are built once; their props never change, so switching never re-renders them.
   const [pages] = useState(() => [

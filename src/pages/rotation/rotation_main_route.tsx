@@ -3,7 +3,7 @@
 // dialog and the configuration fetch overlap the download.
 import { lazy, type ReactNode, Suspense } from 'react';
 import type { PageSpec } from '../../platform/navigation';
-import { MAIN_PAGE_NAME } from './rotation_main_state';
+import { MAIN_PAGE_NAME } from './rotation_main_name';
 
 type MainPageModule = typeof import('./rotation_main_page');
 

@@ -1,9 +1,9 @@
 import type { AppNavigator, PageSpec } from '../../platform/navigation';
 import { Subscribable } from '../../platform/subscribable';
 import type { SystemUi, SystemUiStyle } from '../../platform/system_ui';
+import { MAIN_PAGE_NAME } from './rotation_main_name';
 
-/** The route name of the main page; it is the bottom page of the stack for the whole run. */
-export const MAIN_PAGE_NAME = 'RotationMainPage';
+export { MAIN_PAGE_NAME };
 
 /** System bars while the main page is shown: the page headers are dark blue, so the status icons are light. */
 export const MAIN_PAGE_SYSTEM_UI: SystemUiStyle = {

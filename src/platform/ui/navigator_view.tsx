@@ -8,13 +8,14 @@ import {
 } from 'react';
 import type { AppNavigator, StackEntry } from '../navigation';
 import { GESTURE_MS, gestureGuard } from './gesture_guard';
+import { PageShown } from './page_state';
 
 /**
  * Draws the navigation stack: every entry stays mounted; a page hides whatever lies under it, a dialog or
  * a sheet is drawn over what lies under it.
  */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
-  const { entries } = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
+  const { entries, prepared } = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
   useEffect(() => {
     const uninstall = gestureGuard.install(window);
     const unsubscribe = navigator.subscribe(() => gestureGuard.markChange());
@@ -27,28 +28,24 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   entries.forEach((e, i) => {
     if (e.kind === 'page') lastPage = i;
   });
-  return (
-    <div className="navigator">
-      {entries.map((entry, i) => (
-        <EntryView
-          key={entry.key}
-          entry={entry}
-          covered={i < lastPage}
-          isTop={i === entries.length - 1}
-          onDismiss={() => entry.dismissible && navigator.remove(entry.key)}
-        />
-      ))}
-    </div>
-  );
+  // One keyed list with the prepared page in it, so the view it holds is kept when it joins the stack.
+  const views = entries.map((entry, i) => (
+    <EntryView
+      key={entry.key}
+      entry={entry}
+      covered={i < lastPage}
+      isTop={i === entries.length - 1}
+      onDismiss={() => entry.dismissible && navigator.remove(entry.key)}
+    />
+  ));
+  if (prepared) views.push(<EntryView key={prepared.key} entry={prepared} prepared />);
+  return <div className="navigator">{views}</div>;
 }
 
-/** One entry of the stack as it is drawn: covered by a later page, or the one on top. */
-interface EntryProps {
-  entry: StackEntry;
-  covered: boolean;
-  isTop: boolean;
-  onDismiss: () => void;
-}
+/** One entry of the stack as it is drawn: covered by a later page, or the one on top; or a prepared page. */
+type EntryProps =
+  | { entry: StackEntry; covered: boolean; isTop: boolean; onDismiss: () => void; prepared?: false }
+  | { entry: StackEntry; prepared: true };
 
 /**
  * Whether the gesture that brought an entry up is over: from then on a tap on it is a new, aimed one (tests
@@ -63,8 +60,13 @@ function useSettled(): boolean {
   return settled;
 }
 
-function EntryView({ entry, covered, isTop, onDismiss }: EntryProps) {
-  if (entry.kind === 'page') return <PageView entry={entry} covered={covered} isTop={isTop} />;
+function EntryView(props: EntryProps) {
+  const { entry } = props;
+  // A prepared page and the page it becomes are drawn by one view, so what it holds is kept.
+  if (props.prepared) return <PageView entry={entry} covered={false} isTop={false} prepared />;
+  const { covered, isTop, onDismiss } = props;
+  if (entry.kind === 'page')
+    return <PageView entry={entry} covered={covered} isTop={isTop} prepared={false} />;
   return <OverlayView entry={entry} covered={covered} isTop={isTop} onDismiss={onDismiss} />;
 }
 
@@ -98,7 +100,8 @@ function restoreFocus(before: Element | null): void {
       control.focus({ preventScroll: true });
       if (document.activeElement === control) return;
     }
-    const top = document.querySelector<HTMLElement>('.navigator > :last-child');
+    const top =
+      [...document.querySelectorAll<HTMLElement>('.navigator > :not(.route-prepared)')].at(-1) ?? null;
     if (top?.classList.contains('overlay')) top.querySelector<HTMLElement>('[role="dialog"]')?.focus();
     else focusHeading(top);
   };
@@ -106,27 +109,42 @@ function restoreFocus(before: Element | null): void {
   queueMicrotask(() => back(10));
 }
 
-function PageView({ entry, covered, isTop }: Omit<EntryProps, 'onDismiss'>) {
+function PageView({
+  entry,
+  covered,
+  isTop,
+  prepared,
+}: {
+  entry: StackEntry;
+  covered: boolean;
+  isTop: boolean;
+  /** Laid out and styled under the stack's pages, but invisible, out of reach and unannounced. */
+  prepared: boolean;
+}) {
   const settled = useSettled();
   const page = useRef<HTMLElement>(null);
-  // A page that comes up takes the focus to its heading; going, it gives it back.
+  // A page that comes up (a prepared one when it joins the stack) takes the focus to its heading; going, it
+  // gives it back.
   useLayoutEffect(() => {
+    if (prepared) return;
     const before = document.activeElement;
     focusHeading(page.current);
     return () => restoreFocus(before);
-  }, []);
+  }, [prepared]);
   return (
     // the page on screen is the document's main landmark (the pages under it are hidden)
     <main
       ref={page}
-      className={`route${entry.instant ? ' instant' : ''}`}
-      data-route={entry.name}
-      data-settled={settled ? 'true' : undefined}
+      className={`route${prepared ? ' route-prepared' : ''}${entry.instant ? ' instant' : ''}`}
+      data-route={prepared ? undefined : entry.name}
+      data-prepared-route={prepared ? entry.name : undefined}
+      data-settled={settled && !prepared ? 'true' : undefined}
       data-top={isTop ? 'true' : undefined}
       hidden={covered}
-      inert={!isTop}
+      aria-hidden={prepared || undefined}
+      inert={prepared || !isTop}
     >
-      {entry.element}
+      <PageShown.Provider value={!prepared}>{entry.element}</PageShown.Provider>
     </main>
   );
 }
@@ -135,7 +153,17 @@ function PageView({ entry, covered, isTop }: Omit<EntryProps, 'onDismiss'>) {
  * A dialog or a sheet. It takes the focus when it comes up, so a keyboard or a screen reader continues
  * inside it, and gives it back to where it was when it goes.
  */
-function OverlayView({ entry, covered, isTop, onDismiss }: EntryProps) {
+function OverlayView({
+  entry,
+  covered,
+  isTop,
+  onDismiss,
+}: {
+  entry: StackEntry;
+  covered: boolean;
+  isTop: boolean;
+  onDismiss: () => void;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const settled = useSettled();
   // The dialog is named by its visible title, whichever element of its contents carries it.

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { AppLifecycle } from '../lifecycle';
 import { Subscribable } from '../subscribable';
 
@@ -107,14 +107,27 @@ export function redrawSoon(subscribe: (listener: () => void) => () => void, pace
   };
 }
 
+/**
+ * False around a page drawn ahead of its push (`AppNavigator.prepare`): it is laid out, hidden, and starts
+ * nothing — no host call, no store access, no request — until the navigator shows it.
+ */
+export const PageShown = createContext(true);
+
+/** Whether the page around the caller is shown (false while it is only prepared). */
+export function usePageShown(): boolean {
+  return useContext(PageShown);
+}
+
 /** Creates a page state once for the view, starts it when shown and disposes it when the view goes. */
 export function usePageState<S, T extends PageState<S>>(factory: () => T): [T, S] {
   const [state] = useState(factory);
   const [subscribe] = useState(() => redrawSoon(state.subscribe));
+  const shown = usePageShown();
   useLayoutEffect(() => {
+    if (!shown) return;
     state.start();
     return () => state.dispose();
-  }, [state]);
+  }, [state, shown]);
   const snapshot = useSyncExternalStore(subscribe, state.snapshot);
   return [state, snapshot];
 }
