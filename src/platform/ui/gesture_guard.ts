@@ -14,8 +14,13 @@ const SLOP_PX = 100;
 /** How long after a finger's release its click may still follow. */
 const CLICK_AFTER_RELEASE_MS = 1000;
 
-interface Down {
+/** A finger event: its own time stamp, and when the page got to handle it (by the page's clock). */
+interface Stamped {
   at: number;
+  seenAt: number;
+}
+
+interface Down extends Stamped {
   x: number;
   y: number;
 }
@@ -53,7 +58,7 @@ export class GestureGuard {
    * Fingers lifted whose click has not come yet, in the order they were lifted (the order their clicks
    * come in; a browser may give successive touches the same pointer id). A held finger gets no click.
    */
-  private released: { at: number; held: boolean }[] = [];
+  private released: (Stamped & { held: boolean })[] = [];
   /** Whether the finger of the latest pointer event is held (touch and mouse events that follow it). */
   private lastHeld = false;
 
@@ -61,15 +66,17 @@ export class GestureGuard {
 
   /**
    * Records that what the screen shows has changed. Inside an event's handling the change is dated by that
-   * event, on the same clock as the fingers' events.
+   * event, on the fingers' own clock; after a wait (an answer, a timer), by how long ago the page handled
+   * the finger's event, so a busy page that handles events late does not stretch the gesture.
    */
   markChange(): void {
     const event = typeof window === 'undefined' ? undefined : window.event;
-    const now = event?.timeStamp ?? this.now();
-    if (this.lastDown && now - this.lastDown.at < GESTURE_MS) this.guard = { ...this.lastDown };
+    const now = this.now();
+    const since = (e: Stamped) => (event ? event.timeStamp - e.at : now - e.seenAt);
+    if (this.lastDown && since(this.lastDown) < GESTURE_MS) this.guard = { ...this.lastDown };
     for (const id of this.downs.keys()) this.downs.set(id, true);
     if (this.downs.size > 0) this.lastHeld = true;
-    for (const entry of this.released) if (now - entry.at < GESTURE_MS) entry.held = true;
+    for (const entry of this.released) if (since(entry) < GESTURE_MS) entry.held = true;
   }
 
   /** Whether a finger put down now belongs to the gesture that changed the screen. */
@@ -91,7 +98,7 @@ export class GestureGuard {
         this.lastHeld = false;
         return;
       }
-      const down = { at: e.timeStamp, x: e.clientX, y: e.clientY };
+      const down = { at: e.timeStamp, seenAt: this.now(), x: e.clientX, y: e.clientY };
       const held = this.holds(down);
       if (held) this.guard = { ...down };
       this.lastDown = down;
@@ -106,7 +113,9 @@ export class GestureGuard {
         if (e.type !== 'pointermove') {
           this.downs.delete(e.pointerId);
           // a held finger's touch is cancelled, so no click follows it; a cancelled pointer has none either
-          if (e.type === 'pointerup' && !this.lastHeld) this.released.push({ at: e.timeStamp, held: false });
+          if (e.type === 'pointerup' && !this.lastHeld) {
+            this.released.push({ at: e.timeStamp, seenAt: this.now(), held: false });
+          }
         }
       }
       if (this.lastHeld) stop(e);
