@@ -27,6 +27,7 @@ const NATIVE_FLOWS = [
   'faults',
   'native_bridge',
   'gestures',
+  'quick_controls',
 ].map((name) => `**/${name}.spec.ts`);
 
 export default defineConfig<{ build: AppBuild }>({

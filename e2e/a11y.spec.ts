@@ -217,6 +217,48 @@ test('the simulator page itself passes axe-core', async ({ sim }) => {
   await sim.launch();
   expect(await axeViolations(sim.page.mainFrame())).toEqual([]);
 });
+/** axe on the simulator's notification shade (the host's own screen, in the simulator page). */
+async function shadeViolations(sim: Sim): Promise<string[]> {
+  const page = sim.page.mainFrame();
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  const violations = (await page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: unknown }> } }
+    ).axe;
+    return (await axe.run('[data-testid="shade"]', { resultTypes: ['violations'] })).violations;
+  })) as Violation[];
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+}
+
+for (const landscape of [false, true]) {
+  test(`accessibility: the quick controls page and the notification shade${landscape ? ' (landscape)' : ''}`, async ({
+    sim,
+  }) => {
+    await sim.launch({ permissions: { overlay: true } });
+    await sim.host((h) => {
+      h.setRuntimePermission('notification', 'granted');
+      h.prefs.set('quick_notification', true, 'bool');
+    });
+    if (landscape) await sim.host((h) => h.rotateDevice(90));
+    await chooseInDrawer(sim, '快捷控制');
+    const page = topRoute(sim).getByTestId('quick-page');
+    await expect(page.getByRole('switch', { name: '通知栏控制' })).toHaveAttribute('aria-checked', 'true');
+    await expectClean(sim, 'quick controls');
+    expect(await smallTargets(appFrame(sim)), 'quick controls').toEqual([]);
+    await backToMain(sim);
+    await homePage(sim).getByTestId('start-stop').click();
+    await sim.host((h) => h.addQuickTile());
+    await sim.page.getByTestId('shade-toggle').click();
+    await expect(sim.page.getByTestId('notification')).toBeVisible();
+    expect(await shadeViolations(sim), 'shade').toEqual([]);
+    for (const target of await sim.page.getByTestId('shade').getByRole('button').all()) {
+      const box = (await target.boundingBox())!;
+      expect(Math.min(box.width, box.height), await target.innerText()).toBeGreaterThanOrEqual(48);
+    }
+  });
+}
 
 test('the documents are drawn in the app font, loaded in the document frame', async ({ sim }) => {
   await sim.launch();

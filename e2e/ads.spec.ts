@@ -74,7 +74,8 @@ test.describe('reward gate on the home page', () => {
           'data-settled',
           'true',
         );
-        await sim.app.getByTestId('overlay-barrier').click({ position: { x: 10, y: 10 } });
+        // below the status bar, which takes the taps on it (a swipe down there pulls the notification shade)
+        await sim.app.getByTestId('overlay-barrier').click({ position: { x: 10, y: 40 } });
       } else await sim.host((h) => h.back());
       await expect(gate(sim)).toHaveCount(0);
     }

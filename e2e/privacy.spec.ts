@@ -26,6 +26,8 @@ const LISTED = [
   'app_rules',
   'use_app_engine',
   'rotation_priority_order',
+  'quick_notification',
+  'quick_modes',
   'aimScale',
   'selectedAimIndex',
   'aimColorIndex',
@@ -46,6 +48,8 @@ const STORED: Record<string, PrefValue> = {
   app_rules: [['tv.lumen.player=强制横屏'], 'stringList'],
   use_app_engine: [true, 'bool'],
   rotation_priority_order: [['dock', 'app', 'call', 'lock', 'headphone', 'charge'], 'stringList'],
+  quick_notification: [true, 'bool'],
+  quick_modes: [['强制横屏'], 'stringList'],
   aimScale: [150.5, 'double'],
   selectedAimIndex: [2, 'int'],
   aimColorIndex: [1, 'int'],
@@ -174,7 +178,7 @@ test.describe('privacy centre', () => {
     await openPrivacy(sim);
     await privacyPage(sim).getByTestId('privacy-clear').click();
     const confirm = sim.app.getByTestId('privacy-confirm-clear');
-    for (const label of ['条件方向', '应用规则', '事件优先级', '准星设置', '激励广告观看次数'])
+    for (const label of ['条件方向', '应用规则', '事件优先级', '快捷控制', '准星设置', '激励广告观看次数'])
       await expect(confirm).toContainText(label);
     await confirm.getByTestId('privacy-confirm-ok').click();
     await expect.poll(() => sim.host((h) => h.toasts)).toContain('本地数据已清除');

@@ -1,12 +1,14 @@
 // What the app keeps on the phone for the user, and the privacy centre's two ways to take it back.
 import type { PreferenceStore } from '../platform/preferences';
 import { APP_ENGINE_KEY, APP_RULES_KEY } from './app_rules';
+import { QUICK_MODES_KEY, QUICK_NOTIFICATION_KEY } from './quick_controls';
 
 /** What "清除本地数据" removes, grouped as the confirmation lists it. The consent flag is not among them. */
 export const LOCAL_DATA_GROUPS: readonly { label: string; keys: readonly string[] }[] = [
   { label: '条件方向', keys: ['cond_call', 'cond_lock', 'cond_headset', 'cond_charging', 'cond_dock'] },
   { label: '应用规则', keys: [APP_RULES_KEY, APP_ENGINE_KEY] },
   { label: '事件优先级', keys: ['rotation_priority_order'] },
+  { label: '快捷控制', keys: [QUICK_NOTIFICATION_KEY, QUICK_MODES_KEY] },
   {
     label: '准星设置',
     keys: [

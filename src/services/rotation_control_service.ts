@@ -32,7 +32,9 @@ const SOURCES: readonly ServiceSource[] = ['user', 'ball', 'condition', 'app_rul
  * - `event`: the event key ("call", "lock", "headphone", "charge", "dock", "app") while a condition or an
  *   app rule decides, else null;
  * - `ballShown`: the floating ball is on the screen;
- * - `userOrientation`: the user's own mode code, what applies once no event holds (null when none).
+ * - `userOrientation`: the user's own mode code, what applies once no event holds (null when none);
+ * - `userMode`: the title of that mode when the host names it (a shortcut of the notification or the tile
+ *   does: several modes share a code); absent from hosts that do not.
  */
 export interface ServiceState {
   running: boolean;
@@ -41,6 +43,7 @@ export interface ServiceState {
   event: string | null;
   ballShown: boolean;
   userOrientation: number | null;
+  userMode?: string;
 }
 
 const isCode = (v: unknown): v is number | null =>
@@ -62,6 +65,7 @@ export function parseServiceState(value: unknown): ServiceState | null {
     event: event as string | null,
     ballShown,
     userOrientation,
+    ...(typeof v.userMode === 'string' ? { userMode: v.userMode } : {}),
   };
 }
 
@@ -114,5 +118,24 @@ export class RotationControlService {
       async () => (await channel.invokeMethod<boolean>('resetOrientation')) === true,
       false,
     );
+  }
+
+  /**
+   * Installs the one handler for the host's calls on this channel. "onServiceStateChanged" passes the
+   * service state to `onStateChanged`; a map that cannot be read makes the call fail, so the host gets an
+   * error reply. Every other method is answered empty.
+   */
+  static setMethodCallHandler(onStateChanged: ((state: ServiceState) => void) | null): void {
+    if (!onStateChanged) {
+      channel.setMethodCallHandler(null);
+      return;
+    }
+    channel.setMethodCallHandler((method, args) => {
+      if (method !== 'onServiceStateChanged') return null;
+      const state = parseServiceState(args);
+      if (!state) throw new TypeError(`not a service state: ${JSON.stringify(args ?? null)}`);
+      onStateChanged(state);
+      return null;
+    });
   }
 }

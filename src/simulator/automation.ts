@@ -10,6 +10,7 @@ import type { InstalledApp } from './modules/apps';
 import type { BallChoice } from './modules/ball_channel';
 import type { BallLook, Point } from './modules/ball_model';
 import type { EventKey, Skipped } from './modules/conditions_logic';
+import type { NotificationView, TileView } from './modules/quick_controls_model';
 import type { RuntimeName, RuntimeStatus } from './modules/runtime_permissions';
 import type { ServiceStateMap } from './modules/service_state';
 import type { SettingsScreenName } from './modules/settings_screens';
@@ -144,6 +145,22 @@ export interface VeerixHost {
     reason: string;
     skipped: Skipped[];
   };
+
+  // ---- the notification shade ----
+  /** The orientation service's notification: null when none is shown, else its texts and button labels. */
+  readonly notification: NotificationView | null;
+  /** A tap on one of the notification's buttons (a shortcut, or "停止"); throws when there is no such one. */
+  tapNotificationAction(label: string): Promise<void>;
+  /** A tap on the notification itself: the app comes to the front. */
+  tapNotification(): Promise<void>;
+  /** The quick-settings tile "屏幕方向": whether the user added it, and what it shows. */
+  readonly quickTile: { added: boolean } & TileView;
+  /** The user adds the tile to the quick settings. */
+  addQuickTile(): void;
+  /** A tap on the tile: starts with the first shortcut, or moves to the next one; throws before it is added. */
+  tapQuickTile(): Promise<void>;
+  /** A long press on the tile: the app comes to the front. */
+  longPressQuickTile(): Promise<void>;
 
   // ---- the other apps ----
   /** The launchable apps "listApps" answers (Veerix left out). */

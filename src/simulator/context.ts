@@ -39,6 +39,13 @@ export interface Simulator {
    * conditions module provides it; until then none holds.
    */
   eventsInForce(): readonly string[];
+  /**
+   * The event whose condition (or app rule) keeps the screen now, with that condition's title; null while
+   * the user's own orientation is in force. The conditions module provides it.
+   */
+  conditionInForce(): { event: string; title: string } | null;
+  /** The status of a runtime permission ("granted", "denied", "permanentlyDenied"); its module provides it. */
+  runtimePermission(name: 'notification' | 'phoneState'): string;
   /** Shows a system toast on the phone's screen, above whatever is in front. */
   showToast(text: string, duration?: 'short' | 'long'): void;
   /** Whether the floating ball is on the screen; the ball module provides it. */

@@ -16,6 +16,7 @@ import { installConditions } from './modules/conditions';
 import { installControlChannel } from './modules/control_channel';
 import { installCrosshairChannel } from './modules/crosshair_channel';
 import { installDevicePanel } from './modules/device_panel';
+import { installQuickControls } from './modules/quick_controls';
 import { installRuntimePermissions } from './modules/runtime_permissions';
 import { installServiceState } from './modules/service_state';
 import { installSettingsChannel } from './modules/settings_channel';
@@ -121,6 +122,8 @@ sim = {
     appWindowPreparer = preparer;
   },
   eventsInForce: () => [],
+  conditionInForce: () => null,
+  runtimePermission: () => 'denied',
   ballShown: () => false,
   showToast: () => {},
   serviceChanged: () => {},
@@ -149,6 +152,7 @@ installAnalytics(sim);
 installAds(sim);
 installStorageFaults(sim);
 installBallReportPanel(sim);
+installQuickControls(sim);
 
 phone.setRotation(device.screenRotation, device.rotation);
 const firstReady = host.nextReady();

@@ -204,3 +204,12 @@ export function orientationForIndex(index: number): number {
 export function indexForOrientation(code: number): number | undefined {
   return DIRECTION_CARDS.find((c) => c.orientation === code)?.index;
 }
+
+/**
+ * The mode the host names: the one with that title when it sends that very code (two modes may share a
+ * code, and the title tells them apart), else the mode for the code alone.
+ */
+export function indexForMode(title: string | null, code: number): number | undefined {
+  const named = DIRECTION_CARDS.find((c) => c.title === title);
+  return named && named.orientation === code ? named.index : indexForOrientation(code);
+}

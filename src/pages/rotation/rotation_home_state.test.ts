@@ -296,6 +296,93 @@ describe('RotationHomeState', () => {
     expect(fake.lines).toEqual(['onBallOrientationChanged: 4', 'onBallOrientationChanged: 8']);
   });
 
+  describe('the host reports a change made from its notification or tile', () => {
+    const stateMap = (over: Record<string, unknown>) => ({
+      running: true,
+      orientation: 4,
+      source: 'tile',
+      event: null,
+      ballShown: false,
+      userOrientation: 4,
+      userMode: '强制自动旋转',
+      ...over,
+    });
+    const report = (over: Record<string, unknown>) =>
+      fake.host.callApp(CONTROL, 'onServiceStateChanged', stateMap(over) as never);
+
+    it('selects the shortcut it names, runs and toasts like a ball report, without sending the code back', async () => {
+      await start();
+      state.ball._floatWindowEnabled = true;
+      await expect(report({ ballShown: true })).resolves.toBeNull();
+      expect(state.snapshot()).toMatchObject({ selectedIndex: 2, isRunning: true });
+      expect(fake.toasts).toEqual(['同步方向：强制自动旋转']);
+      // an older host names no mode: the code alone decides, as for the ball
+      await report({
+        source: 'notification',
+        orientation: 8,
+        userOrientation: 8,
+        userMode: undefined,
+        ballShown: true,
+      });
+      expect(state.snapshot().selectedIndex).toBe(6);
+      // a condition keeps the screen: the user's mode is still the one selected
+      await report({
+        source: 'condition',
+        event: 'charge',
+        orientation: 0,
+        userOrientation: 1,
+        userMode: '强制竖屏',
+        ballShown: true,
+      });
+      expect(state.snapshot().selectedIndex).toBe(3);
+      expect(sent(CONTROL)).toEqual([]);
+      expect(sent(BALL)).toEqual([
+        ['update', { orientation: 4 }],
+        ['update', { orientation: 8 }],
+        ['update', { orientation: 1 }],
+      ]);
+    });
+
+    it('a stop there stops here, keeping the selection; a start there starts here', async () => {
+      await start();
+      state._handleDirectionSelection(DIRECTION_CARDS[3]);
+      await settle();
+      fake.toasts.length = 0;
+      await report({
+        running: false,
+        orientation: null,
+        userOrientation: null,
+        userMode: null,
+        source: 'notification',
+      });
+      expect(state.snapshot()).toMatchObject({ selectedIndex: 3, isRunning: false });
+      // the ball alone on the screen: nothing of the user's is imposed, so the service is not running
+      await report({
+        running: false,
+        ballShown: true,
+        orientation: null,
+        userOrientation: null,
+        source: null,
+      });
+      expect(state.snapshot().isRunning).toBe(false);
+      await report({ source: 'tile', orientation: 4, userOrientation: 4, userMode: '开启' });
+      expect(state.snapshot()).toMatchObject({ selectedIndex: 1, isRunning: true });
+    });
+
+    it.each([
+      ['no map', null],
+      ['a missing key', { running: true }],
+      ['a float code', { orientation: { $double: 4.5 } }],
+      ['an unknown source', { source: 'widget' }],
+    ])('answers %s with an error and changes nothing', async (_name, over) => {
+      await start();
+      const before = state.snapshot();
+      const args = over === null ? null : 'running' in over ? over : stateMap(over);
+      await expect(fake.host.callApp(CONTROL, 'onServiceStateChanged', args as never)).rejects.toThrow();
+      expect(state.snapshot()).toBe(before);
+    });
+  });
+
   it('ignores a ball report of a code no mode sends, after its console line', async () => {
     await start();
     const before = state.snapshot();

@@ -21,6 +21,7 @@ import {
   type _DirectionCardData,
   _getOrientationMap,
   DIRECTION_NAMES,
+  indexForMode,
   indexForOrientation,
   orientationForIndex,
 } from './rotation_home_catalogue';
@@ -150,6 +151,8 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     );
     RotationBallService.setMethodCallHandler((code) => this._onBallOrientationChanged(code));
     this.addCleanup(() => RotationBallService.setMethodCallHandler(null));
+    RotationControlService.setMethodCallHandler((state) => this._onServiceStateChanged(state));
+    this.addCleanup(() => RotationControlService.setMethodCallHandler(null));
   }
 
   override dispose(): void {
@@ -301,6 +304,35 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
           () => request === this._directionRequest,
         );
     });
+  }
+
+  /**
+   * The host's service changed by something other than this page: the notification, the quick-settings
+   * tile, the ball, a condition taking or leaving the screen. It is shown as a state the host reports (the
+   * event line, running, the ball), and the user's mode it names is taken as a ball report is: selected
+   * and toasted when it is new here. The host has imposed it already, so it is not sent back (a second quick
+   * tap on the tile would race the echo). A stop there stops the service here.
+   */
+  _onServiceStateChanged(state: ServiceState): void {
+    debugPrint(`onServiceStateChanged: ${state.source ?? 'null'} ${state.userOrientation ?? 'null'}`);
+    if (!this.mounted) return;
+    // Newer than any answer still on its way.
+    this._supersedeServiceQueries();
+    const before = this._selectedIndex;
+    const wasRunning = this._isRunning;
+    this._applyServiceState(state);
+    const code = state.userOrientation;
+    if (!state.running || code === null) return;
+    // A shortcut names its mode: of two modes sharing a code, the one the user picked.
+    const named = indexForMode(state.userMode ?? null, code);
+    if (state.userMode !== undefined && named !== undefined && named !== this._selectedIndex) {
+      this._selectedIndex = named;
+      this.redraw();
+    }
+    const changed = this._selectedIndex !== before;
+    if (changed && this.ball._floatWindowEnabled) void RotationBallService.update(code);
+    if (this._showToast && (changed || !wasRunning))
+      this.deps.toasts.show(`同步方向：${DIRECTION_NAMES[this._selectedIndex]}`);
   }
 
   _openAccessibilitySettings(): void {

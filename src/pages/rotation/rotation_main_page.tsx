@@ -4,6 +4,7 @@ import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-me
 import chatBubbleIcon from '@material-design-icons/svg/filled/chat_bubble.svg?raw';
 import descriptionIcon from '@material-design-icons/svg/filled/description.svg?raw';
 import gridViewIcon from '@material-design-icons/svg/filled/grid_view.svg?raw';
+import quickIcon from '@material-design-icons/svg/filled/notifications_active.svg?raw';
 import peopleIcon from '@material-design-icons/svg/filled/people.svg?raw';
 import privacyTipIcon from '@material-design-icons/svg/filled/privacy_tip.svg?raw';
 import shieldIcon from '@material-design-icons/svg/filled/shield.svg?raw';
@@ -20,6 +21,7 @@ import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH, webViewRoute } from '../webvi
 import { RotationConditionsPage } from './rotation_conditions_page';
 import { RotationHomePage } from './rotation_home_page';
 import { type DrawerAction, RotationMainState } from './rotation_main_state';
+import { quickRoute } from './rotation_quick_page';
 
 defineMenu();
 
@@ -34,7 +36,8 @@ interface DrawerEntry {
 /** The drawer's entries, top to bottom; only the two working pages can be highlighted. */
 const ENTRIES: readonly DrawerEntry[] = [
   { label: '主页', icon: gridViewIcon, action: { kind: 'switch', index: 0 } },
-  { label: '条件', icon: tuneIcon, action: { kind: 'switch', index: 1 }, separatorAfter: true },
+  { label: '条件', icon: tuneIcon, action: { kind: 'switch', index: 1 } },
+  { label: '快捷控制', icon: quickIcon, action: { kind: 'open', route: quickRoute }, separatorAfter: true },
   {
     label: '用户协议',
     icon: descriptionIcon,

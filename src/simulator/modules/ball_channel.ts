@@ -282,6 +282,7 @@ export function installBallChannel(sim: Simulator): void {
   ball.addEventListener('pointercancel', endPress);
 
   device.onChange(() => render());
+  sim.ballShown = () => shown;
 
   // ---- the channel ---------------------------------------------------------------------------------------
   host.method(BALL_CHANNEL, 'show', (args): boolean => {
@@ -348,7 +349,6 @@ export function installBallChannel(sim: Simulator): void {
   }
   renderPanel();
 
-  sim.ballShown = () => shown;
   sim.automate({
     get ball() {
       return { shown, params: look ? { ...look } : null, position: position() };

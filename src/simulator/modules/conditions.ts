@@ -80,6 +80,12 @@ export function installConditions(sim: Simulator, apps: ForegroundApps): void {
     return effectiveOrder(prefs.getStringList(PRIORITY_KEY)).filter((key) => events[key] && !kept.has(key));
   };
 
+  sim.conditionInForce = () => {
+    const r = last ?? resolve();
+    if (r.event === null || r.action === 'none' || r.action === 'app') return null;
+    return { event: r.event, title: r.title ?? '' };
+  };
+
   // ---- control panel ------------------------------------------------------------------------------------
   const body = panel.section('条件事件', 'panel-conditions');
   const inputs = new Map<EventKey, HTMLInputElement>();

@@ -30,6 +30,7 @@ export function installRuntimePermissions(sim: Simulator): void {
   /** What the next request answers (and the status then becomes). */
   const onRequest: Record<RuntimeName, RuntimeStatus> = { notification: 'granted', phoneState: 'granted' };
   const listeners = new Set<() => void>();
+  sim.runtimePermission = (name) => status[name];
   const changed = () => {
     for (const l of [...listeners]) l();
     sim.host.changed();

@@ -9,7 +9,7 @@ import type { SimDevice } from '../device';
 import { CODE_FOR_ROTATION } from './conditions_logic';
 
 /** The answer of "getServiceState" (the contract's `ServiceState`), in the channel's map form. */
-export interface ServiceStateMap extends ServiceState {
+export interface ServiceStateMap extends Omit<ServiceState, 'userMode'> {
   [key: string]: boolean | number | string | null;
 }
 
