@@ -65,18 +65,21 @@ export class GestureGuard {
   constructor(private readonly now: () => number = () => performance.now()) {}
 
   /**
-   * Records that what the screen shows has changed. Inside an event's handling the change is dated by that
-   * event, on the fingers' own clock; after a wait (an answer, a timer), by how long ago the page handled
-   * the finger's event, so a busy page that handles events late does not stretch the gesture.
+   * Records that what the screen shows has changed. The change belongs to the finger's gesture when it
+   * comes soon after the finger's event by the event's own clock (inside an event's handling) or by the
+   * page's (how long ago the page handled it, so a busy page that handles events late does not stretch
+   * the gesture).
    */
   markChange(): void {
     const event = typeof window === 'undefined' ? undefined : window.event;
     const now = this.now();
-    const since = (e: Stamped) => (event ? event.timeStamp - e.at : now - e.seenAt);
-    if (this.lastDown && since(this.lastDown) < GESTURE_MS) this.guard = { ...this.lastDown };
+    // either clock will do: a busy page handles the finger late, a click may be stamped when it is made
+    const recent = (e: Stamped) =>
+      Math.min(event ? event.timeStamp - e.at : Number.POSITIVE_INFINITY, now - e.seenAt) < GESTURE_MS;
+    if (this.lastDown && recent(this.lastDown)) this.guard = { ...this.lastDown };
     for (const id of this.downs.keys()) this.downs.set(id, true);
     if (this.downs.size > 0) this.lastHeld = true;
-    for (const entry of this.released) if (since(entry) < GESTURE_MS) entry.held = true;
+    for (const entry of this.released) if (recent(entry)) entry.held = true;
   }
 
   /** Whether a finger put down now belongs to the gesture that changed the screen. */
