@@ -12,13 +12,17 @@ import { expect, type Sim, test } from './fixtures';
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** Foreground on background pairs the design fixes; their contrast is a known exception. */
-const FIXED_COLOURS: readonly [fg: RegExp, bg: RegExp][] = [
+const FIXED_COLOURS: readonly [fg: RegExp, bg: RegExp, where?: RegExp][] = [
   [/^#ffffff$/, /^#f44336$/], // white on the accent red: selected card, start button, request button
   [/^#ffcdd2$/, /^#f44336$/], // the selected card's pink badge
-  [/^#f44336$/, /.*/], // red labels, values and the "被拒绝" status line
+  [/^#f44336$/, /^#(ffffff|fafafa|f5f5f5|f5f5f7|eeeeee)$/], // red labels, values and "被拒绝" on white or grey
+  [/^#f44336$/, /^#fef0ef$/, /drawer-entry/], // the drawer's highlighted entry on its faint red
   [/^#4caf50$/, /.*/], // the green "已授权" status line
   [/^#ffffff$/, /^#4caf50$/], // the granted request button
 ];
+
+/** Rules of lesser impact that fail too: every screen's content sits in landmarks, one banner at the top. */
+const STRUCTURE_RULES = ['region', 'landmark-banner-is-top-level', 'landmark-no-duplicate-banner'];
 
 interface Violation {
   id: string;
@@ -49,18 +53,20 @@ async function axeViolations(frame: Frame): Promise<string[]> {
     const axe = (
       window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: unknown }> } }
     ).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    // each frame is checked on its own
+    const result = await axe.run(document, { resultTypes: ['violations'], iframes: false });
     return result.violations;
   })) as Violation[];
   const found: string[] = [];
   for (const v of violations) {
-    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+    if (v.impact !== 'critical' && v.impact !== 'serious' && !STRUCTURE_RULES.includes(v.id)) continue;
     for (const node of v.nodes) {
       if (v.id === 'color-contrast') {
         const data = node.any[0]?.data ?? {};
         const fg = (data.fgColor ?? '').toLowerCase();
         const bg = (data.bgColor ?? '').toLowerCase();
-        if (FIXED_COLOURS.some(([f, b]) => f.test(fg) && b.test(bg))) continue;
+        const where = node.target.join(' ');
+        if (FIXED_COLOURS.some(([f, b, w]) => f.test(fg) && b.test(bg) && (!w || w.test(where)))) continue;
         found.push(`${v.id} ${fg} on ${bg}: ${node.target.join(' ')}`);
       } else found.push(`${v.id}: ${node.target.join(' ')} ${node.html.slice(0, 120)}`);
     }
@@ -103,9 +109,11 @@ async function expectAppFont(sim: Sim, screen: string): Promise<void> {
   });
 }
 
+/** Every screen the axe tour shows: no violation, the app font, and every control a 48 × 48 target. */
 async function expectClean(sim: Sim, screen: string): Promise<void> {
   expect(await axeViolations(appFrame(sim)), screen).toEqual([]);
   await expectAppFont(sim, screen);
+  expect.soft(await smallTargets(appFrame(sim)), `${screen}: targets under 48 × 48`).toEqual([]);
 }
 
 for (const landscape of [false, true]) {
@@ -211,6 +219,10 @@ for (const landscape of [false, true]) {
   });
 }
 
+test('the simulator page itself passes axe-core', async ({ sim }) => {
+  await sim.launch();
+  expect(await axeViolations(sim.page.mainFrame())).toEqual([]);
+});
 /** axe on the simulator's notification shade (the host's own screen, in the simulator page). */
 async function shadeViolations(sim: Sim): Promise<string[]> {
   const page = sim.page.mainFrame();
@@ -285,18 +297,27 @@ async function smallTargets(frame: Frame): Promise<string[]> {
   await settled(frame);
   return frame.evaluate(() => {
     const small: string[] = [];
-    const controls = document.querySelectorAll<HTMLElement>(
-      'button, a[href], [role="switch"], [role="button"], ion-segment-button',
-    );
+    const selector =
+      'button, a[href], input, select, textarea, [role="switch"], [role="button"], [role="slider"], [role="tab"], ion-segment-button';
+    // the sliders' knobs live in their elements' shadow trees
+    const controls = [
+      ...document.querySelectorAll<HTMLElement>(selector),
+      ...[...document.querySelectorAll('ion-range')].flatMap((r) => [
+        ...(r.shadowRoot?.querySelectorAll<HTMLElement>('[role="slider"]') ?? []),
+      ]),
+    ];
     for (const el of controls) {
       if (el.closest('p') && el.tagName === 'A') continue;
+      const root = el.getRootNode() as Document | ShadowRoot;
+      const hitAt = (x: number, y: number) => root.elementFromPoint(x, y);
+      const on = (hit: Element | null) =>
+        hit !== null && (hit === el || el.contains(hit) || !!el.shadowRoot?.contains(hit));
       const r = el.getBoundingClientRect();
       if (r.width <= 2 || r.height <= 2) continue;
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
       // only what is on screen and not covered
-      const top = document.elementFromPoint(cx, cy);
-      if (!top || !(el === top || el.contains(top) || el.shadowRoot?.contains(top))) continue;
+      if (!on(hitAt(cx, cy))) continue;
       const points = [
         [cx - 23, cy],
         [cx + 23, cy],
@@ -316,11 +337,7 @@ async function smallTargets(frame: Frame): Promise<string[]> {
       const box = scroller?.getBoundingClientRect();
       if (box && points.some(([x, y]) => y < box.top || y > box.bottom || x < box.left || x > box.right))
         continue;
-      const hits = points.every(([x, y]) => {
-        const hit = document.elementFromPoint(x, y);
-        return hit !== null && (hit === el || el.contains(hit));
-      });
-      if (!hits)
+      if (!points.every(([x, y]) => on(hitAt(x, y))))
         small.push(
           `${el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 12)} ${Math.round(r.width)}×${Math.round(r.height)}`,
         );

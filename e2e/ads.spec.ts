@@ -104,6 +104,27 @@ test.describe('reward gate on the home page', () => {
     await expect.poll(() => toasts(sim)).toEqual(['已切换：强制竖屏']);
   });
 
+  test('"观看广告" shows "广告加载中…" until the video is on screen; while it loads the page takes no tap', async ({
+    sim,
+  }) => {
+    await start(sim, 'on', { reward: 'silent' });
+    await card(sim, 3).click();
+    await gate(sim).getByRole('button', { name: '观看广告' }).click();
+    const loading = sim.app.getByRole('dialog', { name: '广告加载中…' });
+    await expect(loading).toBeVisible();
+    // modal: the system back leaves it up, the cards are out of reach
+    await sim.host((h) => h.back());
+    await expect(loading).toBeVisible();
+    await expect(sim.app.locator('.route[data-route="RotationMainPage"]')).toHaveAttribute('inert', '');
+    // a video that does come: the loading dialog gives way to it
+    await start(sim, 'on', { reward: 'rewarded' });
+    await card(sim, 3).click();
+    await gate(sim).getByRole('button', { name: '观看广告' }).click();
+    await expect(sim.app.getByRole('dialog', { name: '广告加载中…' })).toBeVisible();
+    await expect(video(sim)).toBeVisible();
+    await expect(sim.app.getByRole('dialog', { name: '广告加载中…' })).toHaveCount(0);
+  });
+
   test('"global_ad_count" grows from a stored value by one per reward', async ({ sim }) => {
     await setBehaviour(sim, { splash: 'failed' });
     await sim.launch({ ads: 'on', prefs: { global_ad_count: [4, 'int'] } });

@@ -19,6 +19,8 @@ const setEvents = (sim: Sim, events: Record<string, boolean>) =>
 async function openConditions(sim: Sim): Promise<void> {
   await sim.chooseInDrawer('条件');
   await expect(condPage(sim)).toBeVisible();
+  // a finger's tap lands on the page only once the drawer has gone
+  await expect(sim.app.getByTestId('drawer')).toHaveAttribute('data-phase', 'closed');
 }
 
 async function expectRow(sim: Sim, key: string, value: string, marker: string): Promise<void> {
@@ -54,6 +56,28 @@ atEverySpeed('a quick double tap on a condition row', () => {
 });
 
 test.describe('conditions page', () => {
+  test('a long press on a cell shows its title under the grid and chooses nothing', async ({ sim }) => {
+    await sim.launch();
+    await openConditions(sim);
+    await row(sim, 'charging').click();
+    const overlay = sim.app.locator('.overlay').filter({ has: dialog(sim) });
+    await expect(overlay).toHaveAttribute('data-settled', 'true');
+    const caption = dialog(sim).getByTestId('orientation-caption');
+    await expect(caption).toHaveText('');
+    const target = cell(sim, 7);
+    const box = (await target.boundingBox())!;
+    const f = await finger(sim);
+    await f.down(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(caption).toHaveText((await target.getAttribute('aria-label'))!);
+    await f.up();
+    // a later tap chooses as always: the long press changed nothing before it
+    await expect(dialog(sim)).toBeVisible();
+    await cell(sim, 3).click();
+    await expect(dialog(sim)).toHaveCount(0);
+    expect(await condKeys(sim)).toEqual(['cond_charging']);
+    expect(await sim.host((h) => h.prefs.get('cond_charging'))).toBe('强制竖屏');
+  });
+
   test('first start shows the defaults and writes nothing, dialog included', async ({ sim }) => {
     await sim.launch();
     await openConditions(sim);
@@ -218,7 +242,8 @@ test.describe('the simulator applies the conditions', () => {
     await prio.getByTestId('priority-save').click();
     await expect(prio).toHaveCount(0);
     // The saved order shows on the advanced card at once.
-    await expect(condPage(sim).getByTestId('priority-link')).toHaveText(
+    // the order as drawn (a screen reader hears it as a list, from a twin of its own)
+    await expect(condPage(sim).getByTestId('priority-link-label')).toHaveText(
       '停靠栏 > 呼叫 > 锁定 > 耳机 > 充电时 > 应用',
     );
     expect(await sim.host((h) => h.prefs.get('rotation_priority_order'))).toEqual([

@@ -310,7 +310,8 @@ test.describe('home page: what the host reports', () => {
     await expect(h.card(4)).toHaveAttribute('data-selected', 'true');
     await expect(h.button).toHaveAccessibleName('停止');
     await expect(ballSwitch).toHaveAttribute('aria-checked', 'true');
-    // The switch tells the truth: the first tap hides the ball.
+    // The switch tells the truth: the first tap (on the ball tab, the other one being out of reach) hides the ball.
+    await sim.app.getByTestId('tab-ball').click();
     await ballSwitch.click();
     await expect.poll(() => sim.host((host) => host.ball.shown)).toBe(false);
   });

@@ -83,9 +83,74 @@ for (const landscape of [false, true]) {
   }) => {
     await sim.launch({ consent: false, waitFor: null });
     if (landscape) await sim.host((h) => h.rotateDevice(90));
-    const links = sim.app.locator('.privacy-link');
+    const links = sim.app.locator('.consent-link');
     await expect(links).toHaveCount(2);
     for (const link of await links.all())
       expect(await link.evaluate((el) => el.getClientRects().length)).toBe(1);
   });
 }
+
+test('the drawer takes 78 % of the width, never more than 360 px', async ({ sim }) => {
+  await sim.launch();
+  for (const [deg, width] of [
+    [0, 390 * 0.78],
+    [90, 360],
+  ] as const) {
+    await sim.host((h, d) => h.rotateDevice(d), deg);
+    await sim.openDrawer();
+    const drawer = sim.app.getByTestId('drawer').locator('.drawer');
+    await expect
+      .poll(async () => Math.round((await rect(drawer)).right - (await rect(drawer)).left))
+      .toBe(Math.round(width));
+    await sim.host((h) => h.back());
+    await expect(sim.app.getByTestId('drawer')).toHaveAttribute('data-phase', 'closed');
+  }
+});
+
+test('the ball tab opens with no control under the start/stop button', async ({ sim }) => {
+  await sim.launch();
+  await sim.app.getByTestId('tab-ball').click();
+  const tab = sim.app.getByTestId('home-ball-tab');
+  await expect(tab.getByTestId('ball-switch')).toBeInViewport();
+  const fab = await rect(homePage(sim).getByTestId('start-stop'));
+  const visible = await rect(tab);
+  // the tab's scroll area ends above the button, so nothing of it can be under it
+  expect(visible.bottom).toBeLessThanOrEqual(fab.top);
+});
+
+test('one page’s styles reach no other: the consent buttons and the privacy centre’s "撤回同意"', async ({
+  sim,
+}) => {
+  await sim.launch({ consent: false, waitFor: null });
+  const agree = sim.app.getByRole('button', { name: '同意' });
+  const decline = sim.app.getByRole('button', { name: '暂不使用' });
+  await expect(agree).toBeVisible();
+  // once the main page's code (the privacy centre's styles with it) has loaded behind the dialog
+  await expect
+    .poll(() =>
+      sim.inApp(() =>
+        [...document.styleSheets].some((s) =>
+          [...s.cssRules].some((r) => r.cssText.includes('.privacy-action')),
+        ),
+      ),
+    )
+    .toBe(true);
+  // measured once the dialog's entrance (a slight zoom) has ended
+  await sim.inApp(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  const [a, d] = [await rect(agree), await rect(decline)];
+  expect(a.bottom - a.top).toBeGreaterThanOrEqual(48);
+  expect(d.bottom - d.top).toBeGreaterThanOrEqual(48);
+  // side by side, well apart
+  expect(Math.abs(a.top - d.top)).toBeLessThan(1);
+  expect(a.left - d.right).toBeGreaterThanOrEqual(16);
+  await agree.click();
+  await sim.chooseInDrawer('隐私设置');
+  await expect(sim.app.getByTestId('privacy-withdraw')).toHaveCSS('border-top-color', 'rgb(244, 67, 54)');
+});

@@ -73,13 +73,29 @@ test('a document from the drawer follows its links inside, and one back returns 
   await expect(doc.getByRole('heading', { name: 'Veerix 隐私政策' })).toBeVisible();
   await doc.getByRole('link', { name: '《用户协议》' }).first().click();
   await expect(doc.getByRole('heading', { name: 'Veerix 用户协议' })).toBeVisible();
+  // the title follows the document shown
+  await expect(viewer.getByRole('heading', { name: '用户协议', exact: true })).toBeVisible();
   await doc.getByRole('link', { name: '《隐私政策》' }).first().click();
   await expect(doc.getByRole('heading', { name: 'Veerix 隐私政策' })).toBeVisible();
+  await expect(viewer.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
 
   await sim.host((h) => h.back());
   await expect(mainPage(sim)).toHaveAttribute('data-top', 'true');
   await expect(sim.app.locator('.route[data-route="WebViewPage"]')).toHaveCount(0);
   expect(await sim.host((h) => h.exited)).toBe(false);
+});
+
+test('a document that fails to load says so in Chinese and "重试" loads it', async ({ sim }) => {
+  await sim.launch();
+  await sim.page.route('**/veerix/user.html', (route) => route.abort('internetdisconnected'));
+  await sim.chooseInDrawer('用户协议');
+  const viewer = topPage(sim);
+  const failed = viewer.getByTestId('webview-failed');
+  await expect(failed).toHaveText(/文档加载失败，请检查网络后重试/);
+  await sim.page.unroute('**/veerix/user.html');
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(failed).toHaveCount(0);
+  await expect(viewer.frameLocator('iframe').getByRole('heading', { name: 'Veerix 用户协议' })).toBeVisible();
 });
 
 test('a page reached inside the document viewer cannot navigate the app or the simulator away', async ({

@@ -84,12 +84,48 @@ test.describe('event priority page', () => {
     await page(sim).getByRole('button', { name: '上移：应用方向' }).focus();
     await sim.page.keyboard.press('Enter');
     await expect.poll(() => order(sim)).toEqual(['lock', 'headphone', 'call', 'charge', 'app', 'dock']);
-    // the first card offers no "上移", the last no "下移"
-    await expect(page(sim).getByRole('button', { name: '上移：锁定方向' })).toHaveCount(0);
-    await expect(page(sim).getByRole('button', { name: /^下移：停靠栏方向/ })).toHaveCount(0);
+    // at the ends the buttons stay, marked as unavailable
+    await expect(page(sim).getByRole('button', { name: '上移：锁定方向' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+    await expect(page(sim).getByRole('button', { name: '下移：停靠栏方向' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
     await page(sim).getByTestId('priority-save').click();
     await expect(page(sim)).toHaveCount(0);
     expect(await stored(sim)).toEqual(['lock', 'headphone', 'call', 'charge', 'app', 'dock']);
+  });
+
+  test('"下移" at the bottom keeps the card and the focus there, says where it went, clear of its title', async ({
+    sim,
+  }) => {
+    await sim.launch();
+    await openFromHome(sim);
+    const down = page(sim).getByRole('button', { name: '下移：呼叫方向' });
+    await down.focus();
+    for (let i = 0; i < 5; i++) await sim.page.keyboard.press('Enter');
+    expect(await order(sim)).toEqual(['lock', 'headphone', 'charge', 'dock', 'app', 'call']);
+    await expect(down).toBeFocused();
+    await expect(page(sim).getByTestId('reorder-announcement')).toHaveText('呼叫方向已移到第6位，共6位');
+    // a further press at the end changes nothing and leaves the focus where it was
+    await sim.page.keyboard.press('Enter');
+    await sim.page.keyboard.press('Enter');
+    expect(await order(sim)).toEqual(['lock', 'headphone', 'charge', 'dock', 'app', 'call']);
+    await expect(down).toBeFocused();
+    const button = (await down.boundingBox())!;
+    // where the title's text ends
+    const titleEnd = await cards(sim)
+      .last()
+      .locator('.priority-card-title')
+      .evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return range.getBoundingClientRect().right;
+      });
+    const frame = (await sim.page.getByTestId('app-frame').boundingBox())!;
+    expect(button.x - frame.x).toBeGreaterThanOrEqual(titleEnd);
   });
 
   test('with the store full, a save says the order was not saved and the page stays open', async ({

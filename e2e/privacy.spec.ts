@@ -78,7 +78,17 @@ test.describe('privacy centre', () => {
     await privacyPage(sim).getByRole('button', { name: '隐私政策' }).click();
     const top = sim.app.locator('.route[data-top="true"]');
     await expect(top).toHaveAttribute('data-route', 'WebViewPage');
-    await expect(top.frameLocator('iframe').getByRole('heading', { name: 'Veerix 隐私政策' })).toBeVisible();
+    const policy = top.frameLocator('iframe');
+    await expect(policy.getByRole('heading', { name: 'Veerix 隐私政策' })).toBeVisible();
+    // the policy names what is kept, what is not, and the way to remove it here
+    for (const text of [
+      '只保存以下内容',
+      '事件的优先顺序',
+      '本产品不保存它们',
+      '“清除本地数据”',
+      '“撤回同意”',
+    ])
+      await expect(policy.locator('body')).toContainText(text);
     await sim.host((h) => h.back());
     await expect(privacyPage(sim)).toBeVisible();
   });

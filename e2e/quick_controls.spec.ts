@@ -10,11 +10,14 @@ import { type Finger, finger } from './touch';
 const quickPage = (sim: Sim) => topRoute(sim).getByTestId('quick-page');
 const shade = (sim: Sim) => sim.page.getByTestId('shade');
 
-async function tapOn(f: Finger, target: Locator): Promise<void> {
+async function tapOn(f: Finger, target: Locator, afterMs?: number): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
-  await f.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await f.tap(box.x + box.width / 2, box.y + box.height / 2, afterMs);
 }
+
+/** Past the gesture of the tap before (a dialog it closed): the next tap is a new, aimed one. */
+const AFTER_GESTURE_MS = 600;
 
 /** Pulls the shade down from the status bar, as a finger does. */
 async function pullShade(sim: Sim, f: Finger): Promise<void> {
@@ -228,11 +231,16 @@ test.describe('quick controls page', () => {
     await tapOn(f, modeBox(sim, '强制竖屏'));
     const gate = sim.app.getByRole('dialog', { name: '提示' });
     await expect(gate).toBeVisible();
+    // a deliberate tap, once the gesture that opened the gate is over
+    await expect(sim.app.locator('[data-overlay="RewardGateDialog"]')).toHaveAttribute(
+      'data-settled',
+      'true',
+    );
     await tapOn(f, gate.getByRole('button', { name: '取消' }));
     await expect(gate).toHaveCount(0);
     await expect(modeBox(sim, '强制竖屏')).not.toBeChecked();
     // unchecking is free
-    await tapOn(f, modeBox(sim, '开启'));
+    await tapOn(f, modeBox(sim, '开启'), AFTER_GESTURE_MS);
     await expect(modeBox(sim, '开启')).not.toBeChecked();
     expect(await sim.host((h) => h.prefs.get('quick_modes'))).toEqual(['关闭自动旋转', '强制自动旋转']);
   });

@@ -54,7 +54,7 @@ test.describe('first start', () => {
     await firstStart(sim);
     // Mark the dialog's DOM and scroll its text, to see afterwards that it is the very same, unchanged.
     await dialog(sim)
-      .locator('.privacy-body')
+      .locator('.consent-body')
       .evaluate((body) => {
         (body as unknown as { __mark: string }).__mark = 'kept';
       });
@@ -74,7 +74,7 @@ test.describe('first start', () => {
     await expect(sim.app.locator('.route[data-route="WebViewPage"]')).toHaveCount(0);
     await expect(dialog(sim)).toBeVisible();
     const mark = await dialog(sim)
-      .locator('.privacy-body')
+      .locator('.consent-body')
       .evaluate((body) => (body as unknown as { __mark?: string }).__mark);
     expect(mark).toBe('kept');
 
@@ -158,6 +158,14 @@ test.describe('a store that will not keep the consent', () => {
 });
 
 test.describe('later starts', () => {
+  test('with the ad network silent, the splash says it is still working', async ({ sim }) => {
+    await sim.host((h) => h.setAdBehaviour({ init: 'silent' }));
+    await sim.launch({ ads: 'on', waitFor: null });
+    const waiting = sim.app.getByTestId('splash-waiting');
+    await expect(waiting).toHaveText('正在加载…');
+    await expect(waiting).toHaveRole('status');
+  });
+
   test('with ads off, the main page follows as soon as the configuration fetch has ended', async ({
     sim,
   }) => {

@@ -28,9 +28,12 @@ export interface Finger {
   swipe(from: { x: number; y: number }, toX: number, moves?: number): Promise<void>;
   /**
    * Two taps on one point as quickly as a finger does them, played by the browser itself: the driver's
-   * round trips cannot draw the pair out into two single taps.
+   * round trips cannot draw the pair out into two single taps. With `gapMs`, the second touch goes down
+   * that long after the first.
    */
-  doubleTap(x: number, y: number): Promise<void>;
+  doubleTap(x: number, y: number, gapMs?: number): Promise<void>;
+  /** Taps at the points in turn, each touch going down `gapMs` after the one before. */
+  taps(points: { x: number; y: number }[], gapMs: number): Promise<void>;
 }
 
 export async function finger(sim: Sim): Promise<Finger> {
@@ -64,22 +67,36 @@ export async function finger(sim: Sim): Promise<Finger> {
     await send('touchStart', [at], time);
   };
   const up = () => send('touchEnd', [], last + FRAME_MS);
+  const tap = async (x: number, y: number, afterMs?: number) => {
+    await down(x, y, afterMs === undefined ? undefined : last + afterMs);
+    await send('touchEnd', [], last + TAP_MS);
+  };
+  /** A tap whose touch goes down `gapMs` after the previous tap's did (at least a moment after its lift). */
+  const tapAfter = (x: number, y: number, gapMs: number) => tap(x, y, Math.max(10, gapMs - TAP_MS));
   return {
     down: (x, y) => down(x, y),
     moveTo,
     up,
-    async tap(x, y, afterMs) {
-      await down(x, y, afterMs === undefined ? undefined : last + afterMs);
-      await send('touchEnd', [], last + TAP_MS);
-    },
+    tap,
     async swipe(from, toX, moves = 16) {
       await down(from.x, from.y);
       await moveTo(toX, from.y, moves);
       await up();
     },
-    async doubleTap(x, y) {
-      await cdp.send('Input.synthesizeTapGesture', { x, y, tapCount: 2, gestureSourceType: 'touch' });
-      last = Math.max(last, Date.now());
+    async doubleTap(x, y, gapMs) {
+      if (gapMs === undefined) {
+        await cdp.send('Input.synthesizeTapGesture', { x, y, tapCount: 2, gestureSourceType: 'touch' });
+        last = Math.max(last, Date.now());
+        return;
+      }
+      await tap(x, y);
+      await tapAfter(x, y, gapMs);
+    },
+    async taps(points, gapMs) {
+      for (const [i, p] of points.entries()) {
+        if (i === 0) await tap(p.x, p.y);
+        else await tapAfter(p.x, p.y, gapMs);
+      }
     },
   };
 }

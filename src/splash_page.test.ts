@@ -14,6 +14,7 @@ import {
   PRIVACY_AGREED_KEY,
   PRIVACY_DIALOG_NAME,
   type PrivacyDialogActions,
+  SLOW_START_MS,
   type SplashDeps,
   SplashPageState,
 } from './splash_state';
@@ -143,6 +144,7 @@ function setUp(options: { agreed?: boolean; fontsPending?: boolean; codePending?
       dialogActions = actions;
       return null;
     },
+    clock: fake.platform.clock,
   };
   const state = new SplashPageState(deps);
   return {
@@ -331,6 +333,25 @@ describe('SplashPageState', () => {
       h.ads.splashAd.resolve();
       await settle();
       expect(h.navigator.names).toEqual(['RotationMainPage']);
+    });
+
+    it('says it is still working once the ad start-up has taken 1.5 s, and no longer once it is done', async () => {
+      vi.useFakeTimers();
+      try {
+        const h = setUp({ agreed: true });
+        h.state.start();
+        await h.drawFrame();
+        await vi.advanceTimersByTimeAsync(SLOW_START_MS - 1);
+        expect(h.state.snapshot().waiting).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(h.state.snapshot().waiting).toBe(true);
+        h.ads.initialize.resolve();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(h.state.snapshot().waiting).toBe(false);
+        expect(h.navigator.names).toEqual(['RotationMainPage']);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('goes to the main page right after initialisation when no splash ad is due', async () => {

@@ -6,7 +6,12 @@ import { platform } from './platform/platform';
 import { usePageState } from './platform/ui/page_state';
 import { AdService } from './services/ad_service';
 import { UmengService } from './services/umeng_service';
-import { type PrivacyDialogActions, SplashPageState, type SplashSnapshot } from './splash_state';
+import {
+  type PrivacyDialogActions,
+  SLOW_START_TEXT,
+  SplashPageState,
+  type SplashSnapshot,
+} from './splash_state';
 import { splashAdRoute } from './widgets/splash_ad_page';
 
 const APP_ICON = `${import.meta.env.BASE_URL}assets/images/ic_launcher.png`;
@@ -41,12 +46,20 @@ function fontsSettled(): Promise<void> {
 /** The name last drawn, so the picture left while the main page loads matches the splash exactly. */
 let shownName = '';
 
-/** The splash picture: icon and name on a plain white page. */
-function SplashPicture({ name }: { name: string }) {
+/** The splash picture: icon and name on a plain white page; below them, while start-up is slow, that it works. */
+function SplashPicture({ name, waiting = false }: { name: string; waiting?: boolean }) {
   return (
     <div className="page splash-page">
       <img className="splash-icon" src={APP_ICON} alt="" width={110} height={110} draggable={false} />
       <h1 className="splash-name">{name}</h1>
+      <div className="splash-waiting" role="status" data-testid="splash-waiting">
+        {waiting && (
+          <>
+            <span className="splash-spinner" aria-hidden="true" />
+            <span>{SLOW_START_TEXT}</span>
+          </>
+        )}
+      </div>
     </div>
   );
 }
@@ -66,8 +79,9 @@ function loadMainPage(): Promise<unknown> {
 
 export function SplashPage() {
   const [, snap] = usePageState<SplashSnapshot, SplashPageState>(() => {
-    const { navigator, lifecycle, packageInfo, toasts, analytics } = platform();
+    const { navigator, lifecycle, packageInfo, toasts, analytics, clock } = platform();
     return new SplashPageState({
+      clock,
       navigator,
       lifecycle,
       packageInfo,
@@ -85,14 +99,14 @@ export function SplashPage() {
     });
   });
   shownName = snap.appName;
-  return <SplashPicture name={snap.appName} />;
+  return <SplashPicture name={snap.appName} waiting={snap.waiting} />;
 }
 
 /** The consent dialog: no tap outside and no back action closes it, only one of its two buttons. */
 function PrivacyDialog({ actions }: { actions: PrivacyDialogActions }) {
   const link = (text: string, title: string, path: string) => (
     <a
-      className="privacy-link"
+      className="consent-link"
       href={path}
       onClick={(event) => {
         event.preventDefault();
@@ -103,11 +117,11 @@ function PrivacyDialog({ actions }: { actions: PrivacyDialogActions }) {
     </a>
   );
   return (
-    <div className="privacy-dialog">
-      <h2 className="privacy-title" data-dialog-title>
+    <div className="consent-dialog">
+      <h2 className="consent-title" data-dialog-title>
         用户协议和隐私政策
       </h2>
-      <div className="privacy-body">
+      <div className="consent-body">
         <p>
           请你务必审慎阅读、充分理解“用户协议”和“隐私政策”条款，包括但不限于：为了向你提供即时通讯、内容分享等服务，我们需要收集你的设备信息，操作日志等个人信息。
           <br />
@@ -120,11 +134,11 @@ function PrivacyDialog({ actions }: { actions: PrivacyDialogActions }) {
           {' 了解详细信息。如你同意，请点击“同意”开始接受我们的服务。'}
         </p>
       </div>
-      <div className="privacy-actions">
-        <button type="button" className="privacy-decline" onClick={actions.decline}>
+      <div className="consent-actions">
+        <button type="button" className="consent-decline" onClick={actions.decline}>
           暂不使用
         </button>
-        <button type="button" className="privacy-agree" onClick={actions.agree}>
+        <button type="button" className="consent-agree" onClick={actions.agree}>
           同意
         </button>
       </div>

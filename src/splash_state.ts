@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AdConfig } from './models/ad_config';
+import type { Clock, TimerHandle } from './platform/clock';
 import { STORE } from './platform/contract/store_definitions';
 import type { AppLifecycle } from './platform/lifecycle';
 import type { AppNavigator, PageSpec } from './platform/navigation';
@@ -13,6 +14,10 @@ import { SpUtils } from './utils/sp_utils';
 export const BUILT_IN_APP_NAME = 'veerix屏幕方向旋转器';
 export const PRIVACY_AGREED_KEY = STORE.privacyAgreed.key;
 export const PRIVACY_DIALOG_NAME = 'PrivacyDialog';
+/** How long the start-up may take before the splash says it is still working. */
+export const SLOW_START_MS = 1500;
+export const SLOW_START_TEXT = '正在加载…';
+
 /** Shown when the consent could not be stored: it holds for this run only. */
 export const CONSENT_NOT_SAVED_TOAST = '你的选择未能保存，下次启动时将再次询问';
 
@@ -45,10 +50,13 @@ export interface SplashDeps {
   nextReady: () => Promise<void>;
   documentRoute: (title: string, path: string) => PageSpec;
   privacyDialog: (actions: PrivacyDialogActions) => ReactNode;
+  clock: Clock;
 }
 
 export interface SplashSnapshot {
   appName: string;
+  /** The configuration or the ad network is slow to answer: the splash says it is still working. */
+  waiting: boolean;
 }
 
 /**
@@ -63,12 +71,18 @@ export class SplashPageState extends PageState<SplashSnapshot> {
   private declining = false;
   /** The main page has been asked to take the splash page's place. */
   private leaving = false;
+  _waiting = false;
+  private slowTimer: TimerHandle | null = null;
 
   constructor(private readonly deps: SplashDeps) {
-    super(() => ({ appName: this._appName }));
+    super(() => ({ appName: this._appName, waiting: this._waiting }));
   }
 
   protected override onStart(): void {
+    this.addCleanup(() => {
+      this.slowTimer?.cancel();
+      this.slowTimer = null;
+    });
     void this._checkPrivacy();
     void this._initPackageInfo();
   }
@@ -163,12 +177,28 @@ export class SplashPageState extends PageState<SplashSnapshot> {
   }
 
   async _initAds(): Promise<void> {
-    const initialized = this.deps.ads.initialize(this._appName, this.deps.adFacilities);
-    // The configuration request is on its way: the main page is built meanwhile, hidden, so that taking
-    // the splash page's place at the answer costs one frame.
-    void this._prepareNext();
-    await initialized;
+    this.slowTimer?.cancel();
+    this.slowTimer = this.deps.clock.setTimer(SLOW_START_MS, () => {
+      this.slowTimer = null;
+      if (!this.mounted) return;
+      this._waiting = true;
+      this.redraw();
+    });
+    try {
+      const initialized = this.deps.ads.initialize(this._appName, this.deps.adFacilities);
+      // The configuration request is on its way: the main page is built meanwhile, hidden, so that taking
+      // the splash page's place at the answer costs one frame.
+      void this._prepareNext();
+      await initialized;
+    } finally {
+      this.slowTimer?.cancel();
+      this.slowTimer = null;
+    }
     if (!this.mounted) return;
+    if (this._waiting) {
+      this._waiting = false;
+      this.redraw();
+    }
     await this._showSplashAd();
   }
 

@@ -55,6 +55,35 @@ describe('WebViewPageState', () => {
     state.start();
     expect(state._controller).toBe(controller);
     expect(surface.loads).toEqual(['/veerix/user.html']);
-    expect(state.snapshot()).toEqual({ title: '用户协议', controller });
+    expect(state.snapshot()).toEqual({ title: '用户协议', failed: false, controller });
+  });
+
+  const TITLES = new Map([
+    ['/veerix/user.html', '用户协议'],
+    ['/veerix/privacy.html', '隐私政策'],
+  ]);
+  it.each<[string, boolean, { path: string | null; title: string | null }, string, boolean]>([
+    ['a known document', true, { path: '/veerix/privacy.html', title: 'Veerix 隐私政策' }, '隐私政策', false],
+    ['another page, by its own title', true, { path: '/elsewhere.html', title: '帮助' }, '帮助', false],
+    ['another page without a title', true, { path: '/elsewhere.html', title: ' ' }, '用户协议', false],
+    ['an unreadable frame of the app origin', true, { path: null, title: null }, '用户协议', true],
+    ['an unreadable frame of another origin', false, { path: null, title: null }, '用户协议', false],
+  ])('after %s shows that title and failed=%s', (_name, sameOrigin, doc, title, failed) => {
+    const state = new WebViewPageState('用户协议', '/veerix/user.html', TITLES, sameOrigin);
+    state.start();
+    state._onLoaded(doc);
+    expect(state.snapshot()).toMatchObject({ title, failed });
+  });
+
+  it('"重试" loads the first document again and clears the failure', () => {
+    const state = new WebViewPageState('用户协议', '/veerix/user.html', TITLES);
+    const surface = new FakeSurface();
+    state.start();
+    state._controller!.attach(surface);
+    state._onLoaded({ path: null, title: null });
+    expect(state.snapshot().failed).toBe(true);
+    state._retry();
+    expect(state.snapshot()).toMatchObject({ title: '用户协议', failed: false });
+    expect(surface.loads).toEqual(['/veerix/user.html', '/veerix/user.html']);
   });
 });

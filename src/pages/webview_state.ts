@@ -69,18 +69,60 @@ export class WebViewController {
 
 export interface WebViewSnapshot {
   title: string;
+  /** The document could not be loaded: the page says so and offers "重试". */
+  failed: boolean;
   controller: WebViewController | null;
 }
 
-/** The document viewer's state: its title, the document's address and the web view's one controller. */
+/** What the frame shows once it has loaded: its path and title, or null for both where it cannot be read. */
+export interface LoadedDocument {
+  path: string | null;
+  title: string | null;
+}
+
+export const LOAD_FAILED_TEXT = '文档加载失败，请检查网络后重试';
+
+/**
+ * The document viewer's state: its title (that of the document shown, followed through its links), the
+ * document's address and the web view's one controller.
+ */
 export class WebViewPageState extends PageState<WebViewSnapshot> {
   _controller: WebViewController | null = null;
+  private shownTitle: string;
+  private failed = false;
 
   constructor(
     readonly title: string,
     readonly url: string,
+    /** The app's own titles of the documents it knows, by path. */
+    private readonly titles: ReadonlyMap<string, string> = new Map(),
+    /** Whether the document comes from the app page's own origin (so the frame can be read). */
+    private readonly sameOrigin = true,
   ) {
-    super(() => ({ title: this.title, controller: this._controller }));
+    super(() => ({ title: this.shownTitle, failed: this.failed, controller: this._controller }));
+    this.shownTitle = title;
+  }
+
+  /**
+   * The frame has loaded something. A frame of the app's origin that cannot be read holds the browser's
+   * error page: the load failed. Otherwise the title follows the document shown.
+   */
+  _onLoaded(doc: LoadedDocument): void {
+    if (doc.path === null) {
+      if (this.sameOrigin) this.failed = true;
+    } else {
+      this.failed = false;
+      this.shownTitle = this.titles.get(doc.path) ?? (doc.title?.trim() || this.shownTitle);
+    }
+    this.redraw();
+  }
+
+  /** "重试": loads the first document again. */
+  _retry(): void {
+    this.failed = false;
+    this.shownTitle = this.title;
+    this._controller?.loadRequest(this.url);
+    this.redraw();
   }
 
   protected override onStart(): void {

@@ -110,6 +110,13 @@ export class AdService {
   private facilities: AdFacilities | null = null;
   private _providerRegistered = false;
   private _pendingReward: PendingReward | null = null;
+  /** True from a reward video's request until it is on screen or has an outcome: the screen says it loads. */
+  readonly rewardLoading = new ValueNotifier(false);
+
+  /** Whether a reward video is under way (loading, or on screen), so a second one cannot start. */
+  get isRewardPending(): boolean {
+    return this._pendingReward !== null;
+  }
   private _loadTimer: TimerHandle | null = null;
   private _settleTimer: TimerHandle | null = null;
   private _rewardEarned = false;
@@ -152,6 +159,7 @@ export class AdService {
     if (this._pendingReward) return RewardAdResult.busy;
     const pending = newPendingReward();
     this._pendingReward = pending;
+    this.rewardLoading.value = true;
     this._rewardEarned = false;
     this._cancelTimers();
     const { clock, ads } = this.facilities!;
@@ -165,6 +173,7 @@ export class AdService {
     const listener: RewardVideoListener = {
       onShow: () => {
         if (!live()) return;
+        this.rewardLoading.value = false;
         this._loadTimer?.cancel();
         this._loadTimer = null;
       },
@@ -287,6 +296,7 @@ export class AdService {
     pending.outcome = result;
     pending.resolve(result);
     this._pendingReward = null;
+    this.rewardLoading.value = false;
   }
 
   private _onRewardSuccess(): void {

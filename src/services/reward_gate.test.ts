@@ -5,7 +5,7 @@ import { type FakePlatform, installFakePlatform } from '../platform/testing/fake
 import { HttpUtil } from '../utils/http_util';
 import { SpUtils } from '../utils/sp_utils';
 import { AdService } from './ad_service';
-import { createRewardGate, REWARD_FAILED_TOAST } from './reward_gate';
+import { createRewardGate, REWARD_BUSY_TOAST, REWARD_FAILED_TOAST } from './reward_gate';
 
 let fake: FakePlatform;
 let sdk: FakeAdSdk;
@@ -65,8 +65,12 @@ describe('the reward gate', () => {
     const action = vi.fn();
     createRewardGate(fake.platform)(true, action);
     dialog().props.onWatch();
-    expect(navigator.depth).toBe(0);
+    // the gate gives way to the loading dialog until the video is on screen
+    expect(navigator.names).toEqual(['RewardLoadingDialog']);
+    expect(navigator.top()?.dismissible).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
+    sdk.video.onShow();
+    expect(navigator.depth).toBe(0);
     sdk.video.onRewardVerify(true, 't', 'n', 1);
     sdk.video.onClose();
     expect(action).not.toHaveBeenCalled();
@@ -89,18 +93,22 @@ describe('the reward gate', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(fake.toasts).toEqual(Array(toasts).fill(REWARD_FAILED_TOAST));
     expect(action).not.toHaveBeenCalled();
+    expect(fake.platform.navigator.depth).toBe(0);
   });
 
-  it('does nothing for a second choice confirmed while a video runs', async () => {
-    await setUp(true);
+  it('says a video is under way to a second gated choice, and opens no second gate', async () => {
+    const navigator = await setUp(true);
     vi.useFakeTimers();
     const first = vi.fn();
     const second = vi.fn();
     createRewardGate(fake.platform)(true, first);
     dialog().props.onWatch();
-    createRewardGate(fake.platform)(true, second);
-    dialog().props.onWatch();
     await vi.advanceTimersByTimeAsync(0);
+    sdk.video.onShow();
+    createRewardGate(fake.platform)(true, second);
+    expect(navigator.depth).toBe(0);
+    expect(fake.toasts).toEqual([REWARD_BUSY_TOAST]);
+    fake.toasts.length = 0;
     expect(sdk.rewardRequests).toHaveLength(1);
     sdk.video.onRewardVerify(true, 't', 'n', 1);
     sdk.video.onClose();

@@ -4,6 +4,39 @@ import type { AppNavigator } from '../platform/navigation';
 import { AdService } from './ad_service';
 
 export const REWARD_FAILED_TOAST = '广告加载失败，请稍后重试';
+export const REWARD_LOADING_TEXT = '广告加载中…';
+export const REWARD_BUSY_TOAST = '广告正在播放，请稍候';
+
+/** Over the page while the reward video loads: says so, and keeps a second choice from starting another. */
+function RewardLoadingDialog() {
+  return (
+    <div className="reward-loading" data-testid="reward-loading" role="status">
+      <span className="reward-loading-spinner" aria-hidden="true" />
+      <span data-dialog-title>{REWARD_LOADING_TEXT}</span>
+    </div>
+  );
+}
+
+/** Shows the loading dialog while the video loads; it goes once the video is on screen or has failed. */
+function showLoading(navigator: RewardGateFacilities['navigator']): void {
+  const loading = AdService.instance.rewardLoading;
+  if (!loading.value) return;
+  let close = () => {};
+  const unsubscribe = loading.subscribe(() => {
+    if (loading.value) return;
+    unsubscribe();
+    close();
+  });
+  void navigator.showOverlay<void>({
+    name: 'RewardLoadingDialog',
+    kind: 'dialog',
+    dismissible: false,
+    build: (done) => {
+      close = () => done();
+      return <RewardLoadingDialog />;
+    },
+  });
+}
 
 function RewardGateDialog({ onCancel, onWatch }: { onCancel: () => void; onWatch: () => void }) {
   return (
@@ -51,6 +84,11 @@ function runThroughRewardGate(
     action();
     return;
   }
+  // a video already under way: its gate was passed, and this choice waits for nothing
+  if (AdService.instance.isRewardPending) {
+    toasts.show(REWARD_BUSY_TOAST);
+    return;
+  }
   void navigator.showOverlay<void>({
     name: 'RewardGateDialog',
     kind: 'dialog',
@@ -62,6 +100,7 @@ function runThroughRewardGate(
           close();
           // The message handed to the failure callback is for the log only; the user sees one text.
           void AdService.instance.showRewardVideo(() => toasts.show(REWARD_FAILED_TOAST), action);
+          showLoading(navigator);
         }}
       />
     ),

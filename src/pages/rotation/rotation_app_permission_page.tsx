@@ -52,6 +52,7 @@ function _buildRequestButton(state: RotationAppPermissionState, granted: boolean
         style={{ background: granted ? GRANTED_GREEN : DENIED_RED }}
         data-testid="perm-request"
         data-granted={granted ? 'true' : 'false'}
+        aria-label={granted ? '已授权：使用情况访问' : '请求使用情况访问权限'}
         onClick={() => void state._onRequestTap()}
       >
         <Icon svg={granted ? checkSvg : doneAllSvg} size={22} color="#fff" />

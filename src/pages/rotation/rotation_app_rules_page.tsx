@@ -59,6 +59,7 @@ export function RotationAppRulesPage({ close }: { close: () => void }) {
                 type="button"
                 className="rules-inactive-btn"
                 data-testid="rules-permission-btn"
+                aria-label="需要权限：使用情况访问"
                 onClick={() => state.openUsageAccessPrompt()}
               >
                 需要权限

@@ -13,6 +13,7 @@ import { createRewardGate } from '../../services/reward_gate';
 import { RotationSettingsService } from '../../services/rotation_settings_service';
 import { AdFeedWidget } from '../../widgets/ad_feed_widget';
 import { Icon } from '../../widgets/icon';
+import { PriorityOrderText } from '../../widgets/priority_order_text';
 import { SettingRow } from '../../widgets/setting_row';
 import { Switch } from '../../widgets/switch';
 import { OrientationDialog } from './orientation_dialog';
@@ -77,10 +78,10 @@ function _buildHeader(onOpenDrawer?: () => void) {
         >
           <Icon svg={menuSvg} size={24} color="#fff" />
         </button>
-        <div>
-          <div className="cond-title">Veerix</div>
-          <div className="cond-subtitle">条件</div>
-        </div>
+        <h1 className="cond-titles">
+          <span className="cond-title">Veerix</span>
+          <span className="cond-subtitle">条件</span>
+        </h1>
       </div>
       <div className="cond-tab">
         <span>活动</span>
@@ -126,12 +127,13 @@ function _card(children: ReactNode, testId?: string) {
   );
 }
 
-function _primaryBtn(label: string, onTap: () => void, testId?: string) {
+function _primaryBtn(label: string, onTap: () => void, testId?: string, name?: string) {
   return (
     <button
       type="button"
       className="cond-primary-btn"
       data-testid={testId}
+      aria-label={name}
       onClick={(e) => {
         // The button sits inside a tappable row; the row must not see this tap.
         e.stopPropagation();
@@ -260,7 +262,12 @@ function _buildEngineCard(state: RotationConditionsState, snap: ConditionsSnapsh
         <span className="cond-row-desc">前台应用的方向将根据事件优先级而改变。</span>
         {!snap.usageStatsGranted && (
           <div className="cond-row-extra">
-            {_primaryBtn('需要权限', () => state._openAppPermissionPage(), 'engine-permission-btn')}
+            {_primaryBtn(
+              '需要权限',
+              () => state._openAppPermissionPage(),
+              'engine-permission-btn',
+              '需要权限：使用情况访问',
+            )}
           </div>
         )}
       </div>
@@ -289,7 +296,7 @@ function _buildAdvancedCard(state: RotationConditionsState, snap: ConditionsSnap
           data-testid="priority-link"
           onClick={() => state._openPriorityPage()}
         >
-          {snap.priorityLabel}
+          <PriorityOrderText label={snap.priorityLabel} testId="priority-link-label" />
         </button>
       </div>
     </div>,

@@ -2,6 +2,25 @@ import checkSvg from '@material-design-icons/svg/filled/check.svg?raw';
 import { colorText } from '../../services/rotation_ball_service';
 import { Icon } from '../../widgets/icon';
 
+/** What a screen reader calls each colour of the palette. */
+const COLOR_NAMES: ReadonlyMap<number, string> = new Map([
+  [0xff3f51b5, '靛蓝色'],
+  [0xff2196f3, '蓝色'],
+  [0xff00bcd4, '青色'],
+  [0xff4caf50, '绿色'],
+  [0xff8bc34a, '浅绿色'],
+  [0xffffeb3b, '黄色'],
+  [0xffffc107, '琥珀色'],
+  [0xffff9800, '橙色'],
+  [0xffff5722, '深橙色'],
+  [0xfff44336, '红色'],
+  [0xffe91e63, '粉红色'],
+  [0xff9c27b0, '紫色'],
+  [0xff673ab7, '深紫色'],
+  [0xff607d8b, '蓝灰色'],
+  [0xff000000, '黑色'],
+]);
+
 /** The theme colour dialog: the palette five to a row, the colour in use ringed in white and glowing. */
 export function ColorPickerDialog({
   palette,
@@ -27,7 +46,7 @@ export function ColorPickerDialog({
               type="button"
               className={`ball-palette-dot${selected ? ' selected' : ''}`}
               style={{ background: color, ['--dot' as string]: color }}
-              aria-label={color}
+              aria-label={COLOR_NAMES.get(argb) ?? color}
               aria-pressed={selected}
               data-testid={`ball-palette-${color}`}
               onClick={() => onPick(argb)}

@@ -11,7 +11,14 @@ import paletteSvg from '@material-design-icons/svg/filled/palette.svg?raw';
 import photoSizeSvg from '@material-design-icons/svg/filled/photo_size_select_small.svg?raw';
 import pipSvg from '@material-design-icons/svg/filled/picture_in_picture_alt.svg?raw';
 import screenRotationSvg from '@material-design-icons/svg/filled/screen_rotation.svg?raw';
-import { Fragment, memo, type ReactNode, useState, useSyncExternalStore } from 'react';
+import {
+  Fragment,
+  memo,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { redrawSoon } from '../../platform/ui/page_state';
 import { AdFeedWidget } from '../../widgets/ad_feed_widget';
 import { Icon } from '../../widgets/icon';
@@ -222,6 +229,15 @@ const SliderRow = memo(function SliderRow({
 }) {
   const { title, testId, scale } = def;
   const change = (fraction: number) => def.set(state, fraction);
+  // The range takes the arrows itself; the page keys move by a tenth of the scale, Home and End to the ends.
+  const onKeyDown = (e: ReactKeyboardEvent) => {
+    const now = roundHalfAwayFromZero(value * scale);
+    const tenth = Math.max(1, Math.round(scale / 10));
+    const next = { PageUp: now + tenth, PageDown: now - tenth, Home: 0, End: scale }[e.key];
+    if (next === undefined) return;
+    e.preventDefault();
+    change(clampFraction(next / scale));
+  };
   return (
     <div className="ball-slider-row" data-testid={testId}>
       <SettingRow
@@ -254,6 +270,7 @@ const SliderRow = memo(function SliderRow({
             value={value * scale}
             aria-label={title}
             data-testid={`${testId}-range`}
+            onKeyDown={onKeyDown}
             onionInput={(e: CustomEvent<{ value: unknown }>) => {
               // ion-range also reports the value this drawing gave it (after a chevron or "默认"), while the
               // state already holds it: only a value the state does not hold yet is the user's.

@@ -6,6 +6,7 @@ import lowPrioritySvg from '@material-design-icons/svg/outlined/low_priority.svg
 import lockRotationSvg from '@material-design-icons/svg/outlined/screen_lock_rotation.svg?raw';
 import type { ReactNode } from 'react';
 import { Icon } from '../../widgets/icon';
+import { PriorityOrderText } from '../../widgets/priority_order_text';
 import { SettingRow } from '../../widgets/setting_row';
 import { Switch } from '../../widgets/switch';
 import type { HomeSnapshot, RotationHomeState } from './rotation_home_state';
@@ -87,6 +88,7 @@ export function HomeOverview({ state, snap }: { state: RotationHomeState; snap: 
               type="button"
               className="home-need-permission"
               data-testid="usage-permission"
+              aria-label="需要权限：使用情况访问"
               onClick={() => state._openAppPermissionPage()}
             >
               需要权限
@@ -101,8 +103,8 @@ export function HomeOverview({ state, snap }: { state: RotationHomeState; snap: 
           onTap={() => void state._openPriorityPage()}
           trailing={<Icon svg={chevronSvg} size={22} className="home-setting-chevron" />}
         >
-          <div className="home-priority-label" data-testid="priority-label">
-            {snap.priorityLabel}
+          <div className="home-priority-label">
+            <PriorityOrderText label={snap.priorityLabel} testId="priority-label" />
           </div>
         </HomeSetting>
         <HomeSetting

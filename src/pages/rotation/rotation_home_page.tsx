@@ -14,8 +14,9 @@ import shieldSvg from '@material-design-icons/svg/filled/shield.svg?raw';
 import stopSvg from '@material-design-icons/svg/filled/stop.svg?raw';
 import warningSvg from '@material-design-icons/svg/filled/warning_amber.svg?raw';
 import chevronSvg from '@material-design-icons/svg/outlined/chevron_right.svg?raw';
-import { Fragment, memo, useLayoutEffect, useRef } from 'react';
+import { Fragment, memo, type RefObject, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/platform';
+import { GESTURE_MS } from '../../platform/ui/gesture_guard';
 import { usePageState } from '../../platform/ui/page_state';
 import { markSegmentViewRest } from '../../platform/ui/segment_view_rest';
 import { AdFeedWidget } from '../../widgets/ad_feed_widget';
@@ -38,6 +39,7 @@ defineSegmentView();
 
 /** The home page, the main page's first working page. */
 export function RotationHomePage({ onOpenDrawer }: { onOpenDrawer?: () => void }) {
+  const [tab, setTab] = useState<string>('direction');
   const [state, snap] = usePageState<HomeSnapshot, RotationHomeState>(
     () =>
       new RotationHomeState({
@@ -59,36 +61,57 @@ export function RotationHomePage({ onOpenDrawer }: { onOpenDrawer?: () => void }
           <button type="button" className="header-button" aria-label="菜单" onClick={onOpenDrawer}>
             <Icon svg={menuSvg} size={24} />
           </button>
-          <div className="home-titles">
-            <div className="home-title">Veerix</div>
-            <div className="home-subtitle">主页</div>
-          </div>
+          <h1 className="home-titles">
+            <span className="home-title">Veerix</span>
+            <span className="home-subtitle">主页</span>
+          </h1>
         </div>
         <div className="home-tabs">
-          <ion-segment value="direction">
-            <ion-segment-button value="direction" content-id="home-tab-direction" data-testid="tab-direction">
-              <ion-label>方向</ion-label>
-            </ion-segment-button>
-            <ion-segment-button value="ball" content-id="home-tab-ball" data-testid="tab-ball">
-              <ion-label>按需旋转</ion-label>
-            </ion-segment-button>
+          <ion-segment value="direction" onionChange={(e) => setTab(String(e.detail.value))}>
+            {HOME_TABS.map((t) => (
+              <ion-segment-button
+                key={t.value}
+                id={`home-tab-button-${t.value}`}
+                value={t.value}
+                content-id={`home-tab-${t.value}`}
+                data-testid={`tab-${t.value}`}
+              >
+                <ion-label>{t.label}</ion-label>
+              </ion-segment-button>
+            ))}
           </ion-segment>
         </div>
       </header>
+      {/* The tab out of view is out of the Tab order and the accessibility tree. */}
       <ion-segment-view ref={tabsView} data-testid="home-tabs-view">
-        <ion-segment-content id="home-tab-direction" data-testid="home-direction-tab">
-          <DirectionTab state={state} snap={snap} />
-        </ion-segment-content>
-        <ion-segment-content id="home-tab-ball" data-testid="home-ball-tab">
-          <AfterFirstPaint>
-            <BallSettingsTab state={state.ball} />
-          </AfterFirstPaint>
-        </ion-segment-content>
+        {HOME_TABS.map((t) => (
+          <ion-segment-content
+            key={t.value}
+            id={`home-tab-${t.value}`}
+            data-testid={`home-${t.value}-tab`}
+            role="tabpanel"
+            aria-labelledby={`home-tab-button-${t.value}`}
+            inert={tab !== t.value}
+          >
+            {t.value === 'direction' ? (
+              <DirectionTab state={state} snap={snap} />
+            ) : (
+              <AfterFirstPaint>
+                <BallSettingsTab state={state.ball} />
+              </AfterFirstPaint>
+            )}
+          </ion-segment-content>
+        ))}
       </ion-segment-view>
       <StartStopButton running={snap.isRunning} onTap={() => state._toggleService()} />
     </div>
   );
 }
+
+const HOME_TABS = [
+  { value: 'direction', label: '方向' },
+  { value: 'ball', label: '按需旋转' },
+] as const;
 
 /** The prompts at the top of the first tab, each shown while its permission is missing. */
 interface PromptDef {
@@ -137,9 +160,42 @@ const PROMPTS: readonly PromptDef[] = [
  */
 const FIRST_SCREEN_CARDS = 6;
 
+/**
+ * Which card shows its description: the selected one, once the finger that chose it has had time for a
+ * further quick tap. The description lengthens its card and pushes the cards below down; until then the
+ * cards stay where the finger found them, so a quick second tap lands on the card it was aimed at. When the
+ * description comes, the selected card keeps its place on the screen (the one shrinking above it is made
+ * up for by the scroll).
+ */
+function useExpandedCard(selectedIndex: number, column: RefObject<HTMLDivElement | null>): number {
+  const [expanded, setExpanded] = useState(selectedIndex);
+  const anchor = useRef<{ index: number; top: number } | null>(null);
+  useEffect(() => {
+    if (selectedIndex === expanded) return;
+    const timer = setTimeout(() => {
+      const card = column.current?.querySelector(`[data-testid="direction-${selectedIndex}"]`);
+      anchor.current = card ? { index: selectedIndex, top: card.getBoundingClientRect().top } : null;
+      setExpanded(selectedIndex);
+    }, GESTURE_MS);
+    return () => clearTimeout(timer);
+  }, [selectedIndex, expanded, column]);
+  // after the commit that drew the description (the anchor is set only for it)
+  useLayoutEffect(() => {
+    const held = anchor.current;
+    if (!held) return;
+    anchor.current = null;
+    const card = column.current?.querySelector(`[data-testid="direction-${held.index}"]`);
+    const scroller = column.current?.closest('ion-segment-content');
+    if (card && scroller) scroller.scrollTop += card.getBoundingClientRect().top - held.top;
+  });
+  return expanded;
+}
+
 function DirectionTab({ state, snap }: { state: RotationHomeState; snap: HomeSnapshot }) {
+  const column = useRef<HTMLDivElement>(null);
+  const expanded = useExpandedCard(snap.selectedIndex, column);
   return (
-    <div className="home-column">
+    <div className="home-column" ref={column}>
       {PROMPTS.filter((p) => !p.granted(snap)).map((p) => (
         <SettingRow
           key={p.testId}
@@ -169,13 +225,19 @@ function DirectionTab({ state, snap }: { state: RotationHomeState; snap: HomeSna
           key={card.index}
           card={card}
           selected={card.index === snap.selectedIndex}
+          expanded={card.index === expanded}
           state={state}
         />
       ))}
       <AfterFirstPaint>
         {DIRECTION_CARDS.slice(FIRST_SCREEN_CARDS).map((card) => (
           <Fragment key={card.index}>
-            <DirectionCard card={card} selected={card.index === snap.selectedIndex} state={state} />
+            <DirectionCard
+              card={card}
+              selected={card.index === snap.selectedIndex}
+              expanded={card.index === expanded}
+              state={state}
+            />
             {card.index === 7 ? <AdFeedWidget /> : null}
           </Fragment>
         ))}
@@ -190,13 +252,23 @@ function DirectionTab({ state, snap }: { state: RotationHomeState; snap: HomeSna
 const DirectionCard = memo(function DirectionCard({
   card,
   selected,
+  expanded,
   state,
 }: {
   card: _DirectionCardData;
   selected: boolean;
+  /**
+   * Whether it holds its description: the selected card once the tap's gesture is over, and the one selected
+   * before until then.
+   */
+  expanded: boolean;
   state: RotationHomeState;
 }) {
   const onTap = () => state._handleDirectionSelection(card);
+  const id = useId();
+  const described = selected && expanded;
+  // A card that lost the selection keeps its description's room, undrawn, until the new one opens.
+  // Named by its title and badge; the selected card's description is read as its description, not its name.
   return (
     <button
       type="button"
@@ -204,13 +276,22 @@ const DirectionCard = memo(function DirectionCard({
       data-testid={`direction-${card.index}`}
       data-selected={selected}
       aria-pressed={selected}
+      aria-describedby={described ? `${id}-description` : undefined}
       onClick={onTap}
     >
       <Icon svg={card.icon} size={28} angle={card.iconAngle} className="home-direction-icon" />
       <div className="home-direction-body">
         <div className="home-direction-title">{card.title}</div>
         <div className="home-direction-badge">{card.badge}</div>
-        {selected ? <div className="home-direction-description">{card.description}</div> : null}
+        {expanded ? (
+          <div
+            className={`home-direction-description${selected ? '' : ' leaving'}`}
+            id={`${id}-description`}
+            aria-hidden="true"
+          >
+            {card.description}
+          </div>
+        ) : null}
       </div>
     </button>
   );

@@ -107,6 +107,7 @@ export function RotationMainPage() {
         onionDidClose={(e: Event) => fromMenu(e) && state.drawerDidClose()}
         data-testid="drawer"
         data-phase={snap.drawerPhase}
+        aria-label="侧边菜单"
       >
         <div className="drawer">
           <header className="drawer-header">

@@ -83,6 +83,7 @@ function _buildRequestButton(state: RotationPermissionState, requesting: boolean
         className={`perm-request${requesting ? ' perm-request-busy' : ''}`}
         style={{ background: DENIED_RED }}
         data-testid="perm-request"
+        aria-label="请求所需的权限"
         aria-busy={requesting}
         onClick={() => void state._requestNextAdvanced()}
       >
@@ -115,7 +116,7 @@ export function PermissionPageHeader({ onBack }: { onBack: () => void }) {
           <Icon svg={arrowBackSvg} size={24} color="#fff" />
         </button>
         <div>
-          <div className="perm-title">权限</div>
+          <h1 className="perm-title">权限</h1>
           <div className="perm-subtitle">Veerix</div>
         </div>
       </div>

@@ -68,7 +68,7 @@ function _buildHeader(state: RotationPriorityState) {
           <Icon svg={refreshSvg} size={24} color="#fff" />
         </button>
       </div>
-      <div className="priority-title">编辑</div>
+      <h1 className="priority-title">编辑</h1>
       <div className="priority-subtitle">Veerix</div>
       <div className="priority-intro">
         <div className="priority-intro-tile">

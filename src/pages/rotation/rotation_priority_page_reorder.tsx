@@ -79,11 +79,31 @@ export function LongPressReorderList({
       card?.querySelector<HTMLButtonElement>('[data-move]');
     button?.focus();
   });
-  const moveByButton = (index: number, dir: 'up' | 'down') => {
-    const item = items[index];
+  // Every move is said by a live region: where the card went.
+  const [announcement, setAnnouncement] = useState('');
+  // The order as moved so far: key presses can come faster than the page redraws after each move.
+  const order = useRef(items);
+  const given = useRef(items);
+  if (given.current !== items) {
+    given.current = items;
+    order.current = items;
+  }
+  const move = (from: number, dropIndex: number) => {
+    const list = [...order.current];
+    const [item] = list.splice(from, 1);
     if (!item) return;
-    focusAfterMove.current = { id: item.id, dir };
-    onMove(index, dir === 'up' ? index - 1 : index + 2);
+    const to = dropIndex > from ? dropIndex - 1 : dropIndex;
+    list.splice(to, 0, item);
+    order.current = list;
+    onMove(from, dropIndex);
+    setAnnouncement(`${item.label}已移到第${to + 1}位，共${list.length}位`);
+  };
+  const moveByButton = (id: string, dir: 'up' | 'down') => {
+    const index = order.current.findIndex((it) => it.id === id);
+    // at either end the button stays (so the focus does) and does nothing
+    if (index < 0 || (dir === 'up' ? index === 0 : index === order.current.length - 1)) return;
+    focusAfterMove.current = { id, dir };
+    move(index, dir === 'up' ? index - 1 : index + 2);
   };
 
   const update = (next: Drag | null) => {
@@ -201,7 +221,7 @@ export function LongPressReorderList({
     const d = dragRef.current;
     if (!d || d.pointerId !== e.pointerId) return;
     update(null);
-    if (d.to !== d.from) onMove(d.from, d.to > d.from ? d.to + 1 : d.to);
+    if (d.to !== d.from) move(d.from, d.to > d.from ? d.to + 1 : d.to);
   };
 
   const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -220,61 +240,64 @@ export function LongPressReorderList({
   };
 
   return (
-    // A list of divs: its rows are moved by transforms while a card is dragged, which list items would not change.
-    // biome-ignore lint/a11y/useSemanticElements: see above
-    <div
-      ref={listRef}
-      className={`reorder-list${drag ? ' reorder-dragging' : ''}${className ? ` ${className}` : ''}`}
-      data-testid="reorder-list"
-      data-dragging={drag ? 'true' : undefined}
-      role="list"
-    >
-      {items.map((item, i) => {
-        const offset = offsetOf(i);
-        const lifted = drag?.from === i;
-        return (
-          // biome-ignore lint/a11y/useSemanticElements: a row of the list above
-          <div
-            key={item.id}
-            className={`reorder-item${lifted ? ' reorder-lifted' : ''}`}
-            data-reorder-id={item.id}
-            role="listitem"
-            aria-label={item.label}
-            style={offset ? { transform: `translateY(${offset}px)` } : undefined}
-            onPointerDown={(e) => onPointerDown(e, i)}
-            onPointerMove={onPointerMove}
-            onPointerUp={onPointerUp}
-            onPointerCancel={onPointerCancel}
-            onContextMenu={(e) => e.preventDefault()}
-          >
-            {item.node}
-            <span className="reorder-actions">
-              {i > 0 && (
+    <>
+      {/* A list of divs: its rows are moved by transforms while a card is dragged, which list items would not change. */}
+      {/* biome-ignore lint/a11y/useSemanticElements: see above */}
+      <div
+        ref={listRef}
+        className={`reorder-list${drag ? ' reorder-dragging' : ''}${className ? ` ${className}` : ''}`}
+        data-testid="reorder-list"
+        data-dragging={drag ? 'true' : undefined}
+        role="list"
+      >
+        {items.map((item, i) => {
+          const offset = offsetOf(i);
+          const lifted = drag?.from === i;
+          return (
+            // biome-ignore lint/a11y/useSemanticElements: a row of the list above
+            <div
+              key={item.id}
+              className={`reorder-item${lifted ? ' reorder-lifted' : ''}`}
+              data-reorder-id={item.id}
+              role="listitem"
+              aria-label={item.label}
+              style={offset ? { transform: `translateY(${offset}px)` } : undefined}
+              onPointerDown={(e) => onPointerDown(e, i)}
+              onPointerMove={onPointerMove}
+              onPointerUp={onPointerUp}
+              onPointerCancel={onPointerCancel}
+              onContextMenu={(e) => e.preventDefault()}
+            >
+              {item.node}
+              <span className="reorder-actions">
                 <button
                   type="button"
                   className="reorder-action"
                   data-move="up"
                   aria-label={`上移：${item.label}`}
-                  onClick={() => moveByButton(i, 'up')}
+                  aria-disabled={i === 0 ? true : undefined}
+                  onClick={() => moveByButton(item.id, 'up')}
                 >
                   上移
                 </button>
-              )}
-              {i < items.length - 1 && (
                 <button
                   type="button"
                   className="reorder-action"
                   data-move="down"
                   aria-label={`下移：${item.label}`}
-                  onClick={() => moveByButton(i, 'down')}
+                  aria-disabled={i === items.length - 1 ? true : undefined}
+                  onClick={() => moveByButton(item.id, 'down')}
                 >
                   下移
                 </button>
-              )}
-            </span>
-          </div>
-        );
-      })}
-    </div>
+              </span>
+            </div>
+          );
+        })}
+      </div>
+      <div className="visually-hidden" aria-live="polite" data-testid="reorder-announcement">
+        {announcement}
+      </div>
+    </>
   );
 }

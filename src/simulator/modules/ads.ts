@@ -128,6 +128,7 @@ export function installAds(sim: Simulator): void {
       if (v !== 'custom') void setAdConfig(v).catch(() => {});
     },
     'ad-config',
+    '配置接口',
   );
   const selects = new Map<keyof AdBehaviour, HTMLSelectElement>();
   const grid = el('div', {
@@ -145,6 +146,7 @@ export function installAds(sim: Simulator): void {
       behaviour[key],
       (v) => setAdBehaviour({ [key]: v }),
       `ad-${key}`,
+      LABELS[key],
     );
     selects.set(key, s);
     s.style.width = '100%';

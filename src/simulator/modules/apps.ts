@@ -67,6 +67,7 @@ export function installApps(sim: Simulator): ForegroundApps {
     none,
     (value) => foreground.set(value === none ? null : value),
     'foreground-app',
+    '前台应用',
   );
   picker.setAttribute('aria-label', '前台应用');
   picker.style.font = 'inherit';

@@ -26,6 +26,7 @@ export function installBallReportPanel(sim: Simulator): void {
       number.value = value;
     },
     'ball-report-select',
+    '上报的方向',
   );
   const status = el('div', { class: 'status', 'data-testid': 'ball-report-status' });
   const report = async () => {

@@ -100,6 +100,8 @@ export function installDevicePanel(sim: Simulator): void {
       (v) => {
         faultChannel = v;
       },
+      undefined,
+      '故障通道',
     ),
     methodInput,
     select(
@@ -108,6 +110,8 @@ export function installDevicePanel(sim: Simulator): void {
       (v) => {
         faultMode = v;
       },
+      undefined,
+      '故障方式',
     ),
     button('应用', () => host.setChannelFault(faultChannel, faultMethod, faultMode)),
     button('全部恢复', () => host.clearFaults()),
@@ -115,7 +119,8 @@ export function installDevicePanel(sim: Simulator): void {
 
   // ---- call log -----------------------------------------------------------------------------------------
   const logBody = panel.section('调用与日志', 'panel-log', 10);
-  const log = el('ol', { class: 'log', 'data-testid': 'call-log' });
+  // focusable, so a keyboard can scroll it
+  const log = el('ol', { class: 'log', 'data-testid': 'call-log', tabIndex: 0, 'aria-label': '调用与日志' });
   logBody.append(
     log,
     button('清空', () => {

@@ -145,6 +145,7 @@ export function installRuntimePermissions(sim: Simulator): void {
         changed();
       },
       `runtime-${name}-status`,
+      `${NAME_LABELS[name]}：当前状态`,
     );
     const next = select(
       options,
@@ -154,6 +155,7 @@ export function installRuntimePermissions(sim: Simulator): void {
         changed();
       },
       `runtime-${name}-request`,
+      `${NAME_LABELS[name]}：请求时的回答`,
     );
     selects.push({ name, now, next });
     body.append(

@@ -35,12 +35,19 @@ export function installStorageFaults(sim: Simulator): void {
   };
 
   const body = sim.panel.section('存储', 'panel-storage');
-  const storage = select(STORAGE_FAULTS, sim.faults.storage, (v) => setStorageFault(v), 'storage-fault');
+  const storage = select(
+    STORAGE_FAULTS,
+    sim.faults.storage,
+    (v) => setStorageFault(v),
+    'storage-fault',
+    '应用的存储',
+  );
   const clipboard = select(
     CLIPBOARD_FAULTS,
     sim.faults.clipboard,
     (v) => setClipboardFault(v),
     'clipboard-fault',
+    '剪贴板',
   );
   body.append(
     el('div', { class: 'label', text: '应用的存储（下次启动生效）' }),

@@ -38,13 +38,15 @@ export function checkbox(label: string, checked: boolean, onChange: (on: boolean
   return { row: el('label', { class: 'check' }, input, label), input };
 }
 
+/** A drop-down list; `name` is what a screen reader calls it (the text beside it is not tied to it). */
 export function select<T extends string>(
   options: readonly { value: T; label: string }[],
   value: T,
   onChange: (value: T) => void,
-  testId?: string,
+  testId: string | undefined,
+  name: string,
 ): HTMLSelectElement {
-  const node = el('select', { 'data-testid': testId });
+  const node = el('select', { 'data-testid': testId, 'aria-label': name });
   for (const o of options) node.append(el('option', { value: o.value, text: o.label }));
   node.value = value;
   node.addEventListener('change', () => onChange(node.value as T));
