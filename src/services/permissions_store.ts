@@ -48,7 +48,8 @@ export class PermissionsStore {
     this.listeners.add(listener);
     if (this.listeners.size === 1 && !this.detach)
       this.detach = this.deps.lifecycle.addListener((state) => {
-        if (state === 'resumed') void this.check(true);
+        // a background check that fails or times out keeps what the pages show
+        if (state === 'resumed') this.check(true).catch(() => {});
       });
     return () => {
       this.listeners.delete(listener);

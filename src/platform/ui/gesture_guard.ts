@@ -14,6 +14,14 @@ const SLOP_PX = 100;
 /** How long after a finger's release its click may still follow. */
 const CLICK_AFTER_RELEASE_MS = 1000;
 
+/**
+ * How late, by the page's clock, a change still counts as the finger's: a tap that waits on the host (a
+ * store write through the bridge) changes the screen only once it answers, which on a busy phone takes
+ * longer than the gesture itself. A second tap is held only when it came within `GESTURE_MS` of the first
+ * by the finger's own clock, so a wider bound here holds nothing that was aimed at the new screen.
+ */
+const LATE_CHANGE_MS = 3000;
+
 /** A finger event: its own time stamp, and when the page got to handle it (by the page's clock). */
 interface Stamped {
   at: number;
@@ -75,7 +83,7 @@ export class GestureGuard {
     const now = this.now();
     // either clock will do: a busy page handles the finger late, a click may be stamped when it is made
     const recent = (e: Stamped) =>
-      Math.min(event ? event.timeStamp - e.at : Number.POSITIVE_INFINITY, now - e.seenAt) < GESTURE_MS;
+      (event ? event.timeStamp - e.at < GESTURE_MS : false) || now - e.seenAt < LATE_CHANGE_MS;
     if (this.lastDown && recent(this.lastDown)) this.guard = { ...this.lastDown };
     for (const id of this.downs.keys()) this.downs.set(id, true);
     if (this.downs.size > 0) this.lastHeld = true;
