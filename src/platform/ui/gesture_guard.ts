@@ -129,6 +129,11 @@ export class GestureGuard {
           }
         }
       }
+      // A busy page may get a touch it can no longer cancel: then a click follows the held finger after
+      // all, and it is kept from the screen in its place in the line of clicks.
+      if (e.type === 'touchend' && this.lastHeld && !e.cancelable) {
+        this.released.push({ at: e.timeStamp, seenAt: this.now(), held: true });
+      }
       if (this.lastHeld) stop(e);
     };
     const onClick = (e: MouseEvent) => {
