@@ -14,14 +14,6 @@ const SLOP_PX = 100;
 /** How long after a finger's release its click may still follow. */
 const CLICK_AFTER_RELEASE_MS = 1000;
 
-/**
- * How late, by the page's clock, a change still counts as the finger's: a tap that waits on the host (a
- * store write through the bridge) changes the screen only once it answers, which on a busy phone takes
- * longer than the gesture itself. A second tap is held only when it came within `GESTURE_MS` of the first
- * by the finger's own clock, so a wider bound here holds nothing that was aimed at the new screen.
- */
-const LATE_CHANGE_MS = 3000;
-
 /** A finger event: its own time stamp, and when the page got to handle it (by the page's clock). */
 interface Stamped {
   at: number;
@@ -83,7 +75,7 @@ export class GestureGuard {
     const now = this.now();
     // either clock will do: a busy page handles the finger late, a click may be stamped when it is made
     const recent = (e: Stamped) =>
-      (event ? event.timeStamp - e.at < GESTURE_MS : false) || now - e.seenAt < LATE_CHANGE_MS;
+      Math.min(event ? event.timeStamp - e.at : Number.POSITIVE_INFINITY, now - e.seenAt) < GESTURE_MS;
     if (this.lastDown && recent(this.lastDown)) this.guard = { ...this.lastDown };
     for (const id of this.downs.keys()) this.downs.set(id, true);
     if (this.downs.size > 0) this.lastHeld = true;
@@ -128,11 +120,6 @@ export class GestureGuard {
             this.released.push({ at: e.timeStamp, seenAt: this.now(), held: false });
           }
         }
-      }
-      // A busy page may get a touch it can no longer cancel: then a click follows the held finger after
-      // all, and it is kept from the screen in its place in the line of clicks.
-      if (e.type === 'touchend' && this.lastHeld && !e.cancelable) {
-        this.released.push({ at: e.timeStamp, seenAt: this.now(), held: true });
       }
       if (this.lastHeld) stop(e);
     };
