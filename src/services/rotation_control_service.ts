@@ -1,7 +1,12 @@
 import { PlatformError } from '../platform/channels/definitions';
 import { withinHostBound } from '../platform/channels/host_bound';
 import { errorMessageText, MethodChannel } from '../platform/channels/method_channel';
-import { CHANNELS } from '../platform/contract/host_definitions';
+import {
+  CHANNELS,
+  SERVICE_SOURCES,
+  type ServiceSource,
+  type ServiceStateMap,
+} from '../platform/contract/host_definitions';
 import { debugPrint } from '../platform/debug_console';
 import { absorbPlatformError } from './channel_guard';
 
@@ -20,10 +25,7 @@ export interface OrientationOutcome {
 
 const channel = new MethodChannel(CHANNELS.control);
 
-/** Who decided the orientation the host imposes now. */
-export type ServiceSource = 'user' | 'ball' | 'condition' | 'app_rule' | 'notification' | 'tile';
-
-const SOURCES: readonly ServiceSource[] = ['user', 'ball', 'condition', 'app_rule', 'notification', 'tile'];
+export type { ServiceSource };
 
 /**
  * What the host's orientation service is doing, as "getServiceState" answers it:
@@ -37,15 +39,7 @@ const SOURCES: readonly ServiceSource[] = ['user', 'ball', 'condition', 'app_rul
  * - `userMode`: the title of that mode when the host names it (a shortcut of the notification or the tile
  *   does: several modes share a code); absent from hosts that do not.
  */
-export interface ServiceState {
-  running: boolean;
-  orientation: number | null;
-  source: ServiceSource | null;
-  event: string | null;
-  ballShown: boolean;
-  userOrientation: number | null;
-  userMode?: string;
-}
+export type ServiceState = ServiceStateMap;
 
 const isCode = (v: unknown): v is number | null =>
   v === null || (typeof v === 'number' && Number.isInteger(v));
@@ -57,7 +51,7 @@ export function parseServiceState(value: unknown): ServiceState | null {
   const { running, orientation, source, event, ballShown, userOrientation } = v;
   if (typeof running !== 'boolean' || typeof ballShown !== 'boolean') return null;
   if (!isCode(orientation) || !isCode(userOrientation)) return null;
-  if (source !== null && !SOURCES.includes(source as ServiceSource)) return null;
+  if (source !== null && !(SERVICE_SOURCES as readonly unknown[]).includes(source)) return null;
   if (event !== null && typeof event !== 'string') return null;
   return {
     running,

@@ -92,11 +92,17 @@ export interface InstalledApp {
 export interface ServiceStateMap {
   running: boolean;
   orientation: number | null;
-  source: 'user' | 'ball' | 'condition' | 'app_rule' | 'notification' | 'tile' | null;
+  source: ServiceSource | null;
   event: string | null;
   ballShown: boolean;
   userOrientation: number | null;
+  /** The title of the user's mode when the host names it (several modes share a code); absent otherwise. */
+  userMode?: string;
 }
+
+/** Who decided the orientation the host imposes now. */
+export const SERVICE_SOURCES = ['user', 'ball', 'condition', 'app_rule', 'notification', 'tile'] as const;
+export type ServiceSource = (typeof SERVICE_SOURCES)[number];
 
 /** Every method the app calls on the host, by channel. A method nobody handles answers "missing". */
 export interface ChannelContract {

@@ -2,14 +2,16 @@
 // it runs, the code on the screen and who decided it, the ball, and the user's own mode. Plain logic over
 // the device; the control channel answers it and the ball draws its face from it.
 
-import { CHANNELS } from '../../platform/contract/host_definitions';
-import type { ServiceState } from '../../services/rotation_control_service';
+import {
+  CHANNELS,
+  type ServiceStateMap as ContractServiceState,
+} from '../../platform/contract/host_definitions';
 import type { Simulator } from '../context';
 import type { SimDevice } from '../device';
 import { CODE_FOR_ROTATION } from './conditions_logic';
 
-/** The answer of "getServiceState" (the contract's `ServiceState`), in the channel's map form. */
-export interface ServiceStateMap extends Omit<ServiceState, 'userMode'> {
+/** The answer of "getServiceState" as the contract types it, in the channel's map form. */
+export interface ServiceStateMap extends Omit<ContractServiceState, 'userMode'> {
   [key: string]: boolean | number | string | null;
 }
 
