@@ -6,11 +6,14 @@ import { debugPrint } from './platform/debug_console';
 import { STARTUP_SYSTEM_UI } from './platform/system_ui';
 import { FloatOverlayService } from './services/float_overlay_service';
 import { SettingsService } from './services/settings_service';
+import { SpUtils } from './utils/sp_utils';
 
 /** The app's entry point, started by the host when the app is launched. */
 export async function main(): Promise<void> {
   const platform = registerPlatform();
-  await SettingsService.instance.init();
+  // The splash page's consent check reads the same store: both reads go out together, so the splash knows
+  // the consent as it is drawn (a store that cannot be read is tried again there).
+  await Promise.all([SettingsService.instance.init(), SpUtils.init().catch(() => undefined)]);
   void FloatOverlayService.instance.checkAndShow();
   platform.systemUi.setStyle(STARTUP_SYSTEM_UI);
   debugPrint('sp_ad=>channel_id=channel/vx13201');

@@ -77,6 +77,8 @@ interface Harness {
   mainCode: Deferred<void>;
   /** The font of the prepared page's texts (`nextReady`). */
   fonts: Deferred<void>;
+  /** How often the main page's code was asked to start loading (`warmNextRoute`). */
+  warms(): number;
 }
 
 function setUp(options: { agreed?: boolean; fontsPending?: boolean; codePending?: boolean } = {}): Harness {
@@ -104,6 +106,7 @@ function setUp(options: { agreed?: boolean; fontsPending?: boolean; codePending?
   if (!options.codePending) mainCode.resolve();
   const fonts = deferred();
   if (!options.fontsPending) fonts.resolve();
+  let warms = 0;
   const deps: SplashDeps = {
     navigator,
     lifecycle: fake.lifecycle,
@@ -134,6 +137,9 @@ function setUp(options: { agreed?: boolean; fontsPending?: boolean; codePending?
         return null;
       },
     }),
+    warmNextRoute: () => {
+      warms += 1;
+    },
     loadNextRoute: () => {
       journal.add('main page code');
       return mainCode.promise;
@@ -157,6 +163,7 @@ function setUp(options: { agreed?: boolean; fontsPending?: boolean; codePending?
     packageName,
     mainCode,
     fonts,
+    warms: () => warms,
     async drawFrame() {
       await settle();
       for (const f of frames.splice(0)) f();
@@ -430,6 +437,8 @@ describe('SplashPageState', () => {
       h.state.start();
       await settle();
       expect(h.journal.events).toEqual(['analytics flag=stored']);
+      // Its code starts loading as soon as the stored consent is read.
+      expect(h.warms()).toBe(1);
       await h.drawFrame();
       h.mainCode.resolve();
       await settle();
@@ -459,8 +468,11 @@ describe('SplashPageState', () => {
       await settle();
       expect(h.journal.events).toEqual([]);
       expect(h.navigator.snapshot().prepared).toBeNull();
+      // Not even its code: the dialog is the screen to draw first.
+      expect(h.warms()).toBe(0);
       h.dialog().agree();
       await settle();
+      expect(h.warms()).toBe(1);
       expect(h.journal.events).toEqual([
         'analytics flag=stored',
         `ads.initialize ${BUILT_IN_APP_NAME}`,

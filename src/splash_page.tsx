@@ -64,17 +64,14 @@ function SplashPicture({ name, waiting = false }: { name: string; waiting?: bool
   );
 }
 
-// The main page's code loads once the splash picture is on screen, while consent and the configuration are
-// settled; it builds nothing until the configuration request is on its way.
-afterNextFrame(() => void preloadMainPage().catch(() => undefined));
-
 /**
  * The main page's code, and the regular face its texts use (the splash draws only the bold one), asked for
- * once the configuration request is out; where the system has the face, nothing is downloaded.
+ * once the consent is known; it builds nothing until the configuration request is on its way. Where the
+ * system has the face, nothing is downloaded.
  */
-function loadMainPage(): Promise<unknown> {
+function warmMainPage(): void {
   void document.fonts.load('16px "Noto Sans SC"', '主页').catch(() => undefined);
-  return preloadMainPage();
+  void preloadMainPage().catch(() => undefined);
 }
 
 export function SplashPage() {
@@ -91,7 +88,8 @@ export function SplashPage() {
       startAnalytics: () => UmengService.init(analytics),
       afterNextFrame,
       nextRoute: () => mainRoute(<SplashPicture name={shownName} />),
-      loadNextRoute: loadMainPage,
+      warmNextRoute: warmMainPage,
+      loadNextRoute: preloadMainPage,
       nextReady: fontsSettled,
       splashAdRoute,
       documentRoute: webViewRoute,

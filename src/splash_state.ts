@@ -44,6 +44,8 @@ export interface SplashDeps {
   splashAdRoute: (config: AdConfig) => PageSpec;
   /** The page that takes the splash page's place. */
   nextRoute: () => PageSpec;
+  /** Starts loading that page's code and its texts' font, building nothing. */
+  warmNextRoute: () => void;
   /** Loads the code of that page; resolves once `nextRoute()` can build it without waiting. */
   loadNextRoute: () => Promise<unknown>;
   /** Resolves when the prepared page's texts can be drawn in their font (or after a bounded wait). */
@@ -97,6 +99,7 @@ export class SplashPageState extends PageState<SplashSnapshot> {
     }
     if (!this.mounted) return;
     if (agreed) {
+      this.deps.warmNextRoute();
       void this.deps.startAnalytics();
       this.afterFrame(() => void this._initAds());
     } else {
@@ -141,6 +144,9 @@ export class SplashPageState extends PageState<SplashSnapshot> {
     // A second tap while the flag is being written would start the SDK twice.
     if (this.agreeing) return;
     this.agreeing = true;
+    // The main page's code is fetched only once the user has agreed: the dialog is the first screen to
+    // draw, and it needs none of it.
+    this.deps.warmNextRoute();
     try {
       let saved: boolean;
       try {
