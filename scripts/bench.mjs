@@ -457,8 +457,11 @@ await browser.close();
 /**
  * Lighthouse (mobile, its default simulated throttling) on the app page itself, ads off, driven through the
  * same Chromium (without the system's CJK fonts): a first start (no consent: the consent dialog) or a later
- * one (consent stored). Storage is prepared through the simulator page of the same origin; Lighthouse's own
- * storage reset would wipe the consent, so the HTTP cache is cleared here instead.
+ * one (consent stored). A page opened on its own has no simulator around it to answer the Android bridge,
+ * so it is opened as a plain browser opens it: without the web view's injected scripts (on the phone they
+ * come from the app's own files, not the network), on Capacitor's web implementations, its preferences in
+ * the origin's local storage. The consent is stored there through the simulator page of the same origin;
+ * Lighthouse's own storage reset would wipe it, so the HTTP cache is cleared here instead.
  */
 async function runLighthouse({ consent }) {
   const profileDir = mkdtempSync(join(tmpdir(), 'veerix-lighthouse-'));
@@ -472,25 +475,33 @@ async function runLighthouse({ consent }) {
     const port = Number(readFileSync(join(profileDir, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
     const setup = lhBrowser.pages()[0] ?? (await lhBrowser.newPage());
     await setup.goto(`${base}/simulator.html?autostart=0`);
-    await setup.evaluate(async (agreed) => {
+    await setup.evaluate(async () => {
       const h = window.veerixHost;
       h.prefs.clear();
-      if (agreed) h.prefs.set('is_privacy_agreed', true, 'bool');
       await h.setAdConfig?.('off');
       await h.relaunch();
+    });
+    await setup.evaluate((agreed) => {
+      localStorage.clear();
+      if (agreed)
+        localStorage.setItem(
+          'CapacitorStorage.is_privacy_agreed',
+          JSON.stringify({ type: 'bool', value: true }),
+        );
     }, consent);
     // The endpoint keeps "ads off" for this simulator page's session, which travels in the app's address.
     const appAddress = setup
       .frames()
       .find((f) => new URL(f.url()).pathname === '/index.html')
       ?.url();
-    const audited = appAddress ?? `${base}/index.html`;
+    const audited = new URL(appAddress ?? `${base}/index.html`);
+    audited.searchParams.delete('webview');
     await setup.goto('about:blank');
     const setupCdp = await lhBrowser.newCDPSession(setup);
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       await setupCdp.send('Network.clearBrowserCache');
       const result = await lighthouse(
-        audited,
+        audited.href,
         {
           port,
           output: 'json',
@@ -510,6 +521,9 @@ async function runLighthouse({ consent }) {
         tbt: audits['total-blocking-time'].numericValue,
         cls: audits['cumulative-layout-shift'].numericValue,
         renderBlocking: audits['render-blocking-resources']?.details?.items?.length ?? 0,
+        // What the largest paint was, so the table shows which screen the start reached.
+        lcpElement:
+          audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.selector ?? '',
       });
     }
     writeFileSync(`.bench/lighthouse${consent ? '' : '-first-start'}.json`, JSON.stringify(runs, null, 2));
@@ -650,6 +664,7 @@ const rows = [
       ...atLeast('≥ 97', 97, lh('performance', runs)),
     ],
     [`… ${start}: LCP`, s(lh('lcp', runs)), '', '', ...atMost('≤ 2.0 s', 2000, lh('lcp', runs))],
+    [`… ${start}: the largest paint`, `\`${runs.at(-1)?.lcpElement || 'n/a'}\``, '', '', ...none],
     [
       `… ${start}: TBT / CLS`,
       `${ms(lh('tbt', runs))} / ${num(lh('cls', runs), 3)}`,

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Platform } from './platform/platform';
 import { MessageView } from './platform/ui/message_view';
 import { NavigatorView } from './platform/ui/navigator_view';
+import { textFontSettled } from './platform/ui/text_font';
 import { splashRoute } from './splash_page';
 
 /** The root view: one light theme, the navigation stack starting at the splash page, and the message layer. */
@@ -13,9 +14,19 @@ export function MyApp({ platform, hostMissing = false }: { platform: Platform; h
     if (platform.navigator.depth === 0) void platform.navigator.push(splashRoute());
     return null;
   });
+  // The notice stands at the bottom edge: it comes once its font is there, so it does not grow upwards then.
+  const [fontReady, setFontReady] = useState(false);
+  useEffect(() => {
+    if (!hostMissing) return;
+    let live = true;
+    void textFontSettled().then(() => live && setFontReady(true));
+    return () => {
+      live = false;
+    };
+  }, [hostMissing]);
   return (
     <div className="app-root">
-      {hostMissing && (
+      {hostMissing && fontReady && (
         <p className="no-host-notice" role="status" data-testid="no-host-notice">
           {NO_HOST_NOTICE}
         </p>

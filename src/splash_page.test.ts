@@ -75,7 +75,7 @@ interface Harness {
   packageName: Deferred<{ appName: string; version: string }>;
   /** The main page's code, asked for by `loadNextRoute`. */
   mainCode: Deferred<void>;
-  /** The font of the prepared page's texts (`nextReady`). */
+  /** The font of the next screen's texts (`textsReady`). */
   fonts: Deferred<void>;
   /** How often the main page's code was asked to start loading (`warmNextRoute`). */
   warms(): number;
@@ -144,7 +144,7 @@ function setUp(options: { agreed?: boolean; fontsPending?: boolean; codePending?
       journal.add('main page code');
       return mainCode.promise;
     },
-    nextReady: () => fonts.promise,
+    textsReady: () => fonts.promise,
     documentRoute: (title, path) => ({ name: `WebViewPage ${title} ${path}`, build: () => null }),
     privacyDialog: (actions) => {
       dialogActions = actions;
@@ -193,6 +193,16 @@ describe('SplashPageState', () => {
       expect(h.navigator.names).toEqual(['SplashPage', PRIVACY_DIALOG_NAME]);
       expect(h.journal.outside).toEqual([]);
       expect(h.fake.analyticsInits).toEqual([]);
+    });
+
+    it("shows the dialog only once its texts' font is there", async () => {
+      const h = setUp({ fontsPending: true });
+      h.state.start();
+      await h.drawFrame();
+      expect(h.navigator.names).toEqual(['SplashPage']);
+      h.fonts.resolve();
+      await settle();
+      expect(h.navigator.names).toEqual(['SplashPage', PRIVACY_DIALOG_NAME]);
     });
 
     it('"同意" stores the flag, then starts analytics with the build key, then closes the dialog and initialises ads', async () => {

@@ -4,6 +4,7 @@ import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH, webViewRoute } from './pages/
 import type { PageSpec } from './platform/navigation';
 import { platform } from './platform/platform';
 import { usePageState } from './platform/ui/page_state';
+import { textFontSettled } from './platform/ui/text_font';
 import { AdService } from './services/ad_service';
 import { UmengService } from './services/umeng_service';
 import {
@@ -24,23 +25,6 @@ export function splashRoute(): PageSpec {
 /** Waits for the frame after the next one has been scheduled, i.e. until the current picture is on screen. */
 function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
-}
-
-/** How long the main page waits at most for the font its first screen asked for. */
-const FONT_WAIT_MS = 1_000;
-
-/**
- * Resolves once no font the page asked for is still loading (the regular face is asked for with the main
- * page's code, the bold one by the splash picture), or after `FONT_WAIT_MS`.
- */
-function fontsSettled(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, FONT_WAIT_MS);
-    void document.fonts.ready.then(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
 }
 
 /** The name last drawn, so the picture left while the main page loads matches the splash exactly. */
@@ -64,13 +48,8 @@ function SplashPicture({ name, waiting = false }: { name: string; waiting?: bool
   );
 }
 
-/**
- * The main page's code, and the regular face its texts use (the splash draws only the bold one), asked for
- * once the consent is known; it builds nothing until the configuration request is on its way. Where the
- * system has the face, nothing is downloaded.
- */
+/** The main page's code, asked for once the consent is known; it builds nothing until it is prepared. */
 function warmMainPage(): void {
-  void document.fonts.load('16px "Noto Sans SC"', '主页').catch(() => undefined);
   void preloadMainPage().catch(() => undefined);
 }
 
@@ -90,7 +69,7 @@ export function SplashPage() {
       nextRoute: () => mainRoute(<SplashPicture name={shownName} />),
       warmNextRoute: warmMainPage,
       loadNextRoute: preloadMainPage,
-      nextReady: fontsSettled,
+      textsReady: textFontSettled,
       splashAdRoute,
       documentRoute: webViewRoute,
       privacyDialog: (actions) => <PrivacyDialog actions={actions} />,

@@ -48,8 +48,11 @@ export interface SplashDeps {
   warmNextRoute: () => void;
   /** Loads the code of that page; resolves once `nextRoute()` can build it without waiting. */
   loadNextRoute: () => Promise<unknown>;
-  /** Resolves when the prepared page's texts can be drawn in their font (or after a bounded wait). */
-  nextReady: () => Promise<void>;
+  /**
+   * Resolves when the texts of the screen drawn next (the consent dialog, the main page) can be drawn in
+   * their font, or after a bounded wait.
+   */
+  textsReady: () => Promise<void>;
   documentRoute: (title: string, path: string) => PageSpec;
   privacyDialog: (actions: PrivacyDialogActions) => ReactNode;
   clock: Clock;
@@ -98,12 +101,19 @@ export class SplashPageState extends PageState<SplashSnapshot> {
       // A store that cannot be read holds no consent: ask again.
     }
     if (!this.mounted) return;
+    // Both screens that can come next set their texts in the regular face: it is asked for now.
+    const fontReady = this.deps.textsReady();
     if (agreed) {
       this.deps.warmNextRoute();
       void this.deps.startAnalytics();
       this.afterFrame(() => void this._initAds());
     } else {
-      this.afterFrame(() => this._showPrivacyDialog());
+      // The dialog comes once its texts' font is there, so that it does not grow when the font arrives.
+      this.afterFrame(() => {
+        void fontReady.then(() => {
+          if (this.mounted) this._showPrivacyDialog();
+        });
+      });
     }
   }
 
@@ -237,7 +247,7 @@ export class SplashPageState extends PageState<SplashSnapshot> {
   async _goToNext(): Promise<void> {
     if (!this.mounted || this.leaving) return;
     this.leaving = true;
-    await this.deps.nextReady();
+    await this.deps.textsReady();
     if (!this.mounted) return;
     void this.deps.navigator.replace(this.deps.nextRoute());
   }
