@@ -309,23 +309,39 @@ if (cjkBrowser) {
 
 // Interaction figures, on the last app start (still throttled).
 const { page, cdp, frame, context } = session;
-const taps = await profiled(cdp, 'taps', () =>
+/**
+ * Taps on the first two mode cards, one after another once the last one's call has reached the host and a
+ * frame has passed: when each tap was made and how long its "setOrientation" took to arrive.
+ */
+const tapCards = () =>
   frame.evaluate(async (taps) => {
     const host = window.parent.veerixHost;
     const out = [];
     for (let i = 0; i < taps; i++) {
       const card = document.querySelector(`[data-testid="direction-${i % 2}"]`);
-      const before = host.calls.length;
+      const before = host.timedCalls.length;
       const t0 = performance.timeOrigin + performance.now();
       card.click();
-      while (host.calls.length === before) await new Promise((r) => setTimeout(r, 0));
-      const call = host.timedCalls.find((c, index) => index >= before && c.method === 'setOrientation');
+      // other calls (a permission check) may come first
+      let call;
+      while (!(call = host.timedCalls.find((c, index) => index >= before && c.method === 'setOrientation')))
+        await new Promise((r) => setTimeout(r, 0));
       out.push({ at: t0, latency: call.at - t0 });
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     }
     return out;
-  }, TAPS),
-);
+  }, TAPS);
+const taps = await profiled(cdp, 'taps', tapCards);
+// The same taps as a user who has granted the overlay permission makes them (the host takes each switch;
+// without it every tap gets an error answer, a console line and a toast), with the simulator's panel not
+// drawn: on the phone the host draws nothing on the app's thread, here the panel's call log and every
+// panel change repaint on it, between the tap and the host's message.
+await page.evaluate(() => window.veerixHost.setPermissions({ overlay: true }));
+await page.evaluate(() => window.veerixHost.setPanelVisible(false));
+await page.waitForTimeout(300);
+const pausedTaps = await profiled(cdp, 'taps-paused', tapCards);
+await page.evaluate(() => window.veerixHost.setPanelVisible(true));
+const pausedLatencies = pausedTaps.map((t) => t.latency);
 const tapLatencies = taps.map((t) => t.latency);
 if (PROFILE) {
   // The long animation frames of both pages that overlap the slowest tenth of the taps.
@@ -632,6 +648,20 @@ const rows = [
     ...atMost('≤ 5 ms', 5, median(tapLatencies)),
   ],
   [`tap → host "setOrientation", 95th percentile`, ms(p95), '', '', ...atMost('≤ 16 ms', 16, p95)],
+  [
+    `… overlay permission granted, simulator drawing paused: median`,
+    ms(median(pausedLatencies)),
+    '',
+    '',
+    ...atMost('≤ 5 ms', 5, median(pausedLatencies)),
+  ],
+  [
+    `… overlay permission granted, simulator drawing paused: 95th percentile`,
+    ms(percentile(pausedLatencies, 95)),
+    '',
+    '',
+    ...atMost('≤ 16 ms', 16, percentile(pausedLatencies, 95)),
+  ],
   dragRow('3 s slider drag, ball on: time of the 180 moves', 'dragMs', s),
   dragRow('… simulator drawing paused: time of the moves', 'dragMs', s, drags.appPaused, drags.floorPaused),
   dragRow(
