@@ -245,3 +245,36 @@ test.describe('later starts', () => {
     await expect.poll(() => sim.host((h) => h.exited)).toBe(true);
   });
 });
+
+test.describe('a face that arrives late', () => {
+  test('moves nothing: not the splash name, the consent dialog or the notice of a page without a host', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { layoutShifts: string[] }).layoutShifts = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          sources?: { node?: Node | null }[];
+        })[])
+          for (const source of entry.sources ?? [])
+            seen.push((source.node as Element | null)?.className ?? '?');
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // where the system has no face of its own, the app's files come slowly
+    await page.route('**/assets/fonts/*.woff2', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+    await page.goto('/index.html');
+    await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+    await expect(page.getByTestId('no-host-notice')).toBeVisible();
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    });
+    expect(await page.evaluate(() => (window as unknown as { layoutShifts: string[] }).layoutShifts)).toEqual(
+      [],
+    );
+  });
+});
