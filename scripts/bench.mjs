@@ -323,9 +323,13 @@ const tapCards = () =>
       const t0 = performance.timeOrigin + performance.now();
       card.click();
       // other calls (a permission check) may come first
-      let call;
-      while (!(call = host.timedCalls.find((c, index) => index >= before && c.method === 'setOrientation')))
+      const arrived = () =>
+        host.timedCalls.find((c, index) => index >= before && c.method === 'setOrientation');
+      let call = arrived();
+      while (!call) {
         await new Promise((r) => setTimeout(r, 0));
+        call = arrived();
+      }
       out.push({ at: t0, latency: call.at - t0 });
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     }
