@@ -377,10 +377,12 @@ describe('SplashPageState', () => {
       await h.drawFrame();
       h.ads.initialize.resolve();
       await settle();
-      expect(h.journal.events.slice(-3)).toEqual([
+      // (the swap asks for the code once more: it is there)
+      expect(h.journal.events.slice(-4)).toEqual([
         'main page code',
         'main page built',
         'ads.canShowSplashAd',
+        'main page code',
       ]);
       expect(h.navigator.names).toEqual(['RotationMainPage']);
     });
@@ -470,7 +472,7 @@ describe('SplashPageState', () => {
       expect(h.journal.events.filter((e) => e === 'main page built')).toHaveLength(1);
     });
 
-    it('is not asked for while the consent dialog waits, only after "同意"', async () => {
+    it('is not built while the consent dialog waits (its code loads once the dialog is drawn), only after "同意"', async () => {
       const h = setUp();
       h.state.start();
       await h.drawFrame();
@@ -478,11 +480,14 @@ describe('SplashPageState', () => {
       await settle();
       expect(h.journal.events).toEqual([]);
       expect(h.navigator.snapshot().prepared).toBeNull();
-      // Not even its code: the dialog is the screen to draw first.
+      // Its code only once the dialog has been drawn: the dialog is the screen to draw first.
+      expect(h.navigator.names).toEqual(['SplashPage', PRIVACY_DIALOG_NAME]);
       expect(h.warms()).toBe(0);
+      await h.drawFrame();
+      expect(h.warms()).toBe(1);
+      expect(h.journal.events).toEqual([]);
       h.dialog().agree();
       await settle();
-      expect(h.warms()).toBe(1);
       expect(h.journal.events).toEqual([
         'analytics flag=stored',
         `ads.initialize ${BUILT_IN_APP_NAME}`,
@@ -495,13 +500,13 @@ describe('SplashPageState', () => {
     it.each([
       ['its code arrives after the answer', (h: Harness) => h.mainCode.resolve()],
       ['its code fails to load', (h: Harness) => h.mainCode.reject(new Error('offline'))],
-    ])('when %s, the page is built once, at the answer', async (_name, settleCode) => {
+    ])('when %s, the splash stays until then and the page is built once', async (_name, settleCode) => {
       const h = setUp({ agreed: true, codePending: true });
       h.state.start();
       await h.drawFrame();
       h.ads.initialize.resolve();
       await settle();
-      expect(h.navigator.names).toEqual(['RotationMainPage']);
+      expect(h.navigator.names).toEqual(['SplashPage']);
       settleCode(h);
       await settle();
       expect(h.navigator.names).toEqual(['RotationMainPage']);

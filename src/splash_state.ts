@@ -108,10 +108,13 @@ export class SplashPageState extends PageState<SplashSnapshot> {
       void this.deps.startAnalytics();
       this.afterFrame(() => void this._initAds());
     } else {
-      // The dialog comes once its texts' font is there, so that it does not grow when the font arrives.
+      // The dialog comes once its texts' font is there, so that it does not grow when the font arrives;
+      // the main page's code loads behind it once it is drawn (the first screen needs none of it).
       this.afterFrame(() => {
         void fontReady.then(() => {
-          if (this.mounted) this._showPrivacyDialog();
+          if (!this.mounted) return;
+          this._showPrivacyDialog();
+          this.afterFrame(() => this.deps.warmNextRoute());
         });
       });
     }
@@ -154,8 +157,7 @@ export class SplashPageState extends PageState<SplashSnapshot> {
     // A second tap while the flag is being written would start the SDK twice.
     if (this.agreeing) return;
     this.agreeing = true;
-    // The main page's code is fetched only once the user has agreed: the dialog is the first screen to
-    // draw, and it needs none of it.
+    // (its code may still be on its way)
     this.deps.warmNextRoute();
     try {
       let saved: boolean;
@@ -242,12 +244,14 @@ export class SplashPageState extends PageState<SplashSnapshot> {
 
   /**
    * The main page takes the splash page's place, so back from it leaves the app. It waits for the font of
-   * its texts (at most a moment), so that nothing on it moves when the font arrives.
+   * its texts (at most a moment), so that nothing on it moves when the font arrives, and for its code, so
+   * that it is drawn whole at once (the focus goes to its heading as it comes); code that fails to load is
+   * left to the route, which loads it again.
    */
   async _goToNext(): Promise<void> {
     if (!this.mounted || this.leaving) return;
     this.leaving = true;
-    await this.deps.textsReady();
+    await Promise.all([this.deps.textsReady(), this.deps.loadNextRoute().catch(() => undefined)]);
     if (!this.mounted) return;
     void this.deps.navigator.replace(this.deps.nextRoute());
   }
