@@ -11,6 +11,7 @@ const BALL = 'com.zelvanto.veerix/rotation_ball';
 import {
   BUILT_IN_APP_NAME,
   CONSENT_NOT_SAVED_TOAST,
+  DIALOG_ENTRANCE_MS,
   PRIVACY_AGREED_KEY,
   PRIVACY_DIALOG_NAME,
   type PrivacyDialogActions,
@@ -472,29 +473,34 @@ describe('SplashPageState', () => {
       expect(h.journal.events.filter((e) => e === 'main page built')).toHaveLength(1);
     });
 
-    it('is not built while the consent dialog waits (its code loads once the dialog is drawn), only after "同意"', async () => {
-      const h = setUp();
-      h.state.start();
-      await h.drawFrame();
-      h.mainCode.resolve();
-      await settle();
-      expect(h.journal.events).toEqual([]);
-      expect(h.navigator.snapshot().prepared).toBeNull();
-      // Its code only once the dialog has been drawn: the dialog is the screen to draw first.
-      expect(h.navigator.names).toEqual(['SplashPage', PRIVACY_DIALOG_NAME]);
-      expect(h.warms()).toBe(0);
-      await h.drawFrame();
-      expect(h.warms()).toBe(1);
-      expect(h.journal.events).toEqual([]);
-      h.dialog().agree();
-      await settle();
-      expect(h.journal.events).toEqual([
-        'analytics flag=stored',
-        `ads.initialize ${BUILT_IN_APP_NAME}`,
-        'main page code',
-        'main page built',
-      ]);
-      expect(h.navigator.snapshot().prepared?.name).toBe('RotationMainPage');
+    it('is not built while the consent dialog waits (its code loads once the dialog has faded in), only after "同意"', async () => {
+      vi.useFakeTimers();
+      try {
+        const h = setUp();
+        h.state.start();
+        await h.drawFrame();
+        h.mainCode.resolve();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(h.navigator.names).toEqual(['SplashPage', PRIVACY_DIALOG_NAME]);
+        // Its code only once the dialog is on screen whole: the dialog is the screen to draw first.
+        await vi.advanceTimersByTimeAsync(DIALOG_ENTRANCE_MS - 1);
+        expect(h.warms()).toBe(0);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(h.warms()).toBe(1);
+        expect(h.journal.events).toEqual([]);
+        expect(h.navigator.snapshot().prepared).toBeNull();
+        h.dialog().agree();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(h.journal.events).toEqual([
+          'analytics flag=stored',
+          `ads.initialize ${BUILT_IN_APP_NAME}`,
+          'main page code',
+          'main page built',
+        ]);
+        expect(h.navigator.snapshot().prepared?.name).toBe('RotationMainPage');
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it.each([

@@ -17,6 +17,8 @@ export const PRIVACY_DIALOG_NAME = 'PrivacyDialog';
 /** How long the start-up may take before the splash says it is still working. */
 export const SLOW_START_MS = 1500;
 export const SLOW_START_TEXT = '正在加载…';
+/** The consent dialog's entrance (a 160 ms fade and zoom) and a frame: it is on screen whole after it. */
+export const DIALOG_ENTRANCE_MS = 200;
 
 /** Shown when the consent could not be stored: it holds for this run only. */
 export const CONSENT_NOT_SAVED_TOAST = '你的选择未能保存，下次启动时将再次询问';
@@ -109,12 +111,12 @@ export class SplashPageState extends PageState<SplashSnapshot> {
       this.afterFrame(() => void this._initAds());
     } else {
       // The dialog comes once its texts' font is there, so that it does not grow when the font arrives;
-      // the main page's code loads behind it once it is drawn (the first screen needs none of it).
+      // the main page's code loads behind it once it has faded in (the first screen needs none of it).
       this.afterFrame(() => {
         void fontReady.then(() => {
           if (!this.mounted) return;
           this._showPrivacyDialog();
-          this.afterFrame(() => this.deps.warmNextRoute());
+          this.addTimer(DIALOG_ENTRANCE_MS, () => this.deps.warmNextRoute());
         });
       });
     }
@@ -254,6 +256,14 @@ export class SplashPageState extends PageState<SplashSnapshot> {
     await Promise.all([this.deps.textsReady(), this.deps.loadNextRoute().catch(() => undefined)]);
     if (!this.mounted) return;
     void this.deps.navigator.replace(this.deps.nextRoute());
+  }
+
+  /** A timer on the page's clock that ends with the page. */
+  private addTimer(ms: number, callback: () => void): void {
+    const timer = this.deps.clock.setTimer(ms, () => {
+      if (this.mounted) callback();
+    });
+    this.addCleanup(() => timer.cancel());
   }
 
   private afterFrame(callback: () => void): void {
