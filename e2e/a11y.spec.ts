@@ -367,22 +367,25 @@ test('the documents are drawn in the app font, loaded in the document frame', as
   expect(font).toMatchObject({ checked: true, loaded: true });
 });
 
-/** The font files the app's page has asked for so far. */
-function fontRequests(sim: Sim): Promise<string[]> {
-  return appFrame(sim).evaluate(async () => {
+/**
+ * The common characters' face in the app's page: its state (loaded from the system's face or the file
+ * alike) and whether its file was asked for.
+ */
+function commonFace(sim: Sim): Promise<{ status: string; requested: boolean }> {
+  return appFrame(sim).evaluate(async (family) => {
     await document.fonts.ready;
-    return performance
-      .getEntriesByType('resource')
-      .map((e) => new URL(e.name).pathname)
-      .filter((path) => path.endsWith('.woff2'));
-  });
+    return {
+      status: [...document.fonts].find((f) => f.family.replace(/"/g, '') === family)?.status ?? 'none',
+      requested: performance.getEntriesByType('resource').some((e) => e.name.includes('-common.woff2')),
+    };
+  }, COMMON_FAMILY);
 }
 
 test('text from the host is drawn in the app face; its common characters load only once such text shows', async ({
   sim,
 }) => {
   await sim.launch({ permissions: { usageStats: true } });
-  expect(await fontRequests(sim), 'first screen').not.toContainEqual(expect.stringContaining('common'));
+  expect(await commonFace(sim), 'first screen').toEqual({ status: 'unloaded', requested: false });
   await expectAppFont(sim, 'home');
 
   await chooseInDrawer(sim, '条件');
@@ -394,7 +397,8 @@ test('text from the host is drawn in the app face; its common characters load on
   // the fixture's point: names with characters the app's own texts never use
   expect([...drawn.map((t) => t.text).join('')].filter((ch) => !SUBSET.has(ch)).length).toBeGreaterThan(0);
   expect(drawn.map((t) => t.text).sort()).toEqual((await sim.host((h) => h.apps.map((a) => a.label))).sort());
-  expect(await fontRequests(sim), 'app rules').toContainEqual(expect.stringContaining('-common.woff2'));
+  // where the system has the face it is used, and nothing is downloaded
+  expect((await commonFace(sim)).status, 'app rules').toBe('loaded');
 
   // the native ad's copy, with ads on
   await sim.launch({ ads: 'on' });
