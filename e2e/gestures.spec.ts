@@ -94,9 +94,7 @@ test.describe('double taps: the second tap of an opening gesture', () => {
 });
 
 test.describe('double taps: the second tap of a closing gesture', () => {
-  // Under load (all workers on gesture tests, or three whole suites at once) the second tap still reaches
-  // the uncovered start button in about one run in three; the cause is not found yet.
-  test.fixme('"保存" on the priority page opened from home does not start the service', async ({ sim }) => {
+  test('"保存" on the priority page opened from home does not start the service', async ({ sim }) => {
     // the overlay permission granted, so the mode taps that mark the end of each round are applied
     await sim.launch({ permissions: { overlay: true } });
     const f = await finger(sim);
@@ -110,6 +108,23 @@ test.describe('double taps: the second tap of a closing gesture', () => {
       expect(await codesBeforeMarker(sim)).toEqual([]);
       await sim.host((h) => h.clearCalls());
     }
+  });
+
+  test('a finger on a page that closes under it taps nothing that is uncovered', async ({ sim }) => {
+    // the second tap of a quick double tap on "保存" while the order is being stored: the page goes
+    // between the finger's touch and its lift
+    await sim.launch({ permissions: { overlay: true } });
+    const f = await finger(sim);
+    await sim.app.getByTestId('row-priority').click();
+    const save = top(sim).getByTestId('priority-save');
+    await expect(save).toBeVisible();
+    await pageSettled(sim);
+    const at = await centre(save);
+    await f.down(at.x, at.y);
+    await sim.host((h) => h.back());
+    await expect(sim.app.getByTestId('priority-page')).toHaveCount(0);
+    await f.up();
+    expect(await codesBeforeMarker(sim)).toEqual([]);
   });
 
   test('a back arrow does not open the drawer', async ({ sim }) => {

@@ -90,9 +90,31 @@ export class GestureGuard {
 
   /** Listens, in the capture phase of `win`, before any control sees the events; returns the removal. */
   install(win: Window): () => void {
+    const opts = { capture: true, passive: false } as const;
     const stop = (e: Event) => {
       e.stopImmediatePropagation();
       if (e.cancelable) e.preventDefault();
+    };
+    // A finger's later events go to the element it came down on, even once that element has left the
+    // document (the page or dialog under the finger closed): the window no longer hears them there, and a
+    // touch it cannot cancel would still give its click to whatever is now under the finger. So the guard
+    // listens on that element too, until its last finger is lifted.
+    const followed = new Map<EventTarget, (e: Event) => void>();
+    const unfollow = (target: EventTarget) => {
+      const listener = followed.get(target);
+      if (!listener) return;
+      followed.delete(target);
+      for (const type of FOLLOWING_EVENTS) target.removeEventListener(type, listener, opts);
+    };
+    const follow = (target: EventTarget | null) => {
+      if (!target || target === win || followed.has(target)) return;
+      const listener = (e: Event) => {
+        onFollowing(e);
+        const lifted = e.type === 'touchend' || e.type === 'touchcancel';
+        if (lifted && (e as TouchEvent).targetTouches.length === 0) unfollow(target);
+      };
+      followed.set(target, listener);
+      for (const type of FOLLOWING_EVENTS) target.addEventListener(type, listener, opts);
     };
     const onDown = (e: PointerEvent) => {
       // A mouse is aimed click by click (the simulator's pointer); fingers and pens tap in gestures.
@@ -108,8 +130,13 @@ export class GestureGuard {
       this.downs.set(e.pointerId, held);
       this.lastHeld = held;
       if (held) stop(e);
+      follow(e.target);
     };
+    /** Events already handled: a finger's event may reach both its target's listener and the window's. */
+    const heard = new WeakSet<Event>();
     const onFollowing = (e: Event) => {
+      if (heard.has(e)) return;
+      heard.add(e);
       if (e instanceof PointerEvent) {
         if (e.pointerType === 'mouse' || !this.downs.has(e.pointerId)) return;
         this.lastHeld = this.downs.get(e.pointerId)!;
@@ -129,7 +156,6 @@ export class GestureGuard {
       this.released = this.released.filter((entry) => e.timeStamp - entry.at <= CLICK_AFTER_RELEASE_MS);
       if (this.released.shift()?.held) stop(e);
     };
-    const opts = { capture: true, passive: false } as const;
     win.addEventListener('pointerdown', onDown, opts);
     for (const type of FOLLOWING_EVENTS) win.addEventListener(type, onFollowing, opts);
     win.addEventListener('click', onClick, opts);
@@ -137,6 +163,7 @@ export class GestureGuard {
       win.removeEventListener('pointerdown', onDown, opts);
       for (const type of FOLLOWING_EVENTS) win.removeEventListener(type, onFollowing, opts);
       win.removeEventListener('click', onClick, opts);
+      for (const target of [...followed.keys()]) unfollow(target);
     };
   }
 }
