@@ -73,6 +73,21 @@ test.describe('double taps: the second tap of an opening gesture', () => {
     expect(await sim.host((h) => h.prefs.keys().filter((k) => k.startsWith('cond_')))).toEqual([]);
   });
 
+  test('a tap just after the system back closed the dialog is a new one', async ({ sim }) => {
+    await sim.launch();
+    await openFromDrawer(sim, '条件');
+    const row = condPage(sim).getByTestId('condition-row-charging');
+    await expect(row).toBeVisible();
+    const f = await finger(sim);
+    await doubleTap(f, row, 350);
+    await settled(sim, dialog(sim));
+    await sim.host((h) => h.back());
+    await expect(dialog(sim)).toHaveCount(0);
+    const at = await centre(row);
+    await f.tap(at.x, at.y);
+    await expect(dialog(sim)).toBeVisible();
+  });
+
   test('on an app rule row opens the dialog and chooses nothing', async ({ sim }) => {
     await sim.launch({ permissions: { usageStats: true } });
     await openFromDrawer(sim, '条件');

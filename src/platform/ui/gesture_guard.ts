@@ -69,14 +69,19 @@ export class GestureGuard {
    * comes soon after the finger's event by the event's own clock (inside an event's handling) or by the
    * page's (how long ago the page handled it, so a busy page that handles events late does not stretch
    * the gesture).
+   *
+   * A change made by another input — the system back (`byOtherInput`) or a key — ends the finger's
+   * gesture: the next tap is aimed at what that input brought up. A finger down at the change, or whose
+   * click is still to come, is held all the same: it was aimed at what went.
    */
-  markChange(): void {
+  markChange(byOtherInput = false): void {
     const event = typeof window === 'undefined' ? undefined : window.event;
     const now = this.now();
     // either clock will do: a busy page handles the finger late, a click may be stamped when it is made
     const recent = (e: Stamped) =>
       Math.min(event ? event.timeStamp - e.at : Number.POSITIVE_INFINITY, now - e.seenAt) < GESTURE_MS;
-    if (this.lastDown && recent(this.lastDown)) this.guard = { ...this.lastDown };
+    if (byOtherInput || event instanceof KeyboardEvent) this.guard = null;
+    else if (this.lastDown && recent(this.lastDown)) this.guard = { ...this.lastDown };
     for (const id of this.downs.keys()) this.downs.set(id, true);
     if (this.downs.size > 0) this.lastHeld = true;
     for (const entry of this.released) if (recent(entry)) entry.held = true;
