@@ -126,8 +126,8 @@ test.describe('double taps: the second tap of a closing gesture', () => {
   });
 
   test('a finger on a page that closes under it taps nothing that is uncovered', async ({ sim }) => {
-    // the second tap of a quick double tap on "保存" while the order is being stored: the page goes
-    // between the finger's touch and its lift
+    // as the second tap of a double tap on "保存" while the order is still being stored: the page goes
+    // (here by the back action) between the finger's touch and its lift
     await sim.launch({ permissions: { overlay: true } });
     const f = await finger(sim);
     await sim.app.getByTestId('row-priority').click();

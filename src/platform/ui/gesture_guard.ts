@@ -43,7 +43,8 @@ const FOLLOWING_EVENTS = [
  * `markChange()`:
  * - a finger put down within `GESTURE_MS` of the previous one and near it (chained, so a triple tap is held
  *   too) gets none of its events through, nor its click;
- * - a finger that is down while the screen changes loses the rest of its events;
+ * - a finger that is down while the screen changes loses the rest of its events, and so its click (also
+ *   when what it touched has gone with the change);
  * - a finger already lifted whose click has not been dispatched yet (Chromium may dispatch a tap's click
  *   after the next touch went down) loses its click.
  * Mouse and keyboard clicks are never held.
@@ -101,9 +102,9 @@ export class GestureGuard {
       if (e.cancelable) e.preventDefault();
     };
     // A finger's later events go to the element it came down on, even once that element has left the
-    // document (the page or dialog under the finger closed): the window no longer hears them there, and a
-    // touch it cannot cancel would still give its click to whatever is now under the finger. So the guard
-    // listens on that element too, until its last finger is lifted.
+    // document (the page or dialog under the finger closed): the window no longer hears them, so its lift
+    // would not be held and its click would go to whatever is now under the finger. So the guard listens
+    // on that element too, until its last finger is lifted.
     const followed = new Map<EventTarget, (e: Event) => void>();
     const unfollow = (target: EventTarget) => {
       const listener = followed.get(target);
@@ -113,13 +114,12 @@ export class GestureGuard {
     };
     const follow = (target: EventTarget | null) => {
       if (!target || target === win || followed.has(target)) return;
-      const listener = (e: Event) => {
-        onFollowing(e);
-        const lifted = e.type === 'touchend' || e.type === 'touchcancel';
-        if (lifted && (e as TouchEvent).targetTouches.length === 0) unfollow(target);
-      };
+      const listener = (e: Event) => onFollowing(e);
       followed.set(target, listener);
       for (const type of FOLLOWING_EVENTS) target.addEventListener(type, listener, opts);
+    };
+    const unfollowAll = () => {
+      for (const target of [...followed.keys()]) unfollow(target);
     };
     const onDown = (e: PointerEvent) => {
       // A mouse is aimed click by click (the simulator's pointer); fingers and pens tap in gestures.
@@ -128,6 +128,8 @@ export class GestureGuard {
         this.lastHeld = false;
         return;
       }
+      // the first finger of a new touch: no element is left to follow from before
+      if (this.downs.size === 0) unfollowAll();
       const down = { at: e.timeStamp, seenAt: this.now(), x: e.clientX, y: e.clientY };
       const held = this.holds(down);
       if (held) this.guard = { ...down };
@@ -142,6 +144,8 @@ export class GestureGuard {
     const onFollowing = (e: Event) => {
       if (heard.has(e)) return;
       heard.add(e);
+      const lifted = e.type === 'touchend' || e.type === 'touchcancel';
+      if (lifted && e.target && (e as TouchEvent).targetTouches.length === 0) unfollow(e.target);
       if (e instanceof PointerEvent) {
         if (e.pointerType === 'mouse' || !this.downs.has(e.pointerId)) return;
         this.lastHeld = this.downs.get(e.pointerId)!;
@@ -168,7 +172,7 @@ export class GestureGuard {
       win.removeEventListener('pointerdown', onDown, opts);
       for (const type of FOLLOWING_EVENTS) win.removeEventListener(type, onFollowing, opts);
       win.removeEventListener('click', onClick, opts);
-      for (const target of [...followed.keys()]) unfollow(target);
+      unfollowAll();
     };
   }
 }
