@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { obtainPreferences } from '../../platform/preferences';
 import type { FakeAnswer } from '../../platform/testing/fake_host';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing/fake_platform';
+import { hostOrientationDeps, OrientationStore } from '../../services/orientation_store';
 import type { ServiceState } from '../../services/rotation_control_service';
 import { DIRECTION_CARDS } from './rotation_home_catalogue';
 import { RotationHomeState } from './rotation_home_state';
@@ -310,6 +311,35 @@ describe('RotationHomeState', () => {
     });
     const report = (over: Record<string, unknown>) =>
       fake.host.callApp(CONTROL, 'onServiceStateChanged', stateMap(over) as never);
+
+    it('reaches every page sharing the orientation store, and still the others once one has left', async () => {
+      const store = new OrientationStore(hostOrientationDeps(fake.lifecycle));
+      const deps = {
+        ...fake.platform,
+        colorDialog: () => null,
+        floatViewSheet: () => null,
+        permissionRoute: () => ({ name: 'RotationPermissionPage', build: () => null }),
+        appPermissionRoute: () => ({ name: 'RotationAppPermissionPage', build: () => null }),
+        priorityRoute: () => ({ name: 'RotationPriorityPage', build: () => null }),
+        orientationStore: store,
+      };
+      const pages = [new RotationHomeState(deps), new RotationHomeState(deps)];
+      for (const page of pages) page.start();
+      await settle();
+      // each page asks at its start; a return to the app asks once for both
+      fake.host.clear();
+      fake.lifecycle.emit('resumed');
+      expect(fake.host.callsOn(CONTROL, 'getServiceState')).toHaveLength(1);
+      await settle();
+      await report({ userOrientation: 0, orientation: 0, userMode: '强制横屏', event: 'charge' });
+      for (const page of pages)
+        expect(page.snapshot()).toMatchObject({ selectedIndex: 4, isRunning: true, eventInForce: 'charge' });
+      pages[0].dispose();
+      await report({ userOrientation: 9, orientation: 9, userMode: undefined });
+      expect(pages[1].snapshot()).toMatchObject({ selectedIndex: 5, eventInForce: null });
+      pages[1].dispose();
+      expect(fake.host.hasInboundHandler(CONTROL)).toBe(false);
+    });
 
     it('selects the shortcut it names, runs and toasts like a ball report, without sending the code back', async () => {
       await start();

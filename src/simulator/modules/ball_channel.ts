@@ -112,6 +112,11 @@ export function installBallChannel(sim: Simulator): void {
     return clampPosition(moved ?? defaultPosition(screen, d), screen, d, STATUS_BAR_HEIGHT);
   };
 
+  /**
+   * The ball's orientation: the user's code the device has imposed, or while none is (the service stopped)
+   * the one the app last sent. The device holds it; the ball never keeps a copy of its own.
+   */
+  const orientation = (current: BallLook) => device.imposed ?? current.orientation;
   /** The code on the screen, which the ball's face shows (null: nothing imposed). */
   const onScreen = () => serviceStateOf(device, shown).orientation;
   let shownGlyph: number | null | undefined;
@@ -139,7 +144,7 @@ export function installBallChannel(sim: Simulator): void {
     ball.classList.toggle('auto', look.isAutoColor);
     ball.dataset.color = look.color;
     ball.dataset.auto = String(look.isAutoColor);
-    ball.dataset.orientation = String(look.orientation);
+    ball.dataset.orientation = String(orientation(look));
     const code = onScreen();
     ball.dataset.face = String(code);
     ball.title = code === null ? '系统设置' : `${code} ${ORIENTATION_NAMES[code] ?? ''}`.trim();
@@ -168,8 +173,7 @@ export function installBallChannel(sim: Simulator): void {
    */
   async function tap(): Promise<number | null> {
     if (!shown || !look) return null;
-    const next = nextOrientation(device.imposed ?? look.orientation);
-    look = { ...look, orientation: next };
+    const next = nextOrientation(orientation(look));
     device.impose(next, 'ball');
     render();
     pulse();
@@ -196,7 +200,7 @@ export function installBallChannel(sim: Simulator): void {
     const event = sim
       .eventsInForce()
       .find((key): key is EventKey => key !== 'call' && CONDITION_OF[key as EventKey] != null);
-    const title = plainTitleOf(look.orientation);
+    const title = plainTitleOf(orientation(look));
     if (!event || title === null) {
       showNote('没有可设置方向的事件');
       return null;
@@ -342,7 +346,7 @@ export function installBallChannel(sim: Simulator): void {
       `不透明度 ${Math.round(look.opacity)}`,
       `阴影 ${Math.round(look.shadow)}`,
       `颜色 ${look.isAutoColor ? `自动（${look.color}）` : look.color}`,
-      `方向 ${look.orientation}`,
+      `方向 ${orientation(look)}`,
       `位置 (${p.x}, ${p.y})${moved ? '' : ' 默认'}`,
       ...(lastError ? [`上次报告失败：${lastError}`] : []),
     ].join(' · ');
@@ -351,7 +355,11 @@ export function installBallChannel(sim: Simulator): void {
 
   sim.automate({
     get ball() {
-      return { shown, params: look ? { ...look } : null, position: position() };
+      return {
+        shown,
+        params: look ? { ...look, orientation: orientation(look) } : null,
+        position: position(),
+      };
     },
     /** A single tap on the ball; resolves to the orientation it stepped to (null when hidden). */
     tapBall: () => tap(),

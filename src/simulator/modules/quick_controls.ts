@@ -12,7 +12,6 @@ import { EVENT_LABELS } from './conditions';
 import type { EventKey } from './conditions_logic';
 import {
   codeOfMode,
-  modeTitleForCode,
   type NotificationView,
   notificationView,
   parseQuickModes,
@@ -42,8 +41,6 @@ export function installQuickControls(sim: Simulator): void {
   let tileAdded = false;
   let open = false;
   let lastError: string | null = null;
-  /** The user's mode: its code and the title it goes by (a shortcut names it; a bare code takes the first). */
-  let userMode: { code: number; title: string } | null = null;
 
   const inputs = (): QuickInputs => {
     const inForce = sim.conditionInForce();
@@ -52,7 +49,7 @@ export function installQuickControls(sim: Simulator): void {
       notificationGranted: sim.runtimePermission('notification') === 'granted',
       quickOn: prefs.get(QUICK_NOTIFICATION_KEY) === true,
       shortcuts: parseQuickModes(prefs.getStringList(QUICK_MODES_KEY)),
-      userMode: userMode?.title ?? null,
+      userMode: device.userMode,
       ballShown: sim.ballShown(),
       inForce: inForce && {
         event: EVENT_LABELS[inForce.event as EventKey] ?? inForce.event,
@@ -64,22 +61,15 @@ export function installQuickControls(sim: Simulator): void {
   /** The map "onServiceStateChanged" carries, with the title of the user's mode (a shortcut names it). */
   const serviceState = () => ({
     ...serviceStateOf(device, sim.ballShown()),
-    ...(userMode ? { userMode: userMode.title } : {}),
+    ...(device.userMode === null ? {} : { userMode: device.userMode }),
   });
-
-  const followDevice = () => {
-    if (device.imposed === (userMode?.code ?? null)) return;
-    userMode =
-      device.imposed === null ? null : { code: device.imposed, title: modeTitleForCode(device.imposed) };
-  };
 
   /** Imposes a shortcut's mode (or stops, for null) as the host's own decision, then tells the app. */
   async function act(by: 'notification' | 'tile', title: string | null): Promise<void> {
     const code = title === null ? null : codeOfMode(title);
     if (code === undefined) return;
     // Named by the shortcut: of two modes sharing a code, the one the user picked.
-    userMode = code === null ? null : { code, title: title! };
-    device.impose(code, by);
+    device.impose(code, by, title ?? undefined);
     try {
       await host.callApp(CHANNELS.control, 'onServiceStateChanged', serviceState());
       lastError = null;
@@ -258,7 +248,6 @@ export function installQuickControls(sim: Simulator): void {
   let shownTile: TileView = tileView(inputs());
 
   function render(): void {
-    followDevice();
     const i = inputs();
     shownNotification = notificationView(i);
     shownTile = tileView(i);
