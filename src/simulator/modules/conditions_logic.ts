@@ -116,7 +116,7 @@ export interface ResolveInput {
 }
 
 /** The stored "应用方向" switch the host reads: the app rules apply only while it is on. */
-export const APP_ENGINE_KEY = 'use_app_engine';
+export const APP_ENGINE_KEY = STORE.appEngine.key;
 
 /** A condition the user chose: one of the option titles other than "全局设定" (which leaves it to others). */
 const isChosen = (title: string): boolean => codeOfTitle(title) !== null && title !== GLOBAL_SETTING_TITLE;

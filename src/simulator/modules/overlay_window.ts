@@ -1,6 +1,7 @@
 // The overlay-window facility: a window above every app (and the home screen) that runs the app's overlay
 // entry and lets every touch through to what lies beneath. The host sends it text messages.
 import '../overlay_window.css';
+import type { OverlayMessageKey } from '../../platform/contract/host_definitions';
 import type { Simulator } from '../context';
 import { button, el } from '../ui/dom';
 
@@ -9,7 +10,7 @@ const LAYER_Z = 50;
 const OVERLAY_URL = '/overlay.html';
 
 /** The message keys the panel form offers, with what it fills them with at first. */
-const FORM_FIELDS: readonly { key: string; label: string; initial: string }[] = [
+const FORM_FIELDS: readonly { key: OverlayMessageKey; label: string; initial: string }[] = [
   { key: 'scale', label: '大小', initial: '100' },
   { key: 'opacity', label: '不透明度', initial: '50' },
   { key: 'selectedAimIndex', label: '样式序号', initial: '0' },
