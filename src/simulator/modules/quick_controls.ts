@@ -5,9 +5,9 @@
 import { CHANNELS } from '../../platform/contract/host_definitions';
 import { STORE } from '../../platform/contract/store_definitions';
 import type { Simulator } from '../context';
+import { reportFailure } from '../host';
 import { SharedPrefs } from '../prefs_access';
 import { button, el } from '../ui/dom';
-import { reportFailure } from './ball_channel';
 import { EVENT_LABELS } from './conditions';
 import type { EventKey } from './conditions_logic';
 import {
