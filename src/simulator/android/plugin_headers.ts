@@ -3,7 +3,7 @@
 // plugins' Java sources (the official plugins' sources ship in their npm packages; a unit test compares);
 // "VeerixHost" is the app's own plugin (docs/android-host.md).
 
-import { HOST_PLUGIN_NAME } from '../../platform/contract/host_definitions';
+import { HOST_PLUGIN_NAME } from '../../platform/contract/host_definitions.ts';
 
 /** How a plugin method answers: a promise, a kept callback, or nothing (`PluginMethod.RETURN_NONE`). */
 export type ReturnType = 'promise' | 'callback' | 'none';
