@@ -11,8 +11,7 @@ import { reportFailure } from '../host';
 import { ballAutomation } from './ball_automation';
 import { applyBallArgs, type BallChoice, BallState, nextOrientation } from './ball_model';
 import { drawBall } from './ball_view';
-import { EVENT_LABELS } from './conditions';
-import { CONDITION_OF, type EventKey } from './conditions_logic';
+import { CONDITION_OF, EVENT_LABELS, type EventKey } from './conditions_logic';
 import { serviceStateOf } from './service_state';
 
 export function installBallChannel(sim: Simulator): void {

@@ -7,8 +7,7 @@ import { CHANNELS } from '../../platform/contract/host_definitions';
 import { STORE } from '../../platform/contract/store_definitions';
 import type { Simulator } from '../context';
 import { reportFailure } from '../host';
-import { EVENT_LABELS } from './conditions';
-import type { EventKey } from './conditions_logic';
+import { EVENT_LABELS, type EventKey } from './conditions_logic';
 import { shadeAutomation } from './quick_controls_automation';
 import {
   codeOfMode,
