@@ -10,7 +10,7 @@ import type { InstalledApp } from './modules/apps';
 import type { BallChoice, BallLook, Point } from './modules/ball_model';
 import type { EventKey, Skipped } from './modules/conditions_logic';
 import type { NotificationView, TileView } from './modules/quick_controls_model';
-import type { RuntimeName, RuntimeStatus } from './modules/runtime_permissions';
+import type { RuntimeName, RuntimeStatus } from './modules/runtime_permissions_model';
 import type { ServiceStateMap } from './modules/service_state';
 import type { SettingsScreenName } from './modules/settings_screens';
 import type { ClipboardFault, StorageFault } from './modules/storage_faults';
