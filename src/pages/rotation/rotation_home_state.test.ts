@@ -5,7 +5,7 @@ import { type FakePlatform, installFakePlatform } from '../../platform/testing/f
 import { hostOrientationDeps, OrientationStore } from '../../services/orientation_store';
 import type { ServiceState } from '../../services/rotation_control_service';
 import { DIRECTION_CARDS } from './rotation_home_catalogue';
-import { RotationHomeState } from './rotation_home_state';
+import { type HomeDeps, RotationHomeState } from './rotation_home_state';
 
 const CONTROL = 'com.zelvanto.veerix/rotation_control';
 /** The host's answer while its service does not run. */
@@ -47,6 +47,17 @@ describe('RotationHomeState', () => {
   const reportBall = (orientation: unknown) =>
     fake.host.callApp(BALL, 'onBallOrientationChanged', { orientation } as never);
 
+  /** The page's facilities on the fake platform, with the pages it opens. */
+  const homeDeps = (more: Partial<HomeDeps> = {}): HomeDeps => ({
+    ...fake.platform,
+    colorDialog: () => null,
+    floatViewSheet: () => null,
+    permissionRoute: () => ({ name: 'RotationPermissionPage', build: () => null }),
+    appPermissionRoute: () => ({ name: 'RotationAppPermissionPage', build: () => null }),
+    priorityRoute: () => ({ name: 'RotationPriorityPage', build: () => null }),
+    ...more,
+  });
+
   beforeEach(() => {
     fake = installFakePlatform();
     // The host answers every method of the three channels, as the simulator does, unless a test says otherwise.
@@ -54,14 +65,7 @@ describe('RotationHomeState', () => {
       .on(CONTROL, '*', { result: true })
       .on(BALL, '*', { result: true })
       .on(SETTINGS, '*', { result: null });
-    state = new RotationHomeState({
-      ...fake.platform,
-      colorDialog: () => null,
-      floatViewSheet: () => null,
-      permissionRoute: () => ({ name: 'RotationPermissionPage', build: () => null }),
-      appPermissionRoute: () => ({ name: 'RotationAppPermissionPage', build: () => null }),
-      priorityRoute: () => ({ name: 'RotationPriorityPage', build: () => null }),
-    });
+    state = new RotationHomeState(homeDeps());
   });
   afterEach(() => {
     state.dispose();
@@ -313,17 +317,8 @@ describe('RotationHomeState', () => {
       fake.host.callApp(CONTROL, 'onServiceStateChanged', stateMap(over) as never);
 
     it('reaches every page sharing the orientation store, and still the others once one has left', async () => {
-      const store = new OrientationStore(hostOrientationDeps(fake.lifecycle));
-      const deps = {
-        ...fake.platform,
-        colorDialog: () => null,
-        floatViewSheet: () => null,
-        permissionRoute: () => ({ name: 'RotationPermissionPage', build: () => null }),
-        appPermissionRoute: () => ({ name: 'RotationAppPermissionPage', build: () => null }),
-        priorityRoute: () => ({ name: 'RotationPriorityPage', build: () => null }),
-        orientationStore: store,
-      };
-      const pages = [new RotationHomeState(deps), new RotationHomeState(deps)];
+      const orientationStore = new OrientationStore(hostOrientationDeps(fake.lifecycle));
+      const pages = [1, 2].map(() => new RotationHomeState(homeDeps({ orientationStore })));
       for (const page of pages) page.start();
       await settle();
       // each page asks at its start; a return to the app asks once for both
