@@ -1,7 +1,6 @@
 import './rotation_app_rules_page.css';
 import appsSvg from '@material-design-icons/svg/filled/apps.svg?raw';
 import chevronRightSvg from '@material-design-icons/svg/filled/chevron_right.svg?raw';
-import errorOutlineSvg from '@material-design-icons/svg/filled/error_outline.svg?raw';
 import searchSvg from '@material-design-icons/svg/filled/search.svg?raw';
 import { memo } from 'react';
 import type { PageSpec } from '../../platform/navigation';
@@ -11,6 +10,7 @@ import { usePageState } from '../../platform/ui/page_state';
 import { createRewardGate } from '../../services/reward_gate';
 import { RotationSettingsService } from '../../services/rotation_settings_service';
 import { Icon } from '../../widgets/icon';
+import { NoticeCard, SolidAction } from '../../widgets/notice_card';
 import { PageTopBar } from '../../widgets/page_top_bar';
 import { SettingRow } from '../../widgets/setting_row';
 import { pickOrientation } from './orientation_dialog';
@@ -51,37 +51,27 @@ export function RotationAppRulesPage({ close }: { close: () => void }) {
       <PageTopBar title="应用规则" onBack={close} divider />
       <div className="rules-scroll">
         {inactive && (
-          <div className="rules-inactive" role="status" data-testid="rules-inactive">
-            <Icon svg={errorOutlineSvg} size={22} color="#e65100" />
-            <div className="rules-inactive-body">
-              <span>未授予使用情况访问权限，规则已保存，但暂不生效。</span>
-              <button
-                type="button"
-                className="rules-inactive-btn"
-                data-testid="rules-permission-btn"
-                aria-label="需要权限：使用情况访问"
-                onClick={() => state.openUsageAccessPrompt()}
-              >
-                需要权限
-              </button>
-            </div>
-          </div>
+          <NoticeCard
+            className="rules-notice"
+            role="status"
+            testId="rules-inactive"
+            text="未授予使用情况访问权限，规则已保存，但暂不生效。"
+            action={{
+              label: '需要权限',
+              ariaLabel: '需要权限：使用情况访问',
+              testId: 'rules-permission-btn',
+              onClick: () => state.openUsageAccessPrompt(),
+            }}
+          />
         )}
         {snap.unreadable && (
-          <div className="rules-inactive" role="alert" data-testid="rules-unreadable">
-            <Icon svg={errorOutlineSvg} size={22} color="#e65100" />
-            <div className="rules-inactive-body">
-              <span>已保存的应用规则无法读取，已原样保留。重置后才能设定新的规则。</span>
-              <button
-                type="button"
-                className="rules-inactive-btn"
-                data-testid="rules-reset"
-                onClick={() => void state.resetRules()}
-              >
-                重置规则
-              </button>
-            </div>
-          </div>
+          <NoticeCard
+            className="rules-notice"
+            role="alert"
+            testId="rules-unreadable"
+            text="已保存的应用规则无法读取，已原样保留。重置后才能设定新的规则。"
+            action={{ label: '重置规则', testId: 'rules-reset', onClick: () => void state.resetRules() }}
+          />
         )}
         <label className="rules-search">
           <Icon svg={searchSvg} size={22} color="#757575" />
@@ -113,14 +103,7 @@ function _buildList(state: RotationAppRulesState, snap: AppRulesSnapshot, inacti
     return (
       <div className="rules-message" role="alert" data-testid="rules-failed">
         <p>无法读取应用列表</p>
-        <button
-          type="button"
-          className="rules-retry"
-          data-testid="rules-retry"
-          onClick={() => void state.loadApps()}
-        >
-          重试
-        </button>
+        <SolidAction label="重试" testId="rules-retry" onClick={() => void state.loadApps()} />
       </div>
     );
   }

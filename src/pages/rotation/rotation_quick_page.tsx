@@ -2,7 +2,6 @@ import './rotation_quick_page.css';
 import checkBoxSvg from '@material-design-icons/svg/filled/check_box.svg?raw';
 import checkBoxBlankSvg from '@material-design-icons/svg/filled/check_box_outline_blank.svg?raw';
 import tileSvg from '@material-design-icons/svg/filled/dashboard_customize.svg?raw';
-import errorOutlineSvg from '@material-design-icons/svg/filled/error_outline.svg?raw';
 import notificationsSvg from '@material-design-icons/svg/filled/notifications_active.svg?raw';
 import { memo } from 'react';
 import type { PageSpec } from '../../platform/navigation';
@@ -13,6 +12,7 @@ import { AdService } from '../../services/ad_service';
 import { MAX_QUICK_MODES } from '../../services/quick_controls';
 import { createRewardGate } from '../../services/reward_gate';
 import { Icon } from '../../widgets/icon';
+import { type NoticeAction, NoticeCard } from '../../widgets/notice_card';
 import { PageTopBar } from '../../widgets/page_top_bar';
 import { SettingRow } from '../../widgets/setting_row';
 import { Switch } from '../../widgets/switch';
@@ -42,6 +42,21 @@ const NOTICES = {
   permanent: '通知权限已被拒绝，系统不会再询问。请在应用信息中允许通知。',
   revoked: '通知权限已关闭，快捷按钮暂不显示。',
 } as const;
+
+/** The button that mends a notice, where the app can mend it itself. */
+function noticeAction(notice: keyof typeof NOTICES, state: RotationQuickState): NoticeAction | undefined {
+  if (notice === 'permanent') {
+    return { label: '前往设置', testId: 'quick-open-settings', onClick: () => void state.openAppSettings() };
+  }
+  if (notice === 'revoked') {
+    return {
+      label: '允许通知',
+      testId: 'quick-request-permission',
+      onClick: () => void state.requestPermission(),
+    };
+  }
+  return undefined;
+}
 
 /** "快捷控制": the shortcuts the notification and the quick-settings tile offer outside the app. */
 export function RotationQuickPage({ close }: { close: () => void }) {
@@ -74,32 +89,14 @@ export function RotationQuickPage({ close }: { close: () => void }) {
             }
           />
           {snap.notice && (
-            <div className="quick-notice" role="alert" data-testid="quick-notice" data-notice={snap.notice}>
-              <Icon svg={errorOutlineSvg} size={20} color="#e65100" />
-              <div className="quick-notice-body">
-                <span>{NOTICES[snap.notice]}</span>
-                {snap.notice === 'permanent' && (
-                  <button
-                    type="button"
-                    className="quick-notice-btn"
-                    data-testid="quick-open-settings"
-                    onClick={() => void state.openAppSettings()}
-                  >
-                    前往设置
-                  </button>
-                )}
-                {snap.notice === 'revoked' && (
-                  <button
-                    type="button"
-                    className="quick-notice-btn"
-                    data-testid="quick-request-permission"
-                    onClick={() => void state.requestPermission()}
-                  >
-                    允许通知
-                  </button>
-                )}
-              </div>
-            </div>
+            <NoticeCard
+              className="quick-notice"
+              role="alert"
+              testId="quick-notice"
+              data={{ 'data-notice': snap.notice }}
+              text={NOTICES[snap.notice]}
+              action={noticeAction(snap.notice, state)}
+            />
           )}
         </div>
 
