@@ -6,7 +6,11 @@ import { afterAll, describe, expect, it } from 'vitest';
 import {
   APP_FONTS,
   appTexts,
+  COMMON_FAMILY,
+  commonCharacters,
+  commonFaceCss,
   FONT_WEIGHTS,
+  fallbackCharacters,
   fontFaceCss,
   partCharacters,
   subsetCharacters,
@@ -70,6 +74,25 @@ describe('the font subset', () => {
     expect(parts.documents).toBe('己');
     expect([...parts.app, ...parts.documents].sort().join('')).toBe(
       [...subsetCharacters(appTexts(root, { VITE_FILING_TEXT: '辛' }))].sort().join(''),
+    );
+  });
+
+  it('holds the 3,500 common hanzi with the CJK punctuation and full-width forms; the file has those the app lacks', () => {
+    const common = commonCharacters(repo);
+    expect([...common].filter((ch) => /[\u4e00-\u9fff]/.test(ch))).toHaveLength(3500);
+    for (const ch of ['的', '浏', '光', '、', '「', 'Ａ', '～']) expect(common).toContain(ch);
+    for (const ch of ['龘', 'A', '\n']) expect(common).not.toContain(ch);
+    const fallback = fallbackCharacters(repo, { app: '的A', documents: '浏' });
+    expect(fallback).toHaveLength([...common].length - 2);
+    for (const ch of ['的', '浏']) expect(fallback).not.toContain(ch);
+  });
+
+  it("declares the common face as a family of its own, regular, after the system's face, for the CJK blocks", () => {
+    const css = commonFaceCss((file) => `/app/${file}`);
+    expect(css).toMatch(
+      new RegExp(
+        `^@font-face\\{font-family:"${COMMON_FAMILY}";.*font-weight:400;.*src:local\\("Noto Sans SC Regular"\\).*,url\\("/app/assets/fonts/noto-sans-sc-400-common\\.woff2"\\) format\\("woff2"\\);unicode-range:U\\+3000-303F,U\\+4E00-9FFF,U\\+FF00-FFEF\\}$`,
+      ),
     );
   });
 

@@ -1,8 +1,11 @@
 // The app's font, cut at build time to the characters the app can show: its own texts (sources, the page
 // titles, the build settings), printable ASCII and common punctuation in one WOFF2 file per weight, and the
-// characters only the two documents use in another, which only a document loads. Where the system has the
-// same face (a phone's own CJK font), it is used and nothing is downloaded. Any other character (a stored
-// title, an app name from the host) falls back to the system's font, as everywhere on a phone.
+// characters only the two documents use in another, which only a document loads. Texts the app does not
+// write itself (an app name from the host, an ad's copy, a search typed in) may hold any character: the
+// app page names a second family after the first, one regular face of the common characters, which the
+// browser loads only when it draws a character the subset lacks. Where the system has the same face (a
+// phone's own CJK font), it is used and nothing is downloaded. A rarer character falls back to the
+// system's font, as everywhere on a phone.
 import { createHash } from 'node:crypto';
 import {
   existsSync,
@@ -18,6 +21,11 @@ import subsetFont from 'subset-font';
 import { loadEnv, type Plugin } from 'vite';
 
 export const FONT_FAMILY = 'Noto Sans SC';
+/**
+ * The family of the common characters' face, named after `FONT_FAMILY` in the app's font stack: only a
+ * character the app's faces lack reaches it.
+ */
+export const COMMON_FAMILY = 'Noto Sans SC Common';
 /**
  * The weights the app ships: 500 is drawn with the 400 face and 600 with the 700 face (the browser's
  * nearest-weight rule), so a screen needs at most two files.
@@ -54,6 +62,16 @@ export const APP_FONTS: FontSet = { dir: 'assets/fonts', weights: FONT_WEIGHTS }
 export const SIMULATOR_FONTS: FontSet = { dir: 'simulator-assets/fonts', weights: [400, 700] };
 export const fontFileName = (weight: FontWeight, set: FontSet = APP_FONTS, part: FontPart = 'app') =>
   `${set.dir}/noto-sans-sc-${weight}${part === 'app' ? '' : `-${part}`}.woff2`;
+/** The common characters' face: regular only (bold text is drawn with it emboldened). */
+export const COMMON_WEIGHT = 400 satisfies FontWeight;
+export const commonFontFile = (set: FontSet = APP_FONTS) =>
+  `${set.dir}/noto-sans-sc-${COMMON_WEIGHT}-common.woff2`;
+/**
+ * The characters the common face claims: whole blocks, so the rule stays short. The browser asks it only
+ * for a character the app's faces lack; one of these blocks that its file has no glyph for falls on to
+ * the system's font once the file is there.
+ */
+export const COMMON_RANGE = 'U+3000-303F,U+4E00-9FFF,U+FF00-FFEF';
 /** The documents' stylesheet of the font's rules (the app page has them inline). */
 export const FONT_CSS_FILE = `${APP_FONTS.dir}/noto-sans-sc.css`;
 
@@ -149,6 +167,30 @@ export function partCharacters(root: string, env: Record<string, string>): Recor
   return { app, documents: rest };
 }
 
+/** The list of common hanzi, one file beside this one; lines starting with # are comments. */
+const COMMON_HANZI_FILE = join('build', 'common_hanzi.txt');
+
+/**
+ * The common characters: the hanzi of everyday modern text (level 1 of the general standard table, 3,500),
+ * the CJK symbols and punctuation and the full-width forms.
+ */
+export function commonCharacters(root: string): string {
+  const hanzi = readFileSync(join(root, COMMON_HANZI_FILE), 'utf8')
+    .split('\n')
+    .filter((line) => !line.startsWith('#'))
+    .join('')
+    .replace(/\s/g, '');
+  const run = (from: number, to: number) =>
+    String.fromCodePoint(...Array.from({ length: to - from + 1 }, (_, i) => from + i));
+  return [...new Set([...run(0x3001, 0x303f), ...hanzi, ...run(0xff01, 0xff5e)])].join('');
+}
+
+/** The common characters the app's parts lack: what the common face's file holds. */
+export function fallbackCharacters(root: string, parts: Record<FontPart, string>): string {
+  const covered = new Set([...parts.app, ...parts.documents]);
+  return [...commonCharacters(root)].filter((ch) => !covered.has(ch)).join('');
+}
+
 /** A `unicode-range` value for the characters: runs of consecutive code points as one range each. */
 export function unicodeRange(characters: string): string {
   const points = [...new Set([...characters].map((ch) => ch.codePointAt(0)!))].sort((a, b) => a - b);
@@ -204,6 +246,24 @@ export async function subsetFonts(
   return out;
 }
 
+/** One @font-face rule: the system's own face of the weight first, else the file. */
+function fontFace(family: string, weight: FontWeight, url: string, range?: string): string {
+  return (
+    `@font-face{font-family:"${family}";font-style:normal;font-weight:${weight};font-display:block;` +
+    `src:${LOCAL_FACES[weight].map((name) => `local("${name}")`).join(',')},` +
+    `url("${url}") format("woff2")${range ? `;unicode-range:${range}` : ''}}`
+  );
+}
+
+/**
+ * The common characters' rule, for the app page only (the documents show no text from outside). `block`
+ * as for the app's faces: the characters wait for the file (it comes with the app) rather than being drawn
+ * in another font, or as boxes, first.
+ */
+export function commonFaceCss(urlOf: (file: string) => string, set: FontSet = APP_FONTS): string {
+  return fontFace(COMMON_FAMILY, COMMON_WEIGHT, urlOf(commonFontFile(set)), COMMON_RANGE);
+}
+
 /**
  * The @font-face rules: per weight, the system's own face first, else the file. The simulator has one
  * file per weight; the app one per weight and part, each for the characters of its part, so a page loads
@@ -216,9 +276,7 @@ export function fontFaceCss(
   parts?: Record<FontPart, string>,
 ): string {
   const face = (weight: FontWeight, file: string, range?: string) =>
-    `@font-face{font-family:"${FONT_FAMILY}";font-style:normal;font-weight:${weight};font-display:block;` +
-    `src:${LOCAL_FACES[weight].map((name) => `local("${name}")`).join(',')},` +
-    `url("${urlOf(file)}") format("woff2")${range ? `;unicode-range:${range}` : ''}}`;
+    fontFace(FONT_FAMILY, weight, urlOf(file), range);
   if (!parts) return set.weights.map((weight) => face(weight, fontFileName(weight, set))).join('');
   return FONT_PARTS.filter((part) => parts[part] !== '')
     .flatMap((part) =>
@@ -259,6 +317,8 @@ export function appFont(root: string, { emit }: { emit: 'app' | 'simulator' }): 
           for (const [weight, font] of await subsetFonts(root, characters[part], set.weights))
             out.set(fontFileName(weight, set, part), font);
         }
+        const common = await subsetFonts(root, fallbackCharacters(root, characters), [COMMON_WEIGHT]);
+        out.set(commonFontFile(set), common.get(COMMON_WEIGHT)!);
         // Beside the files it names, so a document finds them wherever it is served from.
         const beside = (file: string) => file.slice(set.dir.length + 1);
         out.set(FONT_CSS_FILE, Buffer.from(fontFaceCss(beside, set, characters)));
@@ -307,7 +367,8 @@ export function appFont(root: string, { emit }: { emit: 'app' | 'simulator' }): 
       if (page === 'simulator.html')
         return [{ tag: 'style', children: fontFaceCss(underBase, SIMULATOR_FONTS), injectTo: 'head' }];
       if (page !== 'index.html') return;
-      return [{ tag: 'style', children: fontFaceCss(underBase, APP_FONTS, parts()), injectTo: 'head' }];
+      const css = fontFaceCss(underBase, APP_FONTS, parts()) + commonFaceCss(underBase);
+      return [{ tag: 'style', children: css, injectTo: 'head' }];
     },
   };
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Frame } from '@playwright/test';
-import { appTexts, subsetCharacters } from '../build/app_font';
+import { appTexts, COMMON_FAMILY, commonCharacters, FONT_FAMILY, subsetCharacters } from '../build/app_font';
 import { backToMain, chooseInDrawer, conditionsPage, homePage, mainRoute, topRoute } from './app_tour';
 import { expect, type Sim, test } from './fixtures';
 
@@ -74,38 +74,117 @@ async function axeViolations(frame: Frame): Promise<string[]> {
   return found;
 }
 
-/** The characters the build's font subset holds: the same computation the build makes. */
+/** The characters the build's fonts hold: the app's subset (the same computation the build makes), and
+ * the common characters' face for texts the app does not write itself. */
 const SUBSET = new Set(subsetCharacters(appTexts(process.cwd(), {})));
+const COMMON = new Set(commonCharacters(process.cwd()));
+
+/** Where the host's texts show: the installed apps' names and the native ad's texts. */
+const HOST_TEXT = '.rules-row-label, [data-testid="native-ad"] span:not(:has(span))';
+/** The app's face, downloaded or the system's own (the stand-alone family or the pan-CJK one). */
+const APP_FACE = /^Noto Sans (CJK )?SC\b/;
+
+/** A character no font has: what the browser draws for it is the missing-glyph box. */
+const NO_GLYPH = '\uFDD0';
 
 /**
- * Every character the screen shows is in the font subset and drawn with a loaded face of it. Texts that come
- * from the host (the installed apps' names, the ad network's creatives) fall back to the system's font, as on
- * a phone, and are left out.
+ * The characters of an element that its font draws as the missing-glyph box, once the fonts its text asks
+ * for have come. Runs in the page, on the element.
+ */
+async function boxesIn(this: HTMLElement, noGlyph: string): Promise<string> {
+  this.getBoundingClientRect(); // laid out, so its fonts are asked for
+  await document.fonts.ready;
+  const style = getComputedStyle(this);
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = 64;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  ctx.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+  const picture = (ch: string) => {
+    ctx.clearRect(0, 0, 64, 64);
+    ctx.fillText(ch, 4, 48);
+    return ctx.getImageData(0, 0, 64, 64).data.join();
+  };
+  const box = picture(noGlyph);
+  return [...new Set(this.textContent ?? '')].filter((ch) => ch.trim() && picture(ch) === box).join('');
+}
+
+/**
+ * The host's texts on the screen, with what the browser really drew them with: the fonts by Chromium's own
+ * account, and the characters drawn as the missing-glyph box (the font that draws a box is still named).
+ */
+async function hostTextFonts(sim: Sim): Promise<{ text: string; fonts: string[]; boxes: string }[]> {
+  const cdp = await sim.page.context().newCDPSession(sim.page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+    type Node = typeof root;
+    const appDocument = (node: Node): Node | undefined =>
+      node.contentDocument?.documentURL &&
+      new URL(node.contentDocument.documentURL).pathname === '/index.html'
+        ? node.contentDocument
+        : [...(node.children ?? []), ...(node.contentDocument ? [node.contentDocument] : [])]
+            .map(appDocument)
+            .find(Boolean);
+    const doc = appDocument(root)!;
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: doc.nodeId, selector: HOST_TEXT });
+    const out: { text: string; fonts: string[]; boxes: string }[] = [];
+    for (const nodeId of nodeIds) {
+      const { object } = await cdp.send('DOM.resolveNode', { nodeId });
+      const { result } = await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        functionDeclaration: boxesIn.toString(),
+        arguments: [{ value: NO_GLYPH }],
+        awaitPromise: true,
+        returnByValue: true,
+      });
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      if (fonts.length === 0) continue; // not drawn
+      out.push({
+        text: (await cdp.send('DOM.getOuterHTML', { nodeId })).outerHTML.replace(/<[^>]*>/g, ''),
+        fonts: fonts.map((f) => f.familyName),
+        boxes: result.value as string,
+      });
+    }
+    return out;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Every character the screen shows is in the app's subset or the common characters, and drawn with a
+ * loaded face of them; the host's texts (apps' names, the ad network's creatives) are drawn with the app's
+ * face, neither with a system font nor as boxes.
  */
 async function expectAppFont(sim: Sim, screen: string): Promise<void> {
-  const hostTexts = (await sim.host((h) => h.apps.map((a) => a.label))).join('');
-  const font = await appFrame(sim).evaluate(async () => {
+  const frame = appFrame(sim);
+  const text = await frame.evaluate(async () => {
     await document.fonts.ready;
-    const feed = [
-      ...document.querySelectorAll<HTMLElement>('[data-testid="native-ad"], [data-testid^="host-ad"]'),
-    ].map((e) => e.innerText);
-    const text = document.body.innerText;
-    return {
-      text,
-      feed: feed.join(''),
-      checked: document.fonts.check('16px "Noto Sans SC"', text.replace(/\s/g, '')),
-      loaded: [...document.fonts].some(
-        (f) => f.family.replace(/"/g, '') === 'Noto Sans SC' && f.status === 'loaded',
-      ),
-    };
+    return document.body.innerText;
   });
-  const missing = [...new Set(font.text)].filter(
-    (ch) => !/\s/.test(ch) && !SUBSET.has(ch) && !hostTexts.includes(ch) && !font.feed.includes(ch),
+  const shown = [...new Set(text)].filter((ch) => !/\s/.test(ch));
+  const missing = shown.filter((ch) => !SUBSET.has(ch) && !COMMON.has(ch));
+  const common = shown.filter((ch) => !SUBSET.has(ch) && COMMON.has(ch)).join('');
+  // check() answers for every face whose range meets the text, so each family is asked for its own part
+  const font = await frame.evaluate(
+    ([app, commonFamily, appText, commonText]) => ({
+      checked:
+        document.fonts.check(`16px "${app}"`, appText) &&
+        (commonText === '' || document.fonts.check(`16px "${commonFamily}"`, commonText)),
+      // check() answers true when no face of the family exists at all: a face must really be loaded
+      loaded: [...document.fonts].some((f) => f.family.replace(/"/g, '') === app && f.status === 'loaded'),
+    }),
+    [FONT_FAMILY, COMMON_FAMILY, shown.join(''), common],
   );
-  expect({ missing: missing.join(''), checked: font.checked, loaded: font.loaded }, screen).toEqual({
+  const hostText = (await hostTextFonts(sim))
+    .filter((t) => t.boxes !== '' || t.fonts.some((f) => !APP_FACE.test(f)))
+    .map((t) => `${t.text}: ${t.fonts.join(', ')}${t.boxes ? `; boxes for ${t.boxes}` : ''}`);
+  expect({ missing: missing.join(''), ...font, hostText }, screen).toEqual({
     missing: '',
     checked: true,
     loaded: true,
+    hostText: [],
   });
 }
 
@@ -286,6 +365,47 @@ test('the documents are drawn in the app font, loaded in the document frame', as
   });
   expect(font.family).toMatch(/^"?Noto Sans SC"?/);
   expect(font).toMatchObject({ checked: true, loaded: true });
+});
+
+/**
+ * The common characters' face in the app's page: its state (loaded from the system's face or the file
+ * alike) and whether its file was asked for.
+ */
+function commonFace(sim: Sim): Promise<{ status: string; requested: boolean }> {
+  return appFrame(sim).evaluate(async (family) => {
+    await document.fonts.ready;
+    return {
+      status: [...document.fonts].find((f) => f.family.replace(/"/g, '') === family)?.status ?? 'none',
+      requested: performance.getEntriesByType('resource').some((e) => e.name.includes('-common.woff2')),
+    };
+  }, COMMON_FAMILY);
+}
+
+test('text from the host is drawn in the app face; its common characters load only once such text shows', async ({
+  sim,
+}) => {
+  await sim.launch({ permissions: { usageStats: true } });
+  expect(await commonFace(sim), 'first screen').toEqual({ status: 'unloaded', requested: false });
+  await expectAppFont(sim, 'home');
+
+  await chooseInDrawer(sim, '条件');
+  await conditionsPage(sim).getByTestId('app-rules-row').click();
+  const names = topRoute(sim).getByTestId('rules-row');
+  await expect(names.first()).toBeVisible();
+  await expectAppFont(sim, 'app rules');
+  const drawn = await hostTextFonts(sim);
+  // the fixture's point: names with characters the app's own texts never use
+  expect([...drawn.map((t) => t.text).join('')].filter((ch) => !SUBSET.has(ch)).length).toBeGreaterThan(0);
+  expect(drawn.map((t) => t.text).sort()).toEqual((await sim.host((h) => h.apps.map((a) => a.label))).sort());
+  // where the system has the face it is used, and nothing is downloaded
+  expect((await commonFace(sim)).status, 'app rules').toBe('loaded');
+
+  // the native ad's copy, with ads on
+  await sim.launch({ ads: 'on' });
+  await expect(homePage(sim).getByTestId('native-ad').first()).toBeAttached({ timeout: 15_000 });
+  await expectAppFont(sim, 'home with a native ad');
+  const ad = (await hostTextFonts(sim)).map((t) => t.text).join('');
+  expect([...ad].filter((ch) => !SUBSET.has(ch)).length, ad).toBeGreaterThan(0);
 });
 
 /**

@@ -73,6 +73,21 @@ test.describe('double taps: the second tap of an opening gesture', () => {
     expect(await sim.host((h) => h.prefs.keys().filter((k) => k.startsWith('cond_')))).toEqual([]);
   });
 
+  test('a tap just after the system back closed the dialog is a new one', async ({ sim }) => {
+    await sim.launch();
+    await openFromDrawer(sim, '条件');
+    const row = condPage(sim).getByTestId('condition-row-charging');
+    await expect(row).toBeVisible();
+    const f = await finger(sim);
+    await doubleTap(f, row, 350);
+    await settled(sim, dialog(sim));
+    await sim.host((h) => h.back());
+    await expect(dialog(sim)).toHaveCount(0);
+    const at = await centre(row);
+    await f.tap(at.x, at.y);
+    await expect(dialog(sim)).toBeVisible();
+  });
+
   test('on an app rule row opens the dialog and chooses nothing', async ({ sim }) => {
     await sim.launch({ permissions: { usageStats: true } });
     await openFromDrawer(sim, '条件');
@@ -94,9 +109,7 @@ test.describe('double taps: the second tap of an opening gesture', () => {
 });
 
 test.describe('double taps: the second tap of a closing gesture', () => {
-  // Under load (all workers on gesture tests, or three whole suites at once) the second tap still reaches
-  // the uncovered start button in about one run in three; the cause is not found yet.
-  test.fixme('"保存" on the priority page opened from home does not start the service', async ({ sim }) => {
+  test('"保存" on the priority page opened from home does not start the service', async ({ sim }) => {
     // the overlay permission granted, so the mode taps that mark the end of each round are applied
     await sim.launch({ permissions: { overlay: true } });
     const f = await finger(sim);
@@ -110,6 +123,23 @@ test.describe('double taps: the second tap of a closing gesture', () => {
       expect(await codesBeforeMarker(sim)).toEqual([]);
       await sim.host((h) => h.clearCalls());
     }
+  });
+
+  test('a finger on a page that closes under it taps nothing that is uncovered', async ({ sim }) => {
+    // as the second tap of a double tap on "保存" while the order is still being stored: the page goes
+    // (here by the back action) between the finger's touch and its lift
+    await sim.launch({ permissions: { overlay: true } });
+    const f = await finger(sim);
+    await sim.app.getByTestId('row-priority').click();
+    const save = top(sim).getByTestId('priority-save');
+    await expect(save).toBeVisible();
+    await pageSettled(sim);
+    const at = await centre(save);
+    await f.down(at.x, at.y);
+    await sim.host((h) => h.back());
+    await expect(sim.app.getByTestId('priority-page')).toHaveCount(0);
+    await f.up();
+    expect(await codesBeforeMarker(sim)).toEqual([]);
   });
 
   test('a back arrow does not open the drawer', async ({ sim }) => {

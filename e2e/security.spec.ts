@@ -148,13 +148,31 @@ test.describe('content security policy', () => {
       ),
     ).toBe('Content-Security-Policy');
 
-    // and the browser holds the page to it
+    // and the browser holds the page to it; an https page may be framed: this one says when it is shown
+    await sim.page.route('https://example.com/', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<script>parent.postMessage("veerix-test-frame-shown", "*")</script>',
+      }),
+    );
     const blocked = await appFrame.evaluate(async () => {
       const violations: string[] = [];
       const blockedFrames: string[] = [];
+      const expected = ['connect-src', 'script-src-elem', 'frame-src'];
+      // the wait ends when every refusal has been reported and the https frame is shown (or after 5 s)
+      let reported: () => void = () => {};
+      const allReported = new Promise<void>((resolve) => {
+        reported = resolve;
+      });
       document.addEventListener('securitypolicyviolation', (e) => {
         violations.push(e.violatedDirective);
         if (e.violatedDirective === 'frame-src') blockedFrames.push(e.blockedURI);
+        if (expected.every((d) => violations.includes(d))) reported();
+      });
+      const shown = new Promise<boolean>((resolve) => {
+        window.addEventListener('message', (e) => {
+          if (e.data === 'veerix-test-frame-shown') resolve(true);
+        });
       });
       const fetched = await fetch('https://example.com/collect').then(
         () => 'sent',
@@ -163,24 +181,15 @@ test.describe('content security policy', () => {
       const script = document.createElement('script');
       script.textContent = 'window.__inlineRan = true';
       document.body.append(script);
-      // the refused frame reports itself; the wait ends with that report (or after 5 s)
-      const frameRefused = new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, 5000);
-        document.addEventListener('securitypolicyviolation', (e) => {
-          if (e.violatedDirective === 'frame-src') {
-            clearTimeout(timer);
-            resolve();
-          }
-        });
-      });
       const frames = ['https://example.com/', 'http://example.com/'].map((src) => {
         const frame = document.createElement('iframe');
         frame.src = src;
         document.body.append(frame);
         return frame;
       });
-      await frameRefused;
-      await new Promise((r) => setTimeout(r, 200));
+      const bound = new Promise<false>((resolve) => setTimeout(() => resolve(false), 5000));
+      await Promise.race([allReported, bound]);
+      const httpsShown = await Promise.race([shown, bound]);
       for (const frame of frames) frame.remove();
       script.remove();
       return {
@@ -188,6 +197,7 @@ test.describe('content security policy', () => {
         inlineRan: (window as unknown as { __inlineRan?: boolean }).__inlineRan === true,
         violations,
         blockedFrames,
+        httpsShown,
       };
     });
     expect(blocked.fetched).toBe('blocked');
@@ -197,6 +207,7 @@ test.describe('content security policy', () => {
     );
     // the plain-http frame is the one refused; an https page may be shown
     expect(blocked.blockedFrames).toEqual(['http://example.com']);
+    expect(blocked.httpsShown).toBe(true);
   });
 
   test('the app works under it: a full round of pages, dialogs and ads reports no violation', async ({

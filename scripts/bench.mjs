@@ -21,6 +21,7 @@ import { build } from 'vite';
 import { applySimulatorSettings, buildAll } from './build.mjs';
 import { checkWebDir } from './check-build.mjs';
 import { chromiumArgs, requireChromium } from './chromium.mjs';
+import { STORAGE_PREFIX, STORE } from './contract.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const TAPS = Number(process.env.TAPS ?? 100);
@@ -191,12 +192,12 @@ async function openSimulator(appPath, prepare = () => {}, on = browser) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(`${base}/simulator.html?autostart=0&app=${encodeURIComponent(appPath)}`);
-  await page.evaluate(async () => {
+  await page.evaluate(async (consentKey) => {
     const h = window.veerixHost;
     h.prefs.clear();
-    h.prefs.set('is_privacy_agreed', true, 'bool');
+    h.prefs.set(consentKey, true, 'bool');
     await h.setAdConfig?.('off');
-  });
+  }, STORE.privacyAgreed.key);
   await page.evaluate(prepare);
   const responses = [];
   page.on('response', (r) => {
@@ -501,14 +502,13 @@ async function runLighthouse({ consent }) {
       await h.setAdConfig?.('off');
       await h.relaunch();
     });
-    await setup.evaluate((agreed) => {
-      localStorage.clear();
-      if (agreed)
-        localStorage.setItem(
-          'CapacitorStorage.is_privacy_agreed',
-          JSON.stringify({ type: 'bool', value: true }),
-        );
-    }, consent);
+    await setup.evaluate(
+      ({ agreed, storageKey }) => {
+        localStorage.clear();
+        if (agreed) localStorage.setItem(storageKey, JSON.stringify({ type: 'bool', value: true }));
+      },
+      { agreed: consent, storageKey: `${STORAGE_PREFIX}${STORE.privacyAgreed.key}` },
+    );
     // The endpoint keeps "ads off" for this simulator page's session, which travels in the app's address.
     const appAddress = setup
       .frames()

@@ -60,6 +60,19 @@ describe('AppNavigator', () => {
     expect(exits).toBe(1);
   });
 
+  it("tells its subscribers which changes are the back action's", () => {
+    const nav = new AppNavigator();
+    void nav.push(page('main'));
+    void nav.push(page('doc'));
+    void nav.push(page('more'));
+    const byBack: boolean[] = [];
+    nav.subscribe(() => byBack.push(nav.changedByBack));
+    nav.handleBack();
+    nav.pop();
+    expect(byBack).toEqual([true, false]);
+    expect(nav.changedByBack).toBe(false);
+  });
+
   it('keeps a dialog that may not be dismissed, and closes it with its own result', async () => {
     const nav = new AppNavigator();
     void nav.push(page('splash'));

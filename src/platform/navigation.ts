@@ -53,6 +53,7 @@ export class AppNavigator extends Subscribable<NavigatorSnapshot> {
   private prepared: StackEntry | null = null;
   private nextKey = 1;
   private readonly backInterceptors: (() => boolean)[] = [];
+  private backAction = false;
   /** What the back action does when nothing is left to close: leave the app. */
   onExit: () => void = () => {};
 
@@ -159,8 +160,22 @@ export class AppNavigator extends Subscribable<NavigatorSnapshot> {
     };
   }
 
+  /** Whether the change being told to the subscribers is the system back action's. */
+  get changedByBack(): boolean {
+    return this.backAction;
+  }
+
   /** The system back action: the top dialog or sheet first, then an open drawer, then the top page. */
   handleBack(): void {
+    this.backAction = true;
+    try {
+      this.back();
+    } finally {
+      this.backAction = false;
+    }
+  }
+
+  private back(): void {
     const top = this.entries.at(-1);
     if (top && top.kind !== 'page') {
       if (top.dismissible) this.remove(top.key);

@@ -43,7 +43,8 @@ const FOLLOWING_EVENTS = [
  * `markChange()`:
  * - a finger put down within `GESTURE_MS` of the previous one and near it (chained, so a triple tap is held
  *   too) gets none of its events through, nor its click;
- * - a finger that is down while the screen changes loses the rest of its events;
+ * - a finger that is down while the screen changes loses the rest of its events, and so its click (also
+ *   when what it touched has gone with the change);
  * - a finger already lifted whose click has not been dispatched yet (Chromium may dispatch a tap's click
  *   after the next touch went down) loses its click.
  * Mouse and keyboard clicks are never held.
@@ -69,14 +70,19 @@ export class GestureGuard {
    * comes soon after the finger's event by the event's own clock (inside an event's handling) or by the
    * page's (how long ago the page handled it, so a busy page that handles events late does not stretch
    * the gesture).
+   *
+   * A change made by another input — the system back (`byOtherInput`) or a key — ends the finger's
+   * gesture: the next tap is aimed at what that input brought up. A finger down at the change, or whose
+   * click is still to come, is held all the same: it was aimed at what went.
    */
-  markChange(): void {
+  markChange(byOtherInput = false): void {
     const event = typeof window === 'undefined' ? undefined : window.event;
     const now = this.now();
     // either clock will do: a busy page handles the finger late, a click may be stamped when it is made
     const recent = (e: Stamped) =>
       Math.min(event ? event.timeStamp - e.at : Number.POSITIVE_INFINITY, now - e.seenAt) < GESTURE_MS;
-    if (this.lastDown && recent(this.lastDown)) this.guard = { ...this.lastDown };
+    if (byOtherInput || event instanceof KeyboardEvent) this.guard = null;
+    else if (this.lastDown && recent(this.lastDown)) this.guard = { ...this.lastDown };
     for (const id of this.downs.keys()) this.downs.set(id, true);
     if (this.downs.size > 0) this.lastHeld = true;
     for (const entry of this.released) if (recent(entry)) entry.held = true;
@@ -90,9 +96,30 @@ export class GestureGuard {
 
   /** Listens, in the capture phase of `win`, before any control sees the events; returns the removal. */
   install(win: Window): () => void {
+    const opts = { capture: true, passive: false } as const;
     const stop = (e: Event) => {
       e.stopImmediatePropagation();
       if (e.cancelable) e.preventDefault();
+    };
+    // A finger's later events go to the element it came down on, even once that element has left the
+    // document (the page or dialog under the finger closed): the window no longer hears them, so its lift
+    // would not be held and its click would go to whatever is now under the finger. So the guard listens
+    // on that element too, until its last finger is lifted.
+    const followed = new Map<EventTarget, (e: Event) => void>();
+    const unfollow = (target: EventTarget) => {
+      const listener = followed.get(target);
+      if (!listener) return;
+      followed.delete(target);
+      for (const type of FOLLOWING_EVENTS) target.removeEventListener(type, listener, opts);
+    };
+    const follow = (target: EventTarget | null) => {
+      if (!target || target === win || followed.has(target)) return;
+      const listener = (e: Event) => onFollowing(e);
+      followed.set(target, listener);
+      for (const type of FOLLOWING_EVENTS) target.addEventListener(type, listener, opts);
+    };
+    const unfollowAll = () => {
+      for (const target of [...followed.keys()]) unfollow(target);
     };
     const onDown = (e: PointerEvent) => {
       // A mouse is aimed click by click (the simulator's pointer); fingers and pens tap in gestures.
@@ -101,6 +128,8 @@ export class GestureGuard {
         this.lastHeld = false;
         return;
       }
+      // the first finger of a new touch: no element is left to follow from before
+      if (this.downs.size === 0) unfollowAll();
       const down = { at: e.timeStamp, seenAt: this.now(), x: e.clientX, y: e.clientY };
       const held = this.holds(down);
       if (held) this.guard = { ...down };
@@ -108,8 +137,15 @@ export class GestureGuard {
       this.downs.set(e.pointerId, held);
       this.lastHeld = held;
       if (held) stop(e);
+      follow(e.target);
     };
+    /** Events already handled: a finger's event may reach both its target's listener and the window's. */
+    const heard = new WeakSet<Event>();
     const onFollowing = (e: Event) => {
+      if (heard.has(e)) return;
+      heard.add(e);
+      const lifted = e.type === 'touchend' || e.type === 'touchcancel';
+      if (lifted && e.target && (e as TouchEvent).targetTouches.length === 0) unfollow(e.target);
       if (e instanceof PointerEvent) {
         if (e.pointerType === 'mouse' || !this.downs.has(e.pointerId)) return;
         this.lastHeld = this.downs.get(e.pointerId)!;
@@ -129,7 +165,6 @@ export class GestureGuard {
       this.released = this.released.filter((entry) => e.timeStamp - entry.at <= CLICK_AFTER_RELEASE_MS);
       if (this.released.shift()?.held) stop(e);
     };
-    const opts = { capture: true, passive: false } as const;
     win.addEventListener('pointerdown', onDown, opts);
     for (const type of FOLLOWING_EVENTS) win.addEventListener(type, onFollowing, opts);
     win.addEventListener('click', onClick, opts);
@@ -137,6 +172,7 @@ export class GestureGuard {
       win.removeEventListener('pointerdown', onDown, opts);
       for (const type of FOLLOWING_EVENTS) win.removeEventListener(type, onFollowing, opts);
       win.removeEventListener('click', onClick, opts);
+      unfollowAll();
     };
   }
 }

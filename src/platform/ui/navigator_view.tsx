@@ -18,7 +18,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   const { entries, prepared } = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
   useEffect(() => {
     const uninstall = gestureGuard.install(window);
-    const unsubscribe = navigator.subscribe(() => gestureGuard.markChange());
+    const unsubscribe = navigator.subscribe(() => gestureGuard.markChange(navigator.changedByBack));
     return () => {
       unsubscribe();
       uninstall();
