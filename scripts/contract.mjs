@@ -8,11 +8,17 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const load = async (path) =>
   (await runnerImport(path, { root, configFile: false, logLevel: 'silent' })).module;
 
+// Vite's module runner sets NODE_ENV to "development" for the whole process; a build that a script runs
+// after this (the benchmark's, the screenshots') would then bundle React's development build. It is put
+// back as it was.
+const nodeEnv = process.env.NODE_ENV;
 const [store, host, preferences] = await Promise.all([
   load('/src/platform/contract/store_definitions.ts'),
   load('/src/platform/contract/host_definitions.ts'),
   load('/src/platform/preferences/definitions.ts'),
 ]);
+if (nodeEnv === undefined) delete process.env.NODE_ENV;
+else process.env.NODE_ENV = nodeEnv;
 
 /** Every stored key with its type and default. */
 export const STORE = store.STORE;
