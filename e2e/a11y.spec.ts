@@ -432,19 +432,20 @@ for (const consent of [false, true])
       await expect(conditionsPage(sim).getByTestId('condition-row-dock')).toBeAttached();
     } else await expect(sim.app.getByRole('dialog', { name: '用户协议和隐私政策' })).toBeVisible();
     const frame = appFrame(sim);
-    await frame.evaluate(() => document.fonts.ready);
     const drawn = await frame.locator('body').evaluate(laidOutByWeight);
-    const requests = await frame.evaluate(() =>
-      performance
+    // after every load the layout asked for has ended
+    const requests = await frame.evaluate(async () => {
+      await document.fonts.ready;
+      return performance
         .getEntriesByType('resource')
         .filter((e) => /\.woff2$/.test(new URL(e.name).pathname))
         .map((e) => ({
           file: new URL(e.name).pathname.slice(1),
           bytes: (e as PerformanceResourceTiming).decodedBodySize,
-        })),
-    );
+        }));
+    });
     const notInFirst = (weight: FontWeight) =>
-      [...new Set(drawn[weight])].filter((ch) => !PARTS[weight].first.includes(ch)).join('');
+      [...drawn[weight]].filter((ch) => !PARTS[weight].first.includes(ch)).join('');
     // where the system has the face nothing is requested; without it, at most the two first files
     expect({
       notInFirst: { 400: notInFirst(400), 700: notInFirst(700) },
