@@ -186,6 +186,31 @@ test.describe('the floating ball', () => {
     await expect(sim.app.getByTestId('status-line')).toContainText('强制横屏');
   });
 
+  test('the ball takes the mode the tile imposed from the device, even when the app cannot update it', async ({
+    sim,
+  }) => {
+    await sim.launch({
+      permissions: { overlay: true },
+      prefs: { quick_modes: [['强制横屏'], 'stringList'] },
+    });
+    await openBallTab(sim);
+    await switchBallOn(sim);
+    await sim.host((h) => h.setChannelFault('com.zelvanto.veerix/rotation_ball', 'update', 'error'));
+    await sim.host(async (h) => {
+      h.addQuickTile();
+      await h.tapQuickTile();
+    });
+    expect(await sim.host((h) => h.device.imposed)).toBe(0);
+    await expect(simBall(sim)).toHaveAttribute('data-orientation', '0');
+    expect((await ballState(sim)).params?.orientation).toBe(0);
+    // a double tap while charging stores what the ball shows
+    await sim.host((h) => h.setEvents({ charge: true }));
+    expect(await sim.host((h) => h.doubleTapBall())).toMatchObject({
+      condition: 'charging',
+      title: '强制横屏',
+    });
+  });
+
   test('"重置位置" with the ball off still sends "resetPosition" and confirms', async ({ sim }) => {
     await sim.launch();
     await openBallTab(sim);

@@ -2,6 +2,7 @@
 // interface, so specs never juggle frames.
 import { test as base, expect, type FrameLocator, type Page } from '@playwright/test';
 import { CHANNELS } from '../src/platform/contract/host_definitions';
+import { STORE } from '../src/platform/contract/store_definitions';
 import type { AutomationCall, VeerixHost } from '../src/simulator/automation';
 import type { FaultMode } from '../src/simulator/host';
 import type { AdConfigAnswer } from '../src/simulator/modules/ads';
@@ -102,13 +103,13 @@ export class Sim {
     await this.host(
       (h, o) => {
         h.prefs.clear();
-        if (o.consent) h.prefs.set('is_privacy_agreed', true, 'bool');
+        if (o.consent) h.prefs.set(o.consentKey, true, 'bool');
         for (const [key, [value, type]] of Object.entries(o.prefs)) h.prefs.set(key, value, type);
         h.setPermissions(o.permissions);
         for (const [c, m, mode] of o.faults) h.setChannelFault(c, m, mode);
         return h.setAdConfig(o.ads);
       },
-      { consent, ads, prefs, permissions, faults },
+      { consent, consentKey: STORE.privacyAgreed.key, ads, prefs, permissions, faults },
     );
     await this.host((h) => h.relaunch());
     const waitFor = options.waitFor === undefined ? 'Veerix服务没有运行' : options.waitFor;

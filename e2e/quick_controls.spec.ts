@@ -105,6 +105,24 @@ atEverySpeed('quick controls: the notification and the tile', () => {
     await expect(shade(sim)).toBeHidden();
   });
 
+  test('the shade draws what the app stores at once: switched on in the app, the shortcuts are there', async ({
+    sim,
+  }) => {
+    await sim.host((h) => h.setRuntimePermission('notification', 'granted'));
+    const f = await finger(sim);
+    await tapOn(f, homePage(sim).getByTestId('start-stop'));
+    const status = sim.page.getByTestId('quick-status');
+    await expect(status).toContainText('通知：屏幕方向：开启 ·');
+    await openQuickPage(sim, f);
+    const toggle = quickPage(sim).getByRole('switch', { name: '通知栏控制' });
+    await tapOn(f, toggle);
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    // read from the panel's own drawing, not through the automation interface (which looks again)
+    await expect(status).toContainText('通知：屏幕方向：开启（开启、关闭自动旋转、强制自动旋转、停止）');
+    await tapOn(f, modeBox(sim, '强制横屏'));
+    await expect(status).toContainText('（开启、关闭自动旋转、强制自动旋转、强制横屏、停止）');
+  });
+
   test('the tile: added in the shade, a tap starts and steps, a long press opens the app', async ({
     sim,
   }) => {

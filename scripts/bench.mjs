@@ -21,6 +21,7 @@ import { build } from 'vite';
 import { applySimulatorSettings, buildAll } from './build.mjs';
 import { checkWebDir } from './check-build.mjs';
 import { chromiumArgs, requireChromium } from './chromium.mjs';
+import { STORE } from './contract.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const TAPS = Number(process.env.TAPS ?? 100);
@@ -191,12 +192,12 @@ async function openSimulator(appPath, prepare = () => {}, on = browser) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(`${base}/simulator.html?autostart=0&app=${encodeURIComponent(appPath)}`);
-  await page.evaluate(async () => {
+  await page.evaluate(async (consentKey) => {
     const h = window.veerixHost;
     h.prefs.clear();
-    h.prefs.set('is_privacy_agreed', true, 'bool');
+    h.prefs.set(consentKey, true, 'bool');
     await h.setAdConfig?.('off');
-  });
+  }, STORE.privacyAgreed.key);
   await page.evaluate(prepare);
   const responses = [];
   page.on('response', (r) => {
@@ -472,13 +473,16 @@ async function runLighthouse({ consent }) {
     const port = Number(readFileSync(join(profileDir, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
     const setup = lhBrowser.pages()[0] ?? (await lhBrowser.newPage());
     await setup.goto(`${base}/simulator.html?autostart=0`);
-    await setup.evaluate(async (agreed) => {
-      const h = window.veerixHost;
-      h.prefs.clear();
-      if (agreed) h.prefs.set('is_privacy_agreed', true, 'bool');
-      await h.setAdConfig?.('off');
-      await h.relaunch();
-    }, consent);
+    await setup.evaluate(
+      async ({ agreed, consentKey }) => {
+        const h = window.veerixHost;
+        h.prefs.clear();
+        if (agreed) h.prefs.set(consentKey, true, 'bool');
+        await h.setAdConfig?.('off');
+        await h.relaunch();
+      },
+      { agreed: consent, consentKey: STORE.privacyAgreed.key },
+    );
     // The endpoint keeps "ads off" for this simulator page's session, which travels in the app's address.
     const appAddress = setup
       .frames()

@@ -7,6 +7,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { requireChromium } from './chromium.mjs';
+import { STORAGE_PREFIX, STORE } from './contract.mjs';
 
 const [outDir = 'dist', port = '4190'] = process.argv
   .slice(2)
@@ -51,10 +52,10 @@ try {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
   const page = await browser.newPage();
   await page.goto(`${origin}/index.html`);
-  await page.evaluate(() => {
+  await page.evaluate((consentEntry) => {
     localStorage.clear();
-    localStorage.setItem('CapacitorStorage.is_privacy_agreed', JSON.stringify({ type: 'bool', value: true }));
-  });
+    localStorage.setItem(consentEntry, JSON.stringify({ type: 'bool', value: true }));
+  }, STORAGE_PREFIX + STORE.privacyAgreed.key);
   await page.close();
   const result = await lighthouse(`${origin}/index.html`, {
     port: chrome.port,

@@ -6,6 +6,7 @@
 // It expects a server already running (npm start, or vite preview) on the port.
 import { chromium } from 'playwright';
 import { chromiumArgs, requireChromium } from './chromium.mjs';
+import { STORE } from './contract.mjs';
 
 const args = process.argv.slice(2);
 const out = args.find((a) => a.endsWith('.png')) ?? 'shot.png';
@@ -21,13 +22,13 @@ const query = new URLSearchParams();
 if (consent) query.set('autostart', '0');
 await page.goto(`http://127.0.0.1:${port}${url}${query.size > 0 ? `?${query}` : ''}`);
 if (consent) {
-  await page.evaluate(async () => {
+  await page.evaluate(async (consentKey) => {
     const h = window.veerixHost;
     h.prefs.clear();
-    h.prefs.set('is_privacy_agreed', true, 'bool');
+    h.prefs.set(consentKey, true, 'bool');
     h.setAdConfig?.('off');
     await h.relaunch();
-  });
+  }, STORE.privacyAgreed.key);
 } else {
   await page.evaluate(() => window.veerixHost?.ready);
 }

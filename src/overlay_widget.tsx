@@ -1,12 +1,11 @@
 // The crosshair overlay's root view and how it takes in the host's messages.
 import { useLayoutEffect, useReducer } from 'react';
 import { flushSync } from 'react-dom';
+import type { OverlayMessageKey } from './platform/contract/host_definitions';
 import { platform } from './platform/platform';
 import { SettingsService } from './services/settings_service';
 import { CrosshairWidget } from './widgets/crosshair_widget';
 
-type MessageKey =
-  'scale' | 'opacity' | 'selectedAimIndex' | 'colorIndex' | 'colorValue' | 'offsetX' | 'offsetY';
 type SettingsField =
   'aimScale' | 'opacity' | 'selectedAimIndex' | 'aimColorIndex' | 'customColorValue' | 'offsetX' | 'offsetY';
 
@@ -15,7 +14,7 @@ type SettingsField =
  * message sets all seven values. The default colour is opaque white, not the stored-settings default.
  */
 const MESSAGE_FIELDS: readonly {
-  key: MessageKey;
+  key: OverlayMessageKey;
   field: SettingsField;
   integer: boolean;
   fallback: number;

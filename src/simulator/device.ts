@@ -1,3 +1,4 @@
+import { modeTitleForCode } from '../platform/contract/store_definitions';
 import { normaliseRotation, ORIENTATION_NAMES, type Rotation, screenRotation } from './device_model';
 
 /** Who imposed the user's code: the app (a mode card, the start button) or the ball's own tap. */
@@ -28,6 +29,11 @@ export class SimDevice {
   imposed: number | null = null;
   /** Who imposed `imposed`. */
   imposedBy: ImposedBy = 'user';
+  /**
+   * The title the user's mode goes by while one is imposed: the one a shortcut named (of two modes sharing
+   * a code, the one the user picked), else the first mode sending the code. Null while none is imposed.
+   */
+  userMode: string | null = null;
   screenRotation: Rotation = 0;
   /**
    * The rotation "关闭自动旋转" froze the screen at, while that code is imposed. With the modify-system-
@@ -74,8 +80,11 @@ export class SimDevice {
     this.recompute();
   }
 
-  /** The user's code (null: the service stopped). Leaving −1 restores the system setting it changed. */
-  impose(code: number | null, by: ImposedBy = 'user'): void {
+  /**
+   * The user's code (null: the service stopped), and the mode's title when the caller names it. Leaving −1
+   * restores the system setting it changed.
+   */
+  impose(code: number | null, by: ImposedBy = 'user', title?: string): void {
     if (code === FREEZE_CODE && this.imposed !== FREEZE_CODE) {
       this.frozenRotation = this.screenRotation;
       if (this.canWriteSettings() && this.savedAutoRotate === null) {
@@ -90,6 +99,9 @@ export class SimDevice {
         this.savedAutoRotate = null;
       }
     }
+    if (code === null) this.userMode = null;
+    else if (title !== undefined) this.userMode = title;
+    else if (code !== this.imposed || this.userMode === null) this.userMode = modeTitleForCode(code);
     this.imposed = code;
     this.imposedBy = by;
     this.recompute();

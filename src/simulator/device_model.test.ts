@@ -67,3 +67,20 @@ describe('"关闭自动旋转" (−1) imposed by the host', () => {
     expect(device.screenRotation).toBe(0);
   });
 });
+
+describe('the user mode the device holds', () => {
+  it('keeps the title a shortcut named while the same code stays imposed, and names a new code afresh', () => {
+    const device = new SimDevice();
+    const seen: (string | null)[] = [];
+    device.onChange(() => seen.push(device.userMode));
+    // the tile's shortcut "强制自动旋转" sends 4, as "开启" does
+    device.impose(4, 'tile', '强制自动旋转');
+    // the app imposes the same code again: still the shortcut's mode
+    device.impose(4);
+    device.impose(8, 'ball');
+    device.impose(null);
+    device.impose(4);
+    expect(seen).toEqual(['强制自动旋转', '强制自动旋转', '强制反向横屏', null, '开启']);
+    expect(device.imposedBy).toBe('user');
+  });
+});

@@ -154,6 +154,22 @@ export interface AppLink {
   delivered(entry: EntryKind, message: HostMessage): Promise<void>;
 }
 
+/** How an inbound call fails: no app page is up (or it went before replying). */
+const APP_NOT_RUNNING = 'the app is not running';
+/** The app registered no handler for the channel or method. */
+const APP_HAS_NO_HANDLER = 'the app has no handler for this call';
+/** No reply within `INBOUND_REPLY_MS`. */
+const APP_SILENT = 'the app did not answer';
+
+/** An inbound call's failure in the control panel's words; any other error is shown as it came. */
+export function reportFailure(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  if (message === APP_NOT_RUNNING) return '应用没有运行';
+  if (message === APP_HAS_NO_HANDLER) return '应用没有处理这个调用';
+  if (message === APP_SILENT) return '应用没有回复';
+  return message;
+}
+
 /** A page of the app (the main entry in the phone screen, or the crosshair overlay) linked to the host. */
 export interface AppFrame {
   entry: EntryKind;
@@ -350,13 +366,13 @@ export class SimHost {
     const id = this.nextInboundId++;
     return new Promise((resolve, reject) => {
       if (!this.mainRunning) {
-        reject(new Error('the app is not running'));
+        reject(new Error(APP_NOT_RUNNING));
         return;
       }
       this.pendingInbound.set(id, { resolve, reject });
       setTimeout(() => {
         if (!this.pendingInbound.delete(id)) return;
-        reject(new Error('the app did not answer'));
+        reject(new Error(APP_SILENT));
       }, INBOUND_REPLY_MS);
       const sent = this.post('main', {
         type: 'inbound-call',
@@ -367,7 +383,7 @@ export class SimHost {
       });
       if (!sent) {
         this.pendingInbound.delete(id);
-        reject(new Error('the app is not running'));
+        reject(new Error(APP_NOT_RUNNING));
       }
     });
   }
@@ -388,7 +404,7 @@ export class SimHost {
     this.mainRunning = false;
     const waiting = [...this.pendingInbound.values()];
     this.pendingInbound.clear();
-    for (const call of waiting) call.reject(new Error('the app is not running'));
+    for (const call of waiting) call.reject(new Error(APP_NOT_RUNNING));
   }
 
   sendBack(): void {
@@ -443,7 +459,7 @@ export class SimHost {
           pending.reject(
             Object.assign(new Error(`${reply.code}: ${reply.message ?? 'null'}`), { code: reply.code }),
           );
-        else pending.reject(new Error('the app has no handler for this call'));
+        else pending.reject(new Error(APP_HAS_NO_HANDLER));
         break;
       }
       case 'facility':

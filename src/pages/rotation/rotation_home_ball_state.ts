@@ -13,7 +13,7 @@ export const OVERLAY_NEEDED = '请先授予悬浮窗权限';
 
 /** What the ball settings need of the home page. */
 export interface BallTabHost {
-  /** The orientation code of the home page's selected mode (−1 outside the catalogue). */
+  /** The code of the user's mode in force, as the orientation store holds it (the home page's selection). */
   selectedOrientation(): number;
   /** Whether the home page is still shown. */
   isMounted(): boolean;

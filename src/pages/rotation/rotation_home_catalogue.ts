@@ -5,7 +5,7 @@ import rotateLeft from '@material-design-icons/svg/filled/rotate_left.svg?raw';
 import smartphone from '@material-design-icons/svg/filled/smartphone.svg?raw';
 import viewInAr from '@material-design-icons/svg/filled/view_in_ar.svg?raw';
 import workOutline from '@material-design-icons/svg/filled/work_outline.svg?raw';
-import { MODE_CATALOGUE } from '../../platform/contract/store_definitions';
+import { MODE_CATALOGUE, modeIndexForCode, modeIndexNamed } from '../../platform/contract/store_definitions';
 
 /** One orientation mode, as its direction card shows it. */
 export interface _DirectionCardData {
@@ -132,19 +132,5 @@ export function orientationForIndex(index: number): number {
   return ORIENTATION_MAP.get(index) ?? -1;
 }
 
-/**
- * The mode a reported code names: the lowest index sending it, since several modes share a code and the
- * first of them is the plain form. Undefined when no mode sends the code.
- */
-export function indexForOrientation(code: number): number | undefined {
-  return DIRECTION_CARDS.find((c) => c.orientation === code)?.index;
-}
-
-/**
- * The mode the host names: the one with that title when it sends that very code (two modes may share a
- * code, and the title tells them apart), else the mode for the code alone.
- */
-export function indexForMode(title: string | null, code: number): number | undefined {
-  const named = DIRECTION_CARDS.find((c) => c.title === title);
-  return named && named.orientation === code ? named.index : indexForOrientation(code);
-}
+/** The mode a reported code names, and the mode the host names by title and code. */
+export { modeIndexForCode as indexForOrientation, modeIndexNamed as indexForMode };

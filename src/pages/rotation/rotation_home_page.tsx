@@ -1,6 +1,6 @@
 import '../../platform/ui/toolkit';
 import { createRewardGate } from '../../services/reward_gate';
-import { permissionsStore } from './shared_stores';
+import { orientationStore, permissionsStore } from './shared_stores';
 import './rotation_home_page.css';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
@@ -46,6 +46,7 @@ export function RotationHomePage({ onOpenDrawer }: { onOpenDrawer?: () => void }
         ...platform(),
         ...BALL_PICKER_VIEWS,
         permissionsStore: permissionsStore(),
+        orientationStore: orientationStore(),
         rewardGate: createRewardGate(platform()),
         permissionRoute,
         appPermissionRoute,

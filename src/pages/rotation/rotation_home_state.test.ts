@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { obtainPreferences } from '../../platform/preferences';
 import type { FakeAnswer } from '../../platform/testing/fake_host';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing/fake_platform';
+import { hostOrientationDeps, OrientationStore } from '../../services/orientation_store';
 import type { ServiceState } from '../../services/rotation_control_service';
 import { DIRECTION_CARDS } from './rotation_home_catalogue';
-import { RotationHomeState } from './rotation_home_state';
+import { type HomeDeps, RotationHomeState } from './rotation_home_state';
 
 const CONTROL = 'com.zelvanto.veerix/rotation_control';
 /** The host's answer while its service does not run. */
@@ -46,6 +47,17 @@ describe('RotationHomeState', () => {
   const reportBall = (orientation: unknown) =>
     fake.host.callApp(BALL, 'onBallOrientationChanged', { orientation } as never);
 
+  /** The page's facilities on the fake platform, with the pages it opens. */
+  const homeDeps = (more: Partial<HomeDeps> = {}): HomeDeps => ({
+    ...fake.platform,
+    colorDialog: () => null,
+    floatViewSheet: () => null,
+    permissionRoute: () => ({ name: 'RotationPermissionPage', build: () => null }),
+    appPermissionRoute: () => ({ name: 'RotationAppPermissionPage', build: () => null }),
+    priorityRoute: () => ({ name: 'RotationPriorityPage', build: () => null }),
+    ...more,
+  });
+
   beforeEach(() => {
     fake = installFakePlatform();
     // The host answers every method of the three channels, as the simulator does, unless a test says otherwise.
@@ -53,14 +65,7 @@ describe('RotationHomeState', () => {
       .on(CONTROL, '*', { result: true })
       .on(BALL, '*', { result: true })
       .on(SETTINGS, '*', { result: null });
-    state = new RotationHomeState({
-      ...fake.platform,
-      colorDialog: () => null,
-      floatViewSheet: () => null,
-      permissionRoute: () => ({ name: 'RotationPermissionPage', build: () => null }),
-      appPermissionRoute: () => ({ name: 'RotationAppPermissionPage', build: () => null }),
-      priorityRoute: () => ({ name: 'RotationPriorityPage', build: () => null }),
-    });
+    state = new RotationHomeState(homeDeps());
   });
   afterEach(() => {
     state.dispose();
@@ -310,6 +315,26 @@ describe('RotationHomeState', () => {
     });
     const report = (over: Record<string, unknown>) =>
       fake.host.callApp(CONTROL, 'onServiceStateChanged', stateMap(over) as never);
+
+    it('reaches every page sharing the orientation store, and still the others once one has left', async () => {
+      const orientationStore = new OrientationStore(hostOrientationDeps(fake.lifecycle));
+      const pages = [1, 2].map(() => new RotationHomeState(homeDeps({ orientationStore })));
+      for (const page of pages) page.start();
+      await settle();
+      // each page asks at its start; a return to the app asks once for both
+      fake.host.clear();
+      fake.lifecycle.emit('resumed');
+      expect(fake.host.callsOn(CONTROL, 'getServiceState')).toHaveLength(1);
+      await settle();
+      await report({ userOrientation: 0, orientation: 0, userMode: '强制横屏', event: 'charge' });
+      for (const page of pages)
+        expect(page.snapshot()).toMatchObject({ selectedIndex: 4, isRunning: true, eventInForce: 'charge' });
+      pages[0].dispose();
+      await report({ userOrientation: 9, orientation: 9, userMode: undefined });
+      expect(pages[1].snapshot()).toMatchObject({ selectedIndex: 5, eventInForce: null });
+      pages[1].dispose();
+      expect(fake.host.hasInboundHandler(CONTROL)).toBe(false);
+    });
 
     it('selects the shortcut it names, runs and toasts like a ball report, without sending the code back', async () => {
       await start();

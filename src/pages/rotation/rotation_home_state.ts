@@ -3,10 +3,16 @@ import { debugPrint } from '../../platform/debug_console';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { PageSpec } from '../../platform/navigation';
 import { obtainPreferences } from '../../platform/preferences';
-import { PageState, RequestSequence } from '../../platform/ui/page_state';
+import { PageState } from '../../platform/ui/page_state';
 import { APP_ENGINE_KEY, readAppEngine, storeAppEngine } from '../../services/app_rules';
 import { answerOrNull, answerOrSay } from '../../services/host_silence';
 import { onLocalDataCleared } from '../../services/local_data';
+import {
+  type OrientationChange,
+  type OrientationInForce,
+  type OrientationStore,
+  orientationStoreOf,
+} from '../../services/orientation_store';
 import { type PermissionsStore, permissionsStoreOf } from '../../services/permissions_store';
 import { createRewardGate, type RewardGate } from '../../services/reward_gate';
 import { RotationBallService } from '../../services/rotation_ball_service';
@@ -23,9 +29,7 @@ import {
   type _DirectionCardData,
   _getOrientationMap,
   DIRECTION_NAMES,
-  indexForMode,
   indexForOrientation,
-  orientationForIndex,
 } from './rotation_home_catalogue';
 import {
   DEFAULT_PRIORITY_ORDER,
@@ -57,6 +61,8 @@ export interface HomeDeps extends BallTabDeps {
   lifecycle: AppLifecycle;
   /** The shared permissions store (a page state alone makes one of its own). */
   permissionsStore?: PermissionsStore;
+  /** The shared owner of the orientation in force (a page state alone makes one of its own). */
+  orientationStore?: OrientationStore;
   /** The reward gate in front of the gated modes (a page state alone makes one on its own facilities). */
   rewardGate?: RewardGate;
   permissionRoute: () => PageSpec;
@@ -83,12 +89,10 @@ export interface HomeSnapshot {
 /**
  * The home page's state. The host is the source of truth for the service: at every start (and on every
  * return to the foreground) the page shows what the host reports — running or not, the user's mode, the
- * event that keeps the screen, the ball. A host that cannot say leaves the first start's defaults: mode 1
- * selected, the service stopped, the ball off.
+ * event that keeps the screen, the ball. The orientation store holds all but the ball; a host that cannot
+ * say leaves the first start's defaults: mode 1 selected, the service stopped, the ball off.
  */
 export class RotationHomeState extends PageState<HomeSnapshot> {
-  _selectedIndex = 1;
-  _isRunning = false;
   _accessibilityGranted = false;
   _overlayGranted = false;
   _batteryIgnored = false;
@@ -98,19 +102,19 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
   _lockDirection = false;
   _extensionEnabled = true;
   _priorityOrder: string[] = [...DEFAULT_PRIORITY_ORDER];
-  /** The event that keeps the screen, as the host last reported it. */
-  _eventInForce: string | null = null;
 
   /** The "按需旋转" tab; it sends the ball the code of whatever mode is selected here. */
   readonly ball: BallSettingsState;
   private readonly permissions: PermissionsStore;
   private readonly rewardGate: RewardGate;
-  private readonly serviceQueries = new RequestSequence();
+  private readonly orientation: OrientationStore;
+  /** How many times the ball switch had been tapped when the latest question about the service left. */
+  private ballTapsAtAsk = 0;
 
   constructor(private readonly deps: HomeDeps) {
     super(() => ({
-      selectedIndex: this._selectedIndex,
-      isRunning: this._isRunning,
+      selectedIndex: this.orientation.current.mode,
+      isRunning: this.orientation.current.running,
       accessibilityGranted: this._accessibilityGranted,
       overlayGranted: this._overlayGranted,
       batteryIgnored: this._batteryIgnored,
@@ -120,13 +124,14 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
       lockDirection: this._lockDirection,
       extensionEnabled: this._extensionEnabled,
       priorityLabel: this._buildPriorityLabel(),
-      eventInForce: this._isRunning ? this._eventInForce : null,
+      eventInForce: this.orientation.current.event,
     }));
     this.permissions = permissionsStoreOf(deps);
+    this.orientation = orientationStoreOf(deps);
     this.rewardGate = deps.rewardGate ?? createRewardGate(deps);
     this.ball = new BallSettingsState(
       {
-        selectedOrientation: () => orientationForIndex(this._selectedIndex),
+        selectedOrientation: () => this.orientation.code,
         isMounted: () => this.mounted,
       },
       { ...deps, permissionsStore: this.permissions },
@@ -137,8 +142,8 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     // A permission granted in the system settings shows up when the user comes back to the app: the store
     // asks then, once for every page that listens.
     this.addCleanup(this.permissions.subscribe((map) => this._applyPermissions(map)));
-    // The ball, the notification or an event may have changed the service meanwhile.
-    this.refreshOnResume(this.deps.lifecycle, () => void this._loadServiceState());
+    // The store asks again on every return too, and passes on what the host pushes.
+    this.addCleanup(this.orientation.subscribe((change) => this._onOrientationChange(change)));
     void this._refreshPermissions();
     void this._loadServiceState();
     void this._loadPriority();
@@ -159,8 +164,6 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     );
     RotationBallService.setMethodCallHandler((code) => this._onBallOrientationChanged(code));
     this.addCleanup(() => RotationBallService.setMethodCallHandler(null));
-    RotationControlService.setMethodCallHandler((state) => this._onServiceStateChanged(state));
-    this.addCleanup(() => RotationControlService.setMethodCallHandler(null));
   }
 
   override dispose(): void {
@@ -188,35 +191,22 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     this.redraw();
   }
 
-  /** Asks the host what its service does and shows it; only the latest answer applies. */
+  /** Asks the host what its service does; only the latest answer is shown. */
   async _loadServiceState(): Promise<ServiceState | null> {
-    const latest = this.serviceQueries.next();
-    const ballTaps = this.ball.switchTaps;
-    const state = await RotationControlService.getServiceState();
-    if (!state || !this.mounted || !latest()) return null;
-    this._applyServiceState(state, ballTaps);
-    return state;
+    const state = await this.orientation.refresh();
+    return state && this.mounted ? state : null;
   }
 
-  /**
-   * Shows a state the host reported. The user's mode is selected unless the selected card already sends
-   * that code (mode 2 stays mode 2 rather than becoming mode 1).
-   */
-  _applyServiceState(state: ServiceState, ballTaps?: number): void {
-    this._isRunning = state.running;
-    const user = state.userOrientation;
-    if (user !== null && orientationForIndex(this._selectedIndex) !== user) {
-      const index = indexForOrientation(user);
-      if (index !== undefined) this._selectedIndex = index;
+  /** What the orientation store hears: the page shows it, and takes the ball's part of a host report. */
+  private _onOrientationChange(change: OrientationChange): void {
+    if (!this.mounted) return;
+    if (change.cause === 'asking') {
+      this.ballTapsAtAsk = this.ball.switchTaps;
+      return;
     }
-    this._eventInForce = state.running ? state.event : null;
-    this.ball._showHostBall(state.ballShown, ballTaps);
+    if (change.cause === 'asked') this.ball._showHostBall(change.report.ballShown, this.ballTapsAtAsk);
+    if (change.cause === 'pushed') this._onServiceStateChanged(change.report, change.before);
     this.redraw();
-  }
-
-  /** A choice of the user's: an answer to a question asked before it is out of date. */
-  private _supersedeServiceQueries(): void {
-    this.serviceQueries.next();
   }
 
   /** After a mode choice: the host's state, then the toast that tells what the screen does with it. */
@@ -252,10 +242,7 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
   _applyDirection(card: _DirectionCardData): void {
     // The gate may run this after a reward video, by which time the page can be gone.
     if (!this.mounted) return;
-    this._selectedIndex = card.index;
-    this._isRunning = true;
-    this._supersedeServiceQueries();
-    this.redraw();
+    this.orientation.choose(card.index);
     const outcome = RotationControlService.setOrientationOutcome(card.orientation);
     if (this.ball._floatWindowEnabled) void RotationBallService.update(card.orientation);
     // The toast waits for the host: a switch it refused is never confirmed, and a slow answer to an earlier
@@ -280,22 +267,19 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
 
   /** The start/stop button. Starting re-imposes the selected mode without the gate, a toast or the ball. */
   _toggleService(): void {
-    this._supersedeServiceQueries();
-    if (this._isRunning) {
+    if (this.orientation.current.running) {
       void RotationControlService.resetOrientation();
-      this._isRunning = false;
-      this._eventInForce = null;
+      this.orientation.setRunning(false);
     } else {
       // Once started, an event that holds may keep the screen: the host says which. A start it refused
       // is not asked about.
       void RotationControlService.setOrientation(
-        this._getOrientationMap().get(this._selectedIndex) ?? -1,
+        this._getOrientationMap().get(this.orientation.current.mode) ?? -1,
       ).then((accepted) => {
         if (accepted) void this._loadServiceState();
       });
-      this._isRunning = true;
+      this.orientation.setRunning(true);
     }
-    this.redraw();
   }
 
   /** The ball is the source of this change, so it is not sent an update back. */
@@ -303,10 +287,7 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     debugPrint(`onBallOrientationChanged: ${code}`);
     const index = indexForOrientation(code);
     if (index === undefined || !this.mounted) return;
-    this._selectedIndex = index;
-    this._isRunning = true;
-    this._supersedeServiceQueries();
-    this.redraw();
+    this.orientation.choose(index);
     const request = ++this._directionRequest;
     void RotationControlService.setOrientation(code).then(() => {
       if (this.mounted && request === this._directionRequest)
@@ -324,26 +305,16 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
    * and toasted when it is new here. The host has imposed it already, so it is not sent back (a second quick
    * tap on the tile would race the echo). A stop there stops the service here.
    */
-  _onServiceStateChanged(state: ServiceState): void {
+  private _onServiceStateChanged(state: ServiceState, before: OrientationInForce): void {
     debugPrint(`onServiceStateChanged: ${state.source ?? 'null'} ${state.userOrientation ?? 'null'}`);
-    if (!this.mounted) return;
-    // Newer than any answer still on its way.
-    this._supersedeServiceQueries();
-    const before = this._selectedIndex;
-    const wasRunning = this._isRunning;
-    this._applyServiceState(state);
+    this.ball._showHostBall(state.ballShown);
     const code = state.userOrientation;
     if (!state.running || code === null) return;
-    // A shortcut names its mode: of two modes sharing a code, the one the user picked.
-    const named = indexForMode(state.userMode ?? null, code);
-    if (state.userMode !== undefined && named !== undefined && named !== this._selectedIndex) {
-      this._selectedIndex = named;
-      this.redraw();
-    }
-    const changed = this._selectedIndex !== before;
+    const { mode } = this.orientation.current;
+    const changed = mode !== before.mode;
     if (changed && this.ball._floatWindowEnabled) void RotationBallService.update(code);
-    if (this._showToast && (changed || !wasRunning))
-      this.deps.toasts.show(`同步方向：${DIRECTION_NAMES[this._selectedIndex]}`);
+    if (this._showToast && (changed || !before.running))
+      this.deps.toasts.show(`同步方向：${DIRECTION_NAMES[mode]}`);
   }
 
   _openAccessibilitySettings(): void {

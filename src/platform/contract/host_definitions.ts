@@ -313,11 +313,15 @@ export interface FacilityEventContract {
     reward: RewardReport;
     splash: SplashReport;
   };
-  /** A text message for the crosshair overlay window (a JSON object text). */
+  /** A text message for the crosshair overlay window (a JSON object text with `OverlayMessageKey` keys). */
   overlay: {
     message: string;
   };
 }
+
+/** The keys of a crosshair overlay message, each a number (or absent, or null: the default). */
+export type OverlayMessageKey =
+  'scale' | 'opacity' | 'selectedAimIndex' | 'colorIndex' | 'colorValue' | 'offsetX' | 'offsetY';
 
 export type EventFacility = keyof FacilityEventContract;
 export type EventName<F extends EventFacility> = keyof FacilityEventContract[F] & string;

@@ -111,6 +111,29 @@ export const MODE_CATALOGUE = Object.freeze([
   { title: '力传感器反转位置', code: 9 },
 ] as const);
 
+/**
+ * The mode a reported code names: the lowest index sending it, since several modes share a code and the
+ * first of them is the plain form. Undefined when no mode sends the code.
+ */
+export function modeIndexForCode(code: number): number | undefined {
+  const index = MODE_CATALOGUE.findIndex((m) => m.code === code);
+  return index < 0 ? undefined : index;
+}
+
+/** What the user's mode goes by for a bare code: the first mode sending it, else the code itself. */
+export function modeTitleForCode(code: number): string {
+  return MODE_CATALOGUE[modeIndexForCode(code) ?? -1]?.title ?? `方向 ${code}`;
+}
+
+/**
+ * The mode the host names: the one with that title when it sends that very code (two modes may share a
+ * code, and the title tells them apart), else the mode for the code alone.
+ */
+export function modeIndexNamed(title: string | null, code: number): number | undefined {
+  const named = MODE_CATALOGUE.findIndex((m) => m.title === title);
+  return named >= 0 && MODE_CATALOGUE[named].code === code ? named : modeIndexForCode(code);
+}
+
 // ---- the app rules ---------------------------------------------------------------------------------------
 
 /** The orientation the user gave an app: package name → option title, in the order they were set. */

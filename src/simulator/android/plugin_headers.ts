@@ -3,6 +3,8 @@
 // plugins' Java sources (the official plugins' sources ship in their npm packages; a unit test compares);
 // "VeerixHost" is the app's own plugin (docs/android-host.md).
 
+import { HOST_PLUGIN_NAME } from '../../platform/contract/host_definitions.ts';
+
 /** How a plugin method answers: a promise, a kept callback, or nothing (`PluginMethod.RETURN_NONE`). */
 export type ReturnType = 'promise' | 'callback' | 'none';
 
@@ -25,7 +27,7 @@ const withBase = (methods: Record<string, ReturnType>) => ({ ...methods, ...PLUG
 /** Every plugin the app uses, registered on the app's bridge. */
 export const ANDROID_PLUGINS: readonly PluginDeclaration[] = [
   {
-    name: 'VeerixHost',
+    name: HOST_PLUGIN_NAME,
     methods: withBase({ invoke: 'promise', reply: 'promise', facility: 'promise', notice: 'none' }),
   },
   {

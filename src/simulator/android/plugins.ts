@@ -5,7 +5,11 @@
 import type { WireValue } from '../../platform/channels/codec';
 import type { CallReply } from '../../platform/channels/definitions';
 import { BodyTooLarge, readBodyText } from '../../platform/contract/body_limit';
-import type { EntryKind, SystemUiStyle } from '../../platform/contract/host_definitions';
+import {
+  type EntryKind,
+  HOST_PLUGIN_NAME,
+  type SystemUiStyle,
+} from '../../platform/contract/host_definitions';
 import type { AppMessage, HostMessage } from '../host';
 import type { StorageFault } from '../prefs_access';
 import { AndroidPlugin, type JSObject, type PluginCall, type PluginMethod } from './android_bridge';
@@ -28,7 +32,7 @@ const hasKey = (data: JSObject, key: string) => Object.hasOwn(data, key);
  * `reply`; facility events are "facilityEvent". Both events are retained until the page listens.
  */
 export class VeerixHostPlugin extends AndroidPlugin {
-  readonly name = 'VeerixHost';
+  readonly name = HOST_PLUGIN_NAME;
   private nextId = 1;
   private readonly invokes = new Map<number, PluginCall>();
   private readonly facilities = new Map<number, PluginCall>();

@@ -1,9 +1,17 @@
-// The simulated floating ball's state, apart from its drawing: the parameters in force, the orientation
-// cycle a tap steps through, how taps are told apart, and where the ball sits on the screen.
+// The simulated floating ball's state, apart from its drawing: whether it is shown, the parameters in force,
+// the orientation cycle a tap steps through, how taps are told apart, and where the ball sits on the screen.
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
 import type { BallLook } from '../../platform/contract/host_definitions';
+import type { EventKey } from './conditions_logic';
 
 export type { BallLook };
+
+/** What a double tap did: the event whose condition it set and the title it stored, or null for none. */
+export interface BallChoice {
+  event: EventKey;
+  condition: string;
+  title: string;
+}
 
 export interface Point {
   x: number;
@@ -71,6 +79,38 @@ export function clampPosition(
     x: Math.round(clamp(p.x, r, screen.width - r)),
     y: Math.round(clamp(p.y, top + r, screen.height - r)),
   };
+}
+
+/** The ball as the host holds it, whatever draws it. */
+export class BallState {
+  shown = false;
+  /** The look in force; null before the first "show". */
+  look: BallLook | null = null;
+  /** Where the user dragged the ball; null while it sits at its default place. */
+  moved: Point | null = null;
+  /** Why the latest report to the app failed; null after one that went through. */
+  lastError: string | null = null;
+
+  /** `imposed`: the user's code the device holds now (null: none). */
+  constructor(private readonly imposed: () => number | null) {}
+
+  /**
+   * The ball's orientation: the user's code the device has imposed, or while none is (the service stopped)
+   * the one the app last sent. The device holds it; the ball keeps no copy of its own.
+   */
+  orientation(look: BallLook): number {
+    return this.imposed() ?? look.orientation;
+  }
+
+  diameter(): number {
+    return ballDiameter(this.look?.size ?? 75);
+  }
+
+  /** Where the ball's centre is on a screen of this size. */
+  position(screen: { width: number; height: number }, top: number): Point {
+    const d = this.diameter();
+    return clampPosition(this.moved ?? defaultPosition(screen, d), screen, d, top);
+  }
 }
 
 /** How long a first tap waits for a second one before it counts as a single tap (Android's default). */

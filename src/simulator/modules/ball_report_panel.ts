@@ -3,8 +3,8 @@
 import { CHANNELS } from '../../platform/contract/host_definitions';
 import type { Simulator } from '../context';
 import { ORIENTATION_NAMES } from '../device_model';
+import { reportFailure } from '../host';
 import { button, el, select } from '../ui/dom';
-import { reportFailure } from './ball_channel';
 
 /** The orientation codes the ball can report. */
 export const BALL_CODES: readonly number[] = [-1, 0, 1, 4, 6, 7, 8, 9, 10, 13];

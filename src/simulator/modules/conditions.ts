@@ -3,9 +3,8 @@
 // app: its app rule) decides the orientation, taking precedence over the orientation the app imposed.
 import { type ConditionKey, STORE } from '../../platform/contract/store_definitions';
 import type { Simulator } from '../context';
-import { ORIENTATION_NAMES } from '../device_model';
-import { checkbox, el } from '../ui/dom';
 import type { ForegroundApps } from './apps';
+import { conditionsAutomation } from './conditions_automation';
 import {
   APP_ENGINE_KEY,
   APP_RULES_KEY,
@@ -17,21 +16,12 @@ import {
   type Resolution,
   resolveConditions,
 } from './conditions_logic';
+import { drawConditionsPanel } from './conditions_panel';
 
 const PRIORITY_KEY = STORE.priorityOrder.key;
 
-export const EVENT_LABELS: Record<EventKey, string> = {
-  call: '通话中',
-  lock: '设备锁定',
-  headphone: '耳机已插入',
-  charge: '充电中',
-  dock: '已放入底座',
-  app: '前台应用',
-};
-
 export function installConditions(sim: Simulator, apps: ForegroundApps): void {
-  const { device, panel, permissions } = sim;
-  const { prefs } = sim;
+  const { device, permissions, prefs } = sim;
   const events: Record<EventKey, boolean> = {
     call: false,
     lock: false,
@@ -86,42 +76,12 @@ export function installConditions(sim: Simulator, apps: ForegroundApps): void {
     return { event: r.event, title: r.title ?? '' };
   };
 
-  // ---- control panel ------------------------------------------------------------------------------------
-  const body = panel.section('条件事件', 'panel-conditions');
-  const inputs = new Map<EventKey, HTMLInputElement>();
-  const grid = el('div', { class: 'cond-events' });
-  for (const key of EVENT_KEYS) {
-    // The foreground app is chosen in its own section.
-    if (key === 'app') continue;
-    const c = checkbox(EVENT_LABELS[key], false, (on) => setEvents({ [key]: on }), `event-${key}`);
-    inputs.set(key, c.input);
-    grid.append(c.row);
-  }
-  const status = el('div', { class: 'status', 'data-testid': 'conditions-status' });
-  const reason = el('div', { class: 'status', 'data-testid': 'conditions-reason' });
-  const skipped = el('div', { class: 'status', 'data-testid': 'conditions-skipped' });
-  const order = el('div', { class: 'status', 'data-testid': 'conditions-order' });
-  const rules = el('div', { class: 'status', 'data-testid': 'conditions-app-rules' });
-  body.append(grid, status, reason, skipped, order, rules);
-
-  const render = () => {
-    const r = last ?? resolve();
-    for (const [key, input] of inputs) input.checked = events[key];
-    const code = device.effectiveCode();
-    const applied = code === null ? '系统设置' : `${code}（${ORIENTATION_NAMES[code] ?? '未知'}）`;
-    status.textContent = r.event
-      ? `生效事件：${EVENT_LABELS[r.event]}${r.title === null ? '' : ` ·「${r.title}」`} → ${applied}`
-      : `没有事件：应用施加的方向生效 → ${applied}`;
-    reason.textContent = r.reason;
-    skipped.textContent = r.skipped.map((s) => `${EVENT_LABELS[s.event]}：${s.reason}`).join('；');
-    const read = [...appRules()].map(([pkg, title]) => `${pkg}=${title}`);
-    rules.textContent = `应用规则（${APP_RULES_KEY}）：${read.length === 0 ? '无' : read.join('，')}${
-      permissions.map.usageStats ? '' : '（未授予使用情况访问权限，不生效）'
-    }`;
-    order.textContent = `事件顺序：${effectiveOrder(prefs.getStringList(PRIORITY_KEY))
-      .map((key) => EVENT_LABELS[key])
-      .join(' > ')}`;
-  };
+  const render = drawConditionsPanel(sim, {
+    events,
+    resolution: () => last ?? resolve(),
+    appRules,
+    setEvents: (partial) => setEvents(partial),
+  });
 
   const refresh = () => device.recompute();
   device.onChange(render);
@@ -141,21 +101,11 @@ export function installConditions(sim: Simulator, apps: ForegroundApps): void {
     refresh();
   }
 
-  sim.automate({
-    setEvents: (partial: Partial<Record<EventKey, boolean>>) => setEvents(partial ?? {}),
-    get events() {
-      return { ...events, app: apps.appInFront !== null };
-    },
-    get effective() {
-      const r = last ?? resolve();
-      return {
-        event: r.event,
-        title: r.title,
-        code: r.code,
-        rule: r.rule,
-        reason: r.reason,
-        skipped: r.skipped.map((s) => ({ ...s })),
-      };
-    },
-  });
+  sim.automate(
+    conditionsAutomation({
+      setEvents,
+      events: () => ({ ...events, app: apps.appInFront !== null }),
+      resolution: () => last ?? resolve(),
+    }),
+  );
 }

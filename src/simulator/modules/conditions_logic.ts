@@ -115,8 +115,18 @@ export interface ResolveInput {
   appEngine?: boolean;
 }
 
+/** The control panel's name for each event. */
+export const EVENT_LABELS: Record<EventKey, string> = {
+  call: '通话中',
+  lock: '设备锁定',
+  headphone: '耳机已插入',
+  charge: '充电中',
+  dock: '已放入底座',
+  app: '前台应用',
+};
+
 /** The stored "应用方向" switch the host reads: the app rules apply only while it is on. */
-export const APP_ENGINE_KEY = 'use_app_engine';
+export const APP_ENGINE_KEY = STORE.appEngine.key;
 
 /** A condition the user chose: one of the option titles other than "全局设定" (which leaves it to others). */
 const isChosen = (title: string): boolean => codeOfTitle(title) !== null && title !== GLOBAL_SETTING_TITLE;

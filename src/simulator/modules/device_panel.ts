@@ -1,11 +1,13 @@
-// Control panel and automation for the device itself: rotation, auto-rotate, the app's lifecycle, faults.
-import type { ChannelValue } from '../../platform/channels/codec';
+// Control panel for the device itself: rotation, auto-rotate, the special permissions, the app's lifecycle,
+// channel faults and the call log. Its automation members are in device_automation.ts.
 import { CHANNEL_LABELS, CHANNELS, type ChannelKey } from '../../platform/contract/host_definitions';
 import type { Simulator } from '../context';
 import { ROTATIONS } from '../device_model';
 import { FAULT_MODES, type FaultMode } from '../host';
 import { PERMISSION_KEYS, type PermissionMap } from '../permissions';
+import { button, checkbox, el, select } from '../ui/dom';
 import { logLineText } from '../ui/log_line';
+import { deviceAutomation } from './device_automation';
 
 const PERMISSION_LABELS: Record<keyof PermissionMap, string> = {
   overlay: '悬浮窗',
@@ -24,11 +26,8 @@ const FAULT_LABELS: Record<FaultMode, string> = {
   silent: '不应答',
 };
 
-import { button, checkbox, el, select } from '../ui/dom';
-
 export function installDevicePanel(sim: Simulator): void {
   const { host, device, permissions, panel } = sim;
-  const { prefs } = sim;
 
   // ---- device -------------------------------------------------------------------------------------------
   const deviceBody = panel.section('设备', 'panel-device', 0);
@@ -153,74 +152,5 @@ export function installDevicePanel(sim: Simulator): void {
     }
   });
 
-  sim.automate({
-    get calls() {
-      return host.calls.map(({ channel, method, args, wire }) => ({ channel, method, args, wire }));
-    },
-    clearCalls: () => {
-      host.calls.length = 0;
-    },
-    /** The calls with their arrival time (`at`, epoch milliseconds), for timing measurements. */
-    get timedCalls() {
-      return host.calls.map(({ channel, method, args, at }) => ({ channel, method, args, at }));
-    },
-    get console() {
-      return [...host.consoleLines];
-    },
-    clearConsole: () => {
-      host.consoleLines.length = 0;
-    },
-    get toasts() {
-      return [...host.toasts];
-    },
-    clearToasts: () => {
-      host.toasts.length = 0;
-    },
-    get device() {
-      return {
-        rotation: device.rotation,
-        autoRotate: device.autoRotate,
-        imposed: device.imposed,
-        screenRotation: device.screenRotation,
-        frozenRotation: device.frozenRotation,
-      };
-    },
-    rotateDevice: (degrees: number) => device.rotate(degrees),
-    setAutoRotate: (on: boolean) => device.setAutoRotate(!!on),
-    get permissions() {
-      return { ...permissions.map };
-    },
-    setPermissions: (partial: Partial<PermissionMap>) => permissions.set(partial),
-    setChannelFault: (channel: string, method: string, mode: FaultMode) =>
-      host.setChannelFault(channel, method, mode),
-    setReplyDelay: (target: string, method: string, delaysMs: number[]) =>
-      host.setReplyDelay(target, method, delaysMs),
-    get heldReplies() {
-      return host.heldReplies;
-    },
-    callApp: (channel: string, method: string, args?: ChannelValue) => host.callApp(channel, method, args),
-    back: () => sim.phone.root.querySelector<HTMLButtonElement>('[data-testid="nav-back"]')?.click(),
-    leaveApp: () => sim.leaveApp(),
-    returnToApp: () => sim.returnToApp(),
-    relaunch: () => sim.relaunch(),
-    get exited() {
-      return host.exited;
-    },
-    get appState() {
-      return host.appState;
-    },
-    get systemUi() {
-      return host.systemUi;
-    },
-    prefs: {
-      get: (key: string) => prefs.get(key),
-      set: (key: string, value: unknown, type: 'bool' | 'int' | 'double' | 'string' | 'stringList') =>
-        prefs.set(key, value, type),
-      setRaw: (key: string, text: string) => prefs.setRaw(key, text),
-      raw: (key: string) => prefs.raw(key),
-      remove: (key: string) => prefs.remove(key),
-      clear: () => prefs.clear(),
-      keys: () => prefs.keys(),
-    },
-  });
+  sim.automate(deviceAutomation(sim));
 }

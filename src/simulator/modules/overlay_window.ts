@@ -1,23 +1,13 @@
 // The overlay-window facility: a window above every app (and the home screen) that runs the app's overlay
-// entry and lets every touch through to what lies beneath. The host sends it text messages.
+// entry and lets every touch through to what lies beneath. The host sends it text messages. Its section of
+// the control panel is drawn by overlay_window_panel.ts.
 import '../overlay_window.css';
 import type { Simulator } from '../context';
-import { button, el } from '../ui/dom';
+import { el } from '../ui/dom';
 
 /** Above the app, its settings screens and the launcher (z 5); under the status bar (z 100). */
 const LAYER_Z = 50;
 const OVERLAY_URL = '/overlay.html';
-
-/** The message keys the panel form offers, with what it fills them with at first. */
-const FORM_FIELDS: readonly { key: string; label: string; initial: string }[] = [
-  { key: 'scale', label: '大小', initial: '100' },
-  { key: 'opacity', label: '不透明度', initial: '50' },
-  { key: 'selectedAimIndex', label: '样式序号', initial: '0' },
-  { key: 'colorIndex', label: '颜色序号', initial: '3' },
-  { key: 'colorValue', label: '颜色值', initial: '4294967295' },
-  { key: 'offsetX', label: '水平偏移', initial: '0' },
-  { key: 'offsetY', label: '垂直偏移', initial: '0' },
-];
 
 export interface OverlayWindowHandle {
   readonly shown: boolean;
@@ -27,6 +17,8 @@ export interface OverlayWindowHandle {
   close(): boolean;
   /** Delivers one text message to the window's page; resolves once the page has received it. */
   send(text: string): Promise<void>;
+  /** Hears the window come and go; returns the unsubscription. */
+  onChange(listener: () => void): () => void;
 }
 
 interface OpenWindow {
@@ -127,9 +119,11 @@ export function installOverlayWindow(sim: Simulator): OverlayWindowHandle {
     open,
     close,
     send,
+    onChange: (listener) => {
+      changeListeners.add(listener);
+      return () => changeListeners.delete(listener);
+    },
   };
-
-  installPanel(sim, handle, changeListeners);
 
   sim.automate({
     get crosshair() {
@@ -140,80 +134,4 @@ export function installOverlayWindow(sim: Simulator): OverlayWindowHandle {
     sendCrosshair: (text: string) => handle.send(text),
   });
   return handle;
-}
-
-function installPanel(sim: Simulator, overlay: OverlayWindowHandle, changeListeners: Set<() => void>): void {
-  const body = sim.panel.section('准星悬浮窗', 'panel-crosshair');
-  const status = el('div', { class: 'status', 'data-testid': 'crosshair-status' });
-  const showStatus = (text?: string) => {
-    status.textContent = text ?? (overlay.shown ? '悬浮窗：显示中' : '悬浮窗：未显示');
-  };
-  changeListeners.add(() => showStatus());
-
-  const inputs = new Map<string, HTMLInputElement>();
-  const form = el('div', { class: 'overlay-form' });
-  for (const { key, label, initial } of FORM_FIELDS) {
-    const input = el('input', {
-      value: initial,
-      size: 10,
-      'aria-label': label,
-      'data-testid': `crosshair-${key}`,
-    });
-    inputs.set(key, input);
-    form.append(el('label', { class: 'overlay-field' }, el('span', { text: label }), input));
-  }
-  const raw = el('input', {
-    size: 28,
-    'aria-label': '原始文本',
-    placeholder: '原始文本',
-    'data-testid': 'crosshair-raw',
-  });
-
-  const deliver = async (text: string) => {
-    try {
-      await overlay.open();
-      await overlay.send(text);
-      showStatus(`已发送：${text}`);
-    } catch (error) {
-      showStatus(`发送失败：${error instanceof Error ? error.message : String(error)}`);
-    }
-  };
-
-  body.append(
-    el(
-      'div',
-      { class: 'row' },
-      button('打开悬浮窗', () => void overlay.open(), 'crosshair-open'),
-      button('关闭悬浮窗', () => overlay.close(), 'crosshair-close'),
-    ),
-    form,
-    el(
-      'div',
-      { class: 'row' },
-      // Empty fields are left out (the overlay takes their defaults); text that is no number goes as a
-      // JSON string, so a wrong type can be tried from here too.
-      button(
-        '发送七项',
-        () => {
-          const message: Record<string, number | string> = {};
-          for (const [key, input] of inputs) {
-            const text = input.value.trim();
-            if (text === '') continue;
-            const number = Number(text);
-            message[key] = Number.isFinite(number) ? number : text;
-          }
-          void deliver(JSON.stringify(message));
-        },
-        'crosshair-send',
-      ),
-    ),
-    el(
-      'div',
-      { class: 'row' },
-      raw,
-      button('发送原文', () => void deliver(raw.value), 'crosshair-send-raw'),
-    ),
-    status,
-  );
-  showStatus();
 }

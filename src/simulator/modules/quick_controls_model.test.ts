@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { DIRECTION_CARDS } from '../../pages/rotation/rotation_home_catalogue';
+import { modeTitleForCode } from '../../platform/contract/store_definitions';
 import * as app from '../../services/quick_controls';
 import {
   DEFAULT_QUICK_MODES,
   MAX_QUICK_MODES,
   MODES,
-  modeTitleForCode,
   notificationView,
   parseQuickModes,
   QUICK_MODES_KEY,

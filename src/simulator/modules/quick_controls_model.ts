@@ -21,11 +21,6 @@ export function codeOfMode(title: string): number | undefined {
   return MODES.find(([t]) => t === title)?.[1];
 }
 
-/** The name of a code: the first mode imposing it (as the app names a ball report), else the bare code. */
-export function modeTitleForCode(code: number): string {
-  return MODES.find(([, c]) => c === code)?.[0] ?? `方向 ${code}`;
-}
-
 /**
  * The shortcuts a stored value names, as the app reads them: a list of texts gives its mode titles in order,
  * each once, at most four; anything else (absent, another type) the defaults.
