@@ -9,7 +9,10 @@ import {
   COMMON_FAMILY,
   commonCharacters,
   commonFaceCss,
+  FIRST_SCREEN_SOURCES,
+  FONT_PARTS,
   FONT_WEIGHTS,
+  type FontParts,
   fallbackCharacters,
   fontFaceCss,
   partCharacters,
@@ -68,13 +71,35 @@ describe('the font subset', () => {
     expect(await draws(regular, '乙')).toBe(false);
   }, 60_000);
 
-  it("splits the characters: the documents' own in a part of their own, everything else in the app's", () => {
-    const parts = partCharacters(root, { VITE_FILING_TEXT: '辛' });
-    for (const ch of ['甲', '乙', '庚', '辛', 'A', '，']) expect(parts.app).toContain(ch);
-    expect(parts.documents).toBe('己');
-    expect([...parts.app, ...parts.documents].sort().join('')).toBe(
-      [...subsetCharacters(appTexts(root, { VITE_FILING_TEXT: '辛' }))].sort().join(''),
+  it("splits each weight's characters: its first screen's, the rest of the app's, the documents' own", () => {
+    const env = { VITE_FILING_TEXT: '辛' };
+    // the bold weight's first screen is the page's title only; the regular one's the home page
+    const parts = partCharacters(root, env, { 400: ['src/pages/home.tsx'], 700: ['index.html'] });
+    const sorted = (chars: string) => [...chars].sort().join('');
+    for (const weight of FONT_WEIGHTS) {
+      expect(parts[weight].documents).toBe('己');
+      // every character in exactly one part
+      expect(sorted(FONT_PARTS.map((part) => parts[weight][part]).join(''))).toBe(
+        sorted(subsetCharacters(appTexts(root, env))),
+      );
+      for (const ch of ['A', '，']) expect(parts[weight].first).toContain(ch);
+    }
+    expect(parts[400].first).toContain('甲');
+    expect(parts[400].app).toContain('庚');
+    expect(parts[700].first).toContain('庚');
+    for (const ch of ['甲', '乙', '辛']) expect(parts[700].app).toContain(ch);
+    for (const ch of ['乙', '辛']) expect(parts[400].app).toContain(ch);
+  });
+
+  it('refuses a first-screen source that does not exist, and finds every real one', () => {
+    expect(() => partCharacters(root, {}, { 400: ['src/pages/gone.tsx'], 700: [] })).toThrow(
+      'first-screen text source src/pages/gone.tsx does not exist',
     );
+    const parts = partCharacters(repo, {});
+    // the home tab's card titles are drawn bold at every start, the about page's texts on no first screen
+    expect(parts[700].first).toContain('竖');
+    expect(parts[400].first).not.toContain('版');
+    expect(FIRST_SCREEN_SOURCES[700].every((file) => FIRST_SCREEN_SOURCES[400].includes(file))).toBe(true);
   });
 
   it('holds the 3,500 common hanzi with the CJK punctuation and full-width forms; the file has those the app lacks', () => {
@@ -82,9 +107,9 @@ describe('the font subset', () => {
     expect([...common].filter((ch) => /[\u4e00-\u9fff]/.test(ch))).toHaveLength(3500);
     for (const ch of ['的', '浏', '光', '、', '「', 'Ａ', '～']) expect(common).toContain(ch);
     for (const ch of ['龘', 'A', '\n']) expect(common).not.toContain(ch);
-    const fallback = fallbackCharacters(repo, { app: '的A', documents: '浏' });
-    expect(fallback).toHaveLength([...common].length - 2);
-    for (const ch of ['的', '浏']) expect(fallback).not.toContain(ch);
+    const fallback = fallbackCharacters(repo, { first: '光A', app: '的', documents: '浏' });
+    expect(fallback).toHaveLength([...common].length - 3);
+    for (const ch of ['的', '浏', '光']) expect(fallback).not.toContain(ch);
   });
 
   it("declares the common face as a family of its own, regular, after the system's face, for the CJK blocks", () => {
@@ -106,17 +131,22 @@ describe('the font subset', () => {
   });
 
   it("names each weight and part under the base path, with the system's face first and the part's range", () => {
-    const css = fontFaceCss((file) => `/app/${file}`, APP_FONTS, { app: '甲', documents: '己' });
+    const parts: FontParts = {
+      400: { first: '丙', app: '甲', documents: '己' },
+      700: { first: '丁', app: '乙', documents: '己' },
+    };
+    const css = fontFaceCss((file) => `/app/${file}`, APP_FONTS, parts);
     const faces = css.split('@font-face').filter(Boolean);
-    expect(faces).toHaveLength(FONT_WEIGHTS.length * 2);
+    expect(faces).toHaveLength(FONT_WEIGHTS.length * FONT_PARTS.length);
+    const face = (file: string) =>
+      faces.find((f) => f.includes(`/app/assets/fonts/noto-sans-sc-${file}.woff2"`));
+    expect(face('400-first')).toContain('unicode-range:U+4E19}');
+    expect(face('700-first')).toContain('unicode-range:U+4E01}');
+    expect(face('400')).toContain('unicode-range:U+7532}');
+    expect(face('700')).toContain('unicode-range:U+4E59}');
     for (const weight of FONT_WEIGHTS) {
-      const [app, documents] = [
-        faces.find((f) => f.includes(`/app/assets/fonts/noto-sans-sc-${weight}.woff2`)),
-        faces.find((f) => f.includes(`/app/assets/fonts/noto-sans-sc-${weight}-documents.woff2`)),
-      ];
-      expect(app).toContain('unicode-range:U+7532');
-      expect(documents).toContain('unicode-range:U+5DF1');
-      expect(app).toMatch(new RegExp(`font-weight:${weight};.*src:local\\(.*\\),url\\(`));
+      expect(face(`${weight}-documents`)).toContain('unicode-range:U+5DF1}');
+      expect(face(`${weight}-first`)).toMatch(new RegExp(`font-weight:${weight};.*src:local\\(.*\\),url\\(`));
     }
   });
 });

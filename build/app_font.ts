@@ -1,6 +1,7 @@
 // The app's font, cut at build time to the characters the app can show: its own texts (sources, the page
-// titles, the build settings), printable ASCII and common punctuation in one WOFF2 file per weight, and the
-// characters only the two documents use in another, which only a document loads. Texts the app does not
+// titles, the build settings), printable ASCII and common punctuation. Each weight comes in three WOFF2
+// files, each for its own characters (`unicode-range`), so a screen loads only those its texts use: the
+// first screen's characters, the rest of the app's, and the characters only the two documents use. Texts the app does not
 // write itself (an app name from the host, an ad's copy, a search typed in) may hold any character: the
 // app page names a second family after the first, one regular face of the common characters, which the
 // browser loads only when it draws a character the subset lacks. Where the system has the same face (a
@@ -34,11 +35,61 @@ export const FONT_WEIGHTS = [400, 700] as const;
 export type FontWeight = (typeof FONT_WEIGHTS)[number];
 
 /**
- * The parts of the character set, each its own file per weight: `app`, every text the app's own pages show;
- * `documents`, the characters only the user agreement and the privacy policy use.
+ * The parts of the character set, each its own file per weight: `first`, the characters a cold start draws
+ * in that weight (with ASCII and the punctuation); `app`, the rest of the app's own texts; `documents`, the
+ * characters only the user agreement and the privacy policy use.
  */
-export const FONT_PARTS = ['app', 'documents'] as const;
+export const FONT_PARTS = ['first', 'app', 'documents'] as const;
 export type FontPart = (typeof FONT_PARTS)[number];
+/** Per weight, the characters of each part. */
+export type FontParts = Record<FontWeight, Record<FontPart, string>>;
+
+const ROTATION = 'src/pages/rotation';
+/**
+ * Where the texts a cold start draws come from, per weight: the launch picture and the splash page, the
+ * consent dialog, the no-host notice, and the main page as it is built at the start: the home page's two
+ * tabs (cards, top bar, status, prompts, overview; the ball tab is laid out beside the first) and the
+ * conditions page laid out behind it, with their feed ad. Every text of a listed file counts; the bold
+ * weight lists only the files of the bold texts among them (titles, headings, the splash name), since its
+ * first file is loaded on every start too. A first-screen text from a file not listed here makes a cold
+ * start load the `app` part as well, which the browser tests catch.
+ */
+export const FIRST_SCREEN_SOURCES: Record<FontWeight, readonly string[]> = {
+  400: [
+    'index.html',
+    'src/my_app.tsx',
+    'src/splash_page.tsx',
+    'src/splash_state.ts',
+    'src/widgets/splash_ad_page.tsx',
+    'src/widgets/ad_feed_widget.tsx',
+    'src/widgets/setting_row.tsx',
+    'src/widgets/priority_order_text.tsx',
+    'src/platform/contract/store_definitions.ts',
+    `${ROTATION}/rotation_home_page.tsx`,
+    `${ROTATION}/rotation_home_catalogue.ts`,
+    `${ROTATION}/rotation_home_overview.tsx`,
+    `${ROTATION}/rotation_home_state.ts`,
+    `${ROTATION}/rotation_home_ball_tab.tsx`,
+    `${ROTATION}/rotation_home_ball_pickers.tsx`,
+    `${ROTATION}/rotation_priority_state.ts`,
+    `${ROTATION}/rotation_conditions_page.tsx`,
+    `${ROTATION}/rotation_conditions_options.ts`,
+    `${ROTATION}/rotation_app_rules_page.tsx`,
+  ],
+  700: [
+    'index.html',
+    'src/splash_page.tsx',
+    'src/widgets/ad_feed_widget.tsx',
+    'src/widgets/priority_order_text.tsx',
+    'src/platform/contract/store_definitions.ts',
+    `${ROTATION}/rotation_home_page.tsx`,
+    `${ROTATION}/rotation_home_overview.tsx`,
+    `${ROTATION}/rotation_home_ball_tab.tsx`,
+    `${ROTATION}/rotation_home_ball_pickers.tsx`,
+    `${ROTATION}/rotation_priority_state.ts`,
+    `${ROTATION}/rotation_conditions_page.tsx`,
+  ],
+};
 
 /**
  * The system's own faces of the same design, tried before any download: the stand-alone family and the
@@ -150,11 +201,33 @@ export function appTexts(root: string, env: Record<string, string>): string[] {
   return [...appTextFiles(root).map((path) => readFileSync(path, 'utf8')), ...Object.values(env)];
 }
 
+/** The characters of `all` that `taken` lacks, in the same order. */
+const without = (all: string, taken: string) => {
+  const seen = new Set(taken);
+  return [...all].filter((ch) => !seen.has(ch)).join('');
+};
+
+/** The characters of the first screen's texts in one weight (its files'), with ASCII and the punctuation. */
+export function firstScreenCharacters(root: string, files: readonly string[]): string {
+  return subsetCharacters(
+    files.map((file) => {
+      const path = join(root, file);
+      if (!existsSync(path)) throw new Error(`first-screen text source ${file} does not exist`);
+      return readFileSync(path, 'utf8');
+    }),
+  );
+}
+
 /**
- * The subset split into its parts: `app` holds everything but the documents' texts; `documents` the
- * characters that only the documents use. Together they are `subsetCharacters(appTexts(root, env))`.
+ * The subset split into its parts, per weight: `first` the first screen's characters; `app` the rest of
+ * everything but the documents' texts; `documents` the characters that only the documents use. Each
+ * weight's parts together are `subsetCharacters(appTexts(root, env))`, each character in one part.
  */
-export function partCharacters(root: string, env: Record<string, string>): Record<FontPart, string> {
+export function partCharacters(
+  root: string,
+  env: Record<string, string>,
+  firstScreen: Record<FontWeight, readonly string[]> = FIRST_SCREEN_SOURCES,
+): FontParts {
   const documents = new Set(documentFiles(root));
   const app = subsetCharacters([
     ...appTextFiles(root)
@@ -162,9 +235,17 @@ export function partCharacters(root: string, env: Record<string, string>): Recor
       .map((path) => readFileSync(path, 'utf8')),
     ...Object.values(env),
   ]);
+  const onlyDocuments = without(subsetCharacters(appTexts(root, env)), app);
   const inApp = new Set(app);
-  const rest = [...subsetCharacters(appTexts(root, env))].filter((ch) => !inApp.has(ch)).join('');
-  return { app, documents: rest };
+  const parts = {} as FontParts;
+  for (const weight of FONT_WEIGHTS) {
+    // only the app's own characters: what a listed file holds beyond them stays in its own part
+    const first = [...firstScreenCharacters(root, firstScreen[weight])]
+      .filter((ch) => inApp.has(ch))
+      .join('');
+    parts[weight] = { first, app: without(app, first), documents: onlyDocuments };
+  }
+  return parts;
 }
 
 /** The list of common hanzi, one file beside this one; lines starting with # are comments. */
@@ -185,9 +266,9 @@ export function commonCharacters(root: string): string {
   return [...new Set([...run(0x3001, 0x303f), ...hanzi, ...run(0xff01, 0xff5e)])].join('');
 }
 
-/** The common characters the app's parts lack: what the common face's file holds. */
+/** The common characters the app's parts (of one weight) lack: what the common face's file holds. */
 export function fallbackCharacters(root: string, parts: Record<FontPart, string>): string {
-  const covered = new Set([...parts.app, ...parts.documents]);
+  const covered = new Set(FONT_PARTS.flatMap((part) => [...parts[part]]));
   return [...commonCharacters(root)].filter((ch) => !covered.has(ch)).join('');
 }
 
@@ -267,22 +348,22 @@ export function commonFaceCss(urlOf: (file: string) => string, set: FontSet = AP
 /**
  * The @font-face rules: per weight, the system's own face first, else the file. The simulator has one
  * file per weight; the app one per weight and part, each for the characters of its part, so a page loads
- * only the part its texts use. `block` keeps text invisible for the moment a file takes instead of
+ * only the parts its texts use. `block` keeps text invisible for the moment a file takes instead of
  * drawing it in another font first, which would move the layout when the font arrives.
  */
 export function fontFaceCss(
   urlOf: (file: string) => string,
   set: FontSet = APP_FONTS,
-  parts?: Record<FontPart, string>,
+  parts?: FontParts,
 ): string {
   const face = (weight: FontWeight, file: string, range?: string) =>
     fontFace(FONT_FAMILY, weight, urlOf(file), range);
   if (!parts) return set.weights.map((weight) => face(weight, fontFileName(weight, set))).join('');
-  return FONT_PARTS.filter((part) => parts[part] !== '')
-    .flatMap((part) =>
-      set.weights.map((weight) => face(weight, fontFileName(weight, set, part), unicodeRange(parts[part]))),
-    )
-    .join('');
+  return FONT_PARTS.flatMap((part) =>
+    set.weights
+      .filter((weight) => parts[weight][part] !== '')
+      .map((weight) => face(weight, fontFileName(weight, set, part), unicodeRange(parts[weight][part]))),
+  ).join('');
 }
 
 /**
@@ -312,12 +393,19 @@ export function appFont(root: string, { emit }: { emit: 'app' | 'simulator' }): 
           return out;
         }
         const characters = parts();
-        for (const part of FONT_PARTS) {
-          if (characters[part] === '') continue;
-          for (const [weight, font] of await subsetFonts(root, characters[part], set.weights))
-            out.set(fontFileName(weight, set, part), font);
-        }
-        const common = await subsetFonts(root, fallbackCharacters(root, characters), [COMMON_WEIGHT]);
+        const files = set.weights.flatMap((weight) =>
+          FONT_PARTS.filter((part) => characters[weight][part] !== '').map(
+            (part) =>
+              [
+                fontFileName(weight, set, part),
+                subsetFonts(root, characters[weight][part], [weight]).then((fonts) => fonts.get(weight)!),
+              ] as const,
+          ),
+        );
+        for (const [file, font] of files) out.set(file, await font);
+        const common = await subsetFonts(root, fallbackCharacters(root, characters[COMMON_WEIGHT]), [
+          COMMON_WEIGHT,
+        ]);
         out.set(commonFontFile(set), common.get(COMMON_WEIGHT)!);
         // Beside the files it names, so a document finds them wherever it is served from.
         const beside = (file: string) => file.slice(set.dir.length + 1);

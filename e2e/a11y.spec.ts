@@ -1,7 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Frame } from '@playwright/test';
-import { appTexts, COMMON_FAMILY, commonCharacters, FONT_FAMILY, subsetCharacters } from '../build/app_font';
+import {
+  appTexts,
+  COMMON_FAMILY,
+  commonCharacters,
+  FONT_FAMILY,
+  FONT_WEIGHTS,
+  type FontWeight,
+  fontFileName,
+  partCharacters,
+  subsetCharacters,
+} from '../build/app_font';
 import { backToMain, chooseInDrawer, conditionsPage, homePage, mainRoute, topRoute } from './app_tour';
 import { expect, type Sim, test } from './fixtures';
 
@@ -380,6 +390,70 @@ function commonFace(sim: Sim): Promise<{ status: string; requested: boolean }> {
     };
   }, COMMON_FAMILY);
 }
+
+/**
+ * The characters an element draws (its own and its shadow trees' text laid out, shown or not: the browser
+ * asks for a font for both), by the face they take: 600 and bolder the bold one, lighter the regular one.
+ * Runs in the page.
+ */
+function laidOutByWeight(element: HTMLElement): Record<FontWeight, string> {
+  const drawn: Record<FontWeight, Set<string>> = { 400: new Set(), 700: new Set() };
+  const visit = (root: Node) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
+      if (node instanceof Element) {
+        if (node.shadowRoot) visit(node.shadowRoot);
+        continue;
+      }
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      if (!node.parentElement || range.getClientRects().length === 0) continue;
+      const weight = Number(getComputedStyle(node.parentElement).fontWeight) >= 600 ? 700 : 400;
+      for (const ch of node.textContent ?? '') if (ch.trim()) drawn[weight].add(ch);
+    }
+  };
+  visit(element);
+  return { 400: [...drawn[400]].join(''), 700: [...drawn[700]].join('') };
+}
+
+/** Each weight's parts, as the build cuts them. */
+const PARTS = partCharacters(process.cwd(), {});
+const FIRST_FILES = FONT_WEIGHTS.map((weight) => fontFileName(weight, undefined, 'first'));
+
+for (const consent of [false, true])
+  test(`a cold start ${consent ? 'with consent stored' : 'asking for consent'} loads only the first screen's font files`, async ({
+    sim,
+  }) => {
+    await sim.launch({ consent, waitFor: null });
+    if (consent) {
+      // the main page as a start leaves it: both home tabs and the conditions page laid out behind them
+      await expect(homePage(sim).getByText('概述')).toBeAttached();
+      await expect(homePage(sim).getByTestId('ball-switch')).toBeAttached();
+      await expect(conditionsPage(sim).getByTestId('condition-row-dock')).toBeAttached();
+    } else await expect(sim.app.getByRole('dialog', { name: '用户协议和隐私政策' })).toBeVisible();
+    const frame = appFrame(sim);
+    const drawn = await frame.locator('body').evaluate(laidOutByWeight);
+    // after every load the layout asked for has ended
+    const requests = await frame.evaluate(async () => {
+      await document.fonts.ready;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.woff2$/.test(new URL(e.name).pathname))
+        .map((e) => ({
+          file: new URL(e.name).pathname.slice(1),
+          bytes: (e as PerformanceResourceTiming).decodedBodySize,
+        }));
+    });
+    const notInFirst = (weight: FontWeight) =>
+      [...drawn[weight]].filter((ch) => !PARTS[weight].first.includes(ch)).join('');
+    // where the system has the face nothing is requested; without it, at most the two first files
+    expect({
+      notInFirst: { 400: notInFirst(400), 700: notInFirst(700) },
+      others: requests.map((r) => r.file).filter((file) => !FIRST_FILES.includes(file)),
+    }).toEqual({ notInFirst: { 400: '', 700: '' }, others: [] });
+    expect(requests.length).toBeLessThanOrEqual(2);
+    expect(requests.reduce((sum, r) => sum + r.bytes, 0)).toBeLessThanOrEqual(150 * 1024);
+  });
 
 test('text from the host is drawn in the app face; its common characters load only once such text shows', async ({
   sim,

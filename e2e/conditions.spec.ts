@@ -50,7 +50,9 @@ atEverySpeed('a quick double tap on a condition row', () => {
     await expect(sim.app.locator('.overlay')).toHaveCount(1);
     const dialogBox = (await dialog(sim).boundingBox())!;
     expect(at.y).toBeGreaterThan(dialogBox.y + dialogBox.height);
-    await f.tap(at.x, at.y);
+    // A later tap: past the gesture window of the held second tap by the finger's own clock (a third tap
+    // right after it on the same spot would be a triple tap, held as the second was).
+    await f.tap(at.x, at.y, 600);
     await expect(dialog(sim)).toHaveCount(0);
   });
 });
