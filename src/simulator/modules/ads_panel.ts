@@ -2,7 +2,7 @@
 // network's behaviour for each later request, and how many requests it served.
 import type { Simulator } from '../context';
 import type { NamedAdConfigAnswer } from '../server/ad_config_answer';
-import { button, el, select } from '../ui/dom';
+import { button, el, select, setText } from '../ui/dom';
 import { type AdBehaviour, type AdRequestRecord, AD_BEHAVIOUR_CHOICES as CHOICES } from './ad_network';
 import type { AdSettings } from './ad_settings';
 
@@ -93,8 +93,11 @@ export function drawAdsPanel(
     for (const [key, s] of selects) s.value = behaviour[key];
     const counts = new Map<string, number>();
     for (const r of requests) counts.set(r.request, (counts.get(r.request) ?? 0) + 1);
-    stats.textContent = `请求：初始化 ${counts.get('init') ?? 0} · 激励 ${counts.get('reward') ?? 0} · 开屏 ${
-      counts.get('splash') ?? 0
-    } · 信息流 ${counts.get('feed') ?? 0}`;
+    setText(
+      stats,
+      `请求：初始化 ${counts.get('init') ?? 0} · 激励 ${counts.get('reward') ?? 0} · 开屏 ${
+        counts.get('splash') ?? 0
+      } · 信息流 ${counts.get('feed') ?? 0}`,
+    );
   };
 }

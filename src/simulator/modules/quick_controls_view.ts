@@ -3,7 +3,7 @@
 // tile), and its section of the control panel. It draws what it is given and keeps no state but whether
 // it is open and the finger on the tile.
 import type { Simulator } from '../context';
-import { button, el } from '../ui/dom';
+import { button, el, setAttr, setHidden, setText } from '../ui/dom';
 import type { NotificationView, TileView } from './quick_controls_model';
 import './quick_controls.css';
 
@@ -207,21 +207,23 @@ export function drawShade(
   // ---- drawing ------------------------------------------------------------------------------------------------
   function render(): void {
     const look = current();
-    tileButton.hidden = !look.tileAdded;
-    addTile.hidden = look.tileAdded;
-    tileButton.dataset.state = look.tile.state;
-    tileButton.setAttribute('aria-label', `${look.tile.label}，${look.tile.subtitle}`);
-    tileButton.setAttribute('aria-disabled', String(look.tile.state === 'unavailable'));
-    if (look.tile.state !== 'unavailable')
-      tileButton.setAttribute('aria-pressed', String(look.tile.state === 'active'));
-    else tileButton.removeAttribute('aria-pressed');
-    tileLabel.textContent = look.tile.label;
-    tileSubtitle.textContent = look.tile.subtitle;
-    notification.hidden = look.notification === null;
-    empty.hidden = look.notification !== null;
+    setHidden(tileButton, !look.tileAdded);
+    setHidden(addTile, look.tileAdded);
+    setAttr(tileButton, 'data-state', look.tile.state);
+    setAttr(tileButton, 'aria-label', `${look.tile.label}，${look.tile.subtitle}`);
+    setAttr(tileButton, 'aria-disabled', String(look.tile.state === 'unavailable'));
+    setAttr(
+      tileButton,
+      'aria-pressed',
+      look.tile.state === 'unavailable' ? null : String(look.tile.state === 'active'),
+    );
+    setText(tileLabel, look.tile.label);
+    setText(tileSubtitle, look.tile.subtitle);
+    setHidden(notification, look.notification === null);
+    setHidden(empty, look.notification !== null);
     if (look.notification) {
-      notifTitle.textContent = look.notification.title;
-      notifText.textContent = look.notification.text;
+      setText(notifTitle, look.notification.title);
+      setText(notifText, look.notification.text);
       const labels = look.notification.actions;
       if (notifActions.dataset.labels !== labels.join('\n')) {
         notifActions.dataset.labels = labels.join('\n');
@@ -250,11 +252,14 @@ export function drawShade(
     ),
   );
   function renderPanel({ notification: n, tile, tileAdded, lastError }: ShadeLook): void {
-    status.textContent = [
-      n ? `通知：${n.title}${n.actions.length ? `（${n.actions.join('、')}）` : ''}` : '通知：没有',
-      `图块：${tileAdded ? `${tile.subtitle}（${tile.state === 'active' ? '开' : tile.state === 'inactive' ? '关' : '不可用'}）` : '未添加'}`,
-      ...(lastError ? [`上次报告失败：${lastError}`] : []),
-    ].join(' · ');
+    setText(
+      status,
+      [
+        n ? `通知：${n.title}${n.actions.length ? `（${n.actions.join('、')}）` : ''}` : '通知：没有',
+        `图块：${tileAdded ? `${tile.subtitle}（${tile.state === 'active' ? '开' : tile.state === 'inactive' ? '关' : '不可用'}）` : '未添加'}`,
+        ...(lastError ? [`上次报告失败：${lastError}`] : []),
+      ].join(' · '),
+    );
   }
 
   return {

@@ -2,7 +2,7 @@
 // a settings screen), as Android's toast service does, so a toast outlives the app going to the back.
 import type { Clock } from '../../platform/clock';
 import type { Simulator } from '../context';
-import { el } from '../ui/dom';
+import { el, setAttr, setHidden, setText } from '../ui/dom';
 import './system_toasts.css';
 
 /** Android's two toast durations (`Toast.LENGTH_SHORT`, `Toast.LENGTH_LONG`). */
@@ -49,10 +49,10 @@ export function installSystemToasts(sim: Simulator, clock: Pick<Clock, 'setTimer
   layer.append(box);
   const queue = new ToastQueue(clock, () => {
     // Hidden, not emptied, when its time is up: the last toast can still be read from the page.
-    box.hidden = queue.current === null;
+    setHidden(box, queue.current === null);
     if (queue.current) {
-      box.textContent = queue.current.text;
-      box.dataset.duration = queue.current.duration;
+      setText(box, queue.current.text);
+      setAttr(box, 'data-duration', queue.current.duration);
     }
   });
   sim.host.notice('toast', ({ text, duration }) => {

@@ -52,3 +52,23 @@ export function select<T extends string>(
   node.addEventListener('change', () => onChange(node.value as T));
   return node;
 }
+
+// The panel redraws on every host event; these leave what is already shown untouched, so an unchanged
+// line costs the page no style, layout or repaint.
+
+/** Sets a node's text only when it differs from what it shows. */
+export function setText(node: Node, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}
+
+/** Sets (or, for null, removes) an attribute only when its value differs. */
+export function setAttr(node: Element, name: string, value: string | null): void {
+  if (node.getAttribute(name) === value) return;
+  if (value === null) node.removeAttribute(name);
+  else node.setAttribute(name, value);
+}
+
+/** Hides or shows an element only when that changes it. */
+export function setHidden(node: HTMLElement, hidden: boolean): void {
+  if (node.hidden !== hidden) node.hidden = hidden;
+}
