@@ -26,6 +26,9 @@ const FAULT_LABELS: Record<FaultMode, string> = {
   silent: '不应答',
 };
 
+/** How often the call log draws its new lines at most. */
+const LOG_DRAW_MS = 500;
+
 export function installDevicePanel(sim: Simulator): void {
   const { host, device, permissions, panel } = sim;
 
@@ -127,16 +130,23 @@ export function installDevicePanel(sim: Simulator): void {
       log.replaceChildren();
     }),
   );
-  // Lines are drawn once a frame: a burst of calls (a slider drag) must not cost the phone a layout each.
+  // Lines are drawn together, at most every LOG_DRAW_MS: the list's layout and repaint share the app's
+  // thread, and a burst of calls (taps, a slider drag) must not put one in front of every message.
   let pendingLines: HTMLElement[] = [];
+  let drawnAt = Number.NEGATIVE_INFINITY;
   const flushLog = () => {
+    drawnAt = performance.now();
     log.append(...pendingLines);
     pendingLines = [];
     while (log.childElementCount > 200) log.firstElementChild?.remove();
     log.scrollTop = log.scrollHeight;
   };
   const addLogLine = (text: string, kind: string) => {
-    if (pendingLines.length === 0) requestAnimationFrame(flushLog);
+    if (pendingLines.length === 0) {
+      const wait = drawnAt + LOG_DRAW_MS - performance.now();
+      if (wait <= 0) requestAnimationFrame(flushLog);
+      else setTimeout(() => requestAnimationFrame(flushLog), wait);
+    }
     pendingLines.push(el('li', { class: kind, text: logLineText(text) }));
     if (pendingLines.length > 200) pendingLines.shift();
   };
