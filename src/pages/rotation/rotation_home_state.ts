@@ -242,8 +242,9 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
   _applyDirection(card: _DirectionCardData): void {
     // The gate may run this after a reward video, by which time the page can be gone.
     if (!this.mounted) return;
-    this.orientation.choose(card.index);
+    // The host hears of the tap first; the page's redraw for the new choice follows.
     const outcome = RotationControlService.setOrientationOutcome(card.orientation);
+    this.orientation.choose(card.index);
     if (this.ball._floatWindowEnabled) void RotationBallService.update(card.orientation);
     // The toast waits for the host: a switch it refused is never confirmed, and a slow answer to an earlier
     // tap never speaks over the latest one.
@@ -287,9 +288,10 @@ export class RotationHomeState extends PageState<HomeSnapshot> {
     debugPrint(`onBallOrientationChanged: ${code}`);
     const index = indexForOrientation(code);
     if (index === undefined || !this.mounted) return;
+    const sent = RotationControlService.setOrientation(code);
     this.orientation.choose(index);
     const request = ++this._directionRequest;
-    void RotationControlService.setOrientation(code).then(() => {
+    void sent.then(() => {
       if (this.mounted && request === this._directionRequest)
         void this._confirmChoice(
           `同步方向：${DIRECTION_NAMES[index]}`,
