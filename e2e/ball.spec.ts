@@ -1,20 +1,7 @@
 import { atEverySpeed, CHANNELS, expect, type Sim, test } from './fixtures';
 import { finger } from './touch';
 
-interface BallState {
-  shown: boolean;
-  params: {
-    size: number;
-    opacity: number;
-    shadow: number;
-    color: string;
-    isAutoColor: boolean;
-    orientation: number;
-  } | null;
-  position: { x: number; y: number };
-}
-
-const ballState = (sim: Sim) => sim.host((h) => h.ball as BallState);
+const ballState = (sim: Sim) => sim.host((h) => h.ball);
 const tab = (sim: Sim) => sim.app.getByTestId('home-ball-tab');
 const simBall = (sim: Sim) => sim.page.getByTestId('sim-ball');
 
