@@ -35,9 +35,11 @@ export function markSegmentViewRest(view: HTMLElement): () => void {
   view.addEventListener('scrollend', onScrollEnd);
   const classes = new MutationObserver(update);
   classes.observe(view, { attributes: true, attributeFilter: ['class'] });
+  // Its first report comes with the first layout after the view is attached, so the mark is there as soon
+  // as the view is drawn, and reading the view's size then costs no layout of its own (read now, at mount,
+  // it would lay the page out before its components have drawn themselves, and again after).
   const size = new ResizeObserver(update);
   size.observe(view);
-  update();
   return () => {
     view.removeEventListener('scroll', onScroll);
     view.removeEventListener('scrollend', onScrollEnd);
