@@ -16,6 +16,21 @@ export interface SplitCodeOptions {
   /** Told when a load has failed every try. */
   onFailure?: (error: unknown) => void;
   setTimeout?: (callback: () => void, ms: number) => void;
+  /** Imports a script by its URL (a further try; see `retryUrlOf`). */
+  importUrl?: (url: string) => Promise<unknown>;
+}
+
+/**
+ * Where a further try of a failed dynamic import is fetched from. The browser keeps the failure of a
+ * module's URL for the page's life, so importing it again fails at once without a request; the same file
+ * under a query of its own is fetched anew. The URL comes from the error (Chromium's and Firefox's name
+ * the script); null when it names none.
+ */
+export function retryUrlOf(error: unknown, attempt: number): string | null {
+  const message = error instanceof Error ? error.message : String(error);
+  const match = /\b(https?:\/\/[^\s'"]+?\.m?js)(?:\?[^\s'"]*)?(?=$|[\s'"])/.exec(message);
+  if (!match) return null;
+  return `${match[1]}?retry=${attempt}`;
 }
 
 /**
@@ -27,9 +42,14 @@ export class SplitCode<M> extends Subscribable<SplitCodeSnapshot<M>> {
   private module: M | null = null;
   private loading: Promise<M> | null = null;
   private failed = false;
+  /** The latest failure that named its script (null before one): a further try fetches that script anew. */
+  private lastError: unknown = null;
   private readonly tries: number;
   private readonly retryDelayMs: number;
   private readonly wait: (callback: () => void, ms: number) => void;
+  private readonly importUrl: (url: string) => Promise<unknown>;
+  /** How many tries have been made, over all loads: each further try needs a URL not tried before. */
+  private triesMade = 0;
 
   constructor(
     private readonly importer: () => Promise<M>,
@@ -39,6 +59,7 @@ export class SplitCode<M> extends Subscribable<SplitCodeSnapshot<M>> {
     this.tries = Math.max(1, options.tries ?? 3);
     this.retryDelayMs = options.retryDelayMs ?? 1000;
     this.wait = options.setTimeout ?? ((callback, ms) => void setTimeout(callback, ms));
+    this.importUrl = options.importUrl ?? ((url) => import(/* @vite-ignore */ url));
   }
 
   /** The code, if it is loaded. */
@@ -91,10 +112,13 @@ export class SplitCode<M> extends Subscribable<SplitCodeSnapshot<M>> {
     };
   }
 
+  /** One try: the import itself at first, then (after a failure naming its script) that script anew. */
   private async attempt(attempt: number): Promise<M> {
+    const url = this.lastError === null ? null : retryUrlOf(this.lastError, ++this.triesMade);
     try {
-      return await this.importer();
+      return (await (url ? this.importUrl(url) : this.importer())) as M;
     } catch (error) {
+      if (retryUrlOf(error, 0)) this.lastError = error;
       if (attempt >= this.tries) throw error;
       await new Promise<void>((resolve) => this.wait(resolve, this.retryDelayMs * attempt));
       return this.attempt(attempt + 1);
