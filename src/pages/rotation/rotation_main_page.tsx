@@ -5,7 +5,7 @@ import { platform } from '../../platform/platform';
 import { usePageShown } from '../../platform/ui/page_state';
 import { AfterFirstPaint } from '../../widgets/after_first_paint';
 import { RotationHomePage } from './rotation_home_page';
-import { MainRestPart } from './rotation_main_split';
+import { MainRestPart, mainRest } from './rotation_main_split';
 import { RotationMainState } from './rotation_main_state';
 
 const CONTENT_ID = 'rotation-main-content';
@@ -30,7 +30,15 @@ export function RotationMainPage() {
   }, [state, shown]);
   // The working pages are built once; their props never change, so switching never re-renders them.
   const [pages] = useState(() => [
-    <RotationHomePage key="home" onOpenDrawer={() => state.openDrawer()} />,
+    // The drawer comes with the rest of the page: a tap before it is there opens it when it comes (and asks
+    // for it again after a failed load).
+    <RotationHomePage
+      key="home"
+      onOpenDrawer={() => {
+        mainRest.preload();
+        state.openDrawer();
+      }}
+    />,
     <AfterFirstPaint key="conditions">
       <MainRestPart
         retry
