@@ -100,7 +100,14 @@ function inlineEntryStyles(): Plugin {
                   ? other.code.includes(file)
                   : typeof other.source === 'string' && other.source.includes(file)),
             );
-            if (!others) delete bundle[file];
+            if (!others) {
+              delete bundle[file];
+              // Chunks loaded later that share modules with the page's script list its stylesheet among
+              // what they wait for; it is in the page already.
+              for (const chunk of Object.values(bundle)) {
+                if (chunk.type === 'chunk') chunk.viteMetadata?.importedCss.delete(file);
+              }
+            }
             return `<style>${String(asset.source)}</style>`;
           },
         );
