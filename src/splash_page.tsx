@@ -27,6 +27,14 @@ function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
+/**
+ * Whether the splash picture is on screen already: the page's own HTML draws it (the same icon and name in
+ * the same place) before any script runs, so once the page has painted there is no frame to wait for.
+ */
+function splashPictureShown(): boolean {
+  return performance.getEntriesByType('paint').some((entry) => entry.name === 'first-contentful-paint');
+}
+
 /** The name last drawn, so the picture left while the main page loads matches the splash exactly. */
 let shownName = '';
 
@@ -66,6 +74,7 @@ export function SplashPage() {
       adFacilities: platform(),
       startAnalytics: () => UmengService.init(analytics),
       afterNextFrame,
+      splashPictureShown,
       nextRoute: () => mainRoute(<SplashPicture name={shownName} />),
       warmNextRoute: warmMainPage,
       loadNextRoute: preloadMainPage,
