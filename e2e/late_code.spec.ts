@@ -23,6 +23,31 @@ async function holdRest(sim: Sim) {
 const home = (sim: Sim) => sim.app.getByTestId('home-page');
 const pages = (sim: Sim, name: string) => sim.app.locator(`.route[data-route="${name}"]`);
 
+test('the rest of the main page is asked for only once the main page is on the screen', async ({ sim }) => {
+  const rest = await holdRest(sim);
+  // the main page is built ahead, hidden, while the configuration request is in flight
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  await sim.page.route('**/api/get-json-file*', async (route) => {
+    await answered;
+    await route.continue();
+  });
+  await sim.launch({ waitFor: null });
+  const prepared = sim.app.locator('[data-prepared-route="RotationMainPage"] [data-testid="direction-1"]');
+  await expect(prepared).toBeAttached();
+  await sim.inApp(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  await sim.settle();
+  expect(rest.asked()).toBe(false);
+
+  answer();
+  await expect(sim.app.locator('.route[data-route="RotationMainPage"]')).toHaveAttribute('data-top', 'true');
+  await expect.poll(rest.asked).toBe(true);
+  rest.release();
+  await sim.openDrawer();
+});
+
 test.describe('main page: a page opened before its code has come', () => {
   test('opens once, when its code comes, with the focus on its heading; back returns', async ({ sim }) => {
     const rest = await holdRest(sim);
