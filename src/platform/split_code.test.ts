@@ -73,9 +73,11 @@ describe('SplitCode', () => {
       'http://h/assets/a-1.js?retry=4',
     ],
     ['Safari', new TypeError('Importing a module script failed.'), null],
+    ['another site', failedFetch('https://elsewhere.example/a-1.js'), null],
     ['no Error', 'offline', null],
   ])('finds the script to fetch anew in the error (%s)', (_browser, error, url) => {
-    expect(retryUrlOf(error, 4)).toBe(url);
+    const origin = url === null ? 'https://localhost' : new URL(url).origin;
+    expect(retryUrlOf(error, 4, origin)).toBe(url);
   });
 });
 

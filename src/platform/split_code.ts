@@ -15,6 +15,7 @@ export interface SplitCodeOptions {
   retryDelayMs?: number;
   /** Told when a load has failed every try. */
   onFailure?: (error: unknown) => void;
+  /** The timer of the waits between tries (default: the global one, looked up at each call). */
   setTimeout?: (callback: () => void, ms: number) => void;
   /** Imports a script by its URL (a further try; see `retryUrlOf`). */
   importUrl?: (url: string) => Promise<unknown>;
@@ -26,12 +27,16 @@ export interface SplitCodeOptions {
  * under a query of its own is fetched anew. The URL comes from the error (Chromium's and Firefox's name
  * the script); null when it names none.
  */
-export function retryUrlOf(error: unknown, attempt: number): string | null {
+export function retryUrlOf(error: unknown, attempt: number, origin = pageOrigin()): string | null {
   const message = error instanceof Error ? error.message : String(error);
   const match = /\b(https?:\/\/[^\s'"]+?\.m?js)(?:\?[^\s'"]*)?(?=$|[\s'"])/.exec(message);
   if (!match) return null;
+  // only the app's own scripts are fetched again
+  if (origin !== null && new URL(match[1]).origin !== origin) return null;
   return `${match[1]}?retry=${attempt}`;
 }
+
+const pageOrigin = (): string | null => (typeof location === 'undefined' ? null : location.origin);
 
 /**
  * Code split off the first screen (a dynamic import), loaded once on demand. Views draw parts of it when it
