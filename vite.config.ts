@@ -143,6 +143,12 @@ export default defineConfig({
     : {
         target: 'es2022',
         rollupOptions: {
+          // The UI toolkit's index only re-exports its modules (the toolkit takes `initialize` from it):
+          // nothing in it runs on import, so what the app does not use of it (the menu's and the overlays'
+          // controllers, the animations) is left to the components that use them, in their own chunks.
+          treeshake: {
+            moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/.test(id),
+          },
           input: {
             app: resolve(root, 'index.html'),
             overlay: resolve(root, 'overlay.html'),
