@@ -51,7 +51,7 @@ test('the rest of the main page is asked for only once the main page is on the s
 test.describe('main page: a page opened before its code has come', () => {
   test('opens once, when its code comes, with the focus on its heading; back returns', async ({ sim }) => {
     const rest = await holdRest(sim);
-    await sim.launch();
+    await sim.launch({ wholeMainPage: false });
     await expect.poll(rest.asked).toBe(true);
     const prompt = home(sim).getByTestId('prompt-permission');
     await prompt.click();
@@ -79,7 +79,7 @@ test.describe('main page: a page opened before its code has come', () => {
 
   test('the menu button tapped before the drawer has come opens it once it is there', async ({ sim }) => {
     const rest = await holdRest(sim);
-    await sim.launch();
+    await sim.launch({ wholeMainPage: false });
     await expect.poll(rest.asked).toBe(true);
     await home(sim).getByRole('button', { name: '菜单' }).click();
     rest.release();
@@ -96,7 +96,7 @@ test('the rest of the main page that does not come is tried again, said so, and 
     requests++;
     return failing ? route.abort('internetdisconnected') : route.continue();
   });
-  await sim.launch();
+  await sim.launch({ wholeMainPage: false });
   await expect.poll(() => sim.host((h) => h.toasts)).toContain('页面加载失败，请检查网络后重试');
   expect(requests).toBeGreaterThan(1);
 
