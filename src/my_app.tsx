@@ -9,6 +9,9 @@ import { splashRoute } from './splash_page';
 /** What a page opened without the phone's host says, above everything else. */
 export const NO_HOST_NOTICE = '屏幕方向服务需要在手机上运行：此页面没有连接手机，方向和悬浮球都不会生效';
 
+/** The notice's font stack (styles/app.css): the first start's face, as the consent dialog's. */
+const NOTICE_FONT = '14px "Noto Sans SC First Start", "Noto Sans SC"';
+
 export function MyApp({ platform, hostMissing = false }: { platform: Platform; hostMissing?: boolean }) {
   useState(() => {
     if (platform.navigator.depth === 0) void platform.navigator.push(splashRoute());
@@ -19,7 +22,9 @@ export function MyApp({ platform, hostMissing = false }: { platform: Platform; h
   useEffect(() => {
     if (!hostMissing) return;
     let live = true;
-    void textFontSettled().then(() => live && setFontReady(true));
+    void textFontSettled({ font: NOTICE_FONT, sample: NO_HOST_NOTICE }).then(
+      () => live && setFontReady(true),
+    );
     return () => {
       live = false;
     };

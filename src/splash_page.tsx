@@ -4,18 +4,26 @@ import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH, webViewRoute } from './pages/
 import type { PageSpec } from './platform/navigation';
 import { platform } from './platform/platform';
 import { usePageState } from './platform/ui/page_state';
-import { textFontSettled } from './platform/ui/text_font';
+import { MAIN_TEXTS, textFontSettled } from './platform/ui/text_font';
 import { AdService } from './services/ad_service';
 import { UmengService } from './services/umeng_service';
 import {
+  PRIVACY_AGREED_KEY,
   type PrivacyDialogActions,
   SLOW_START_TEXT,
   SplashPageState,
   type SplashSnapshot,
 } from './splash_state';
+import { SpUtils } from './utils/sp_utils';
 import { splashAdRoute } from './widgets/splash_ad_page';
 
 const APP_ICON = `${import.meta.env.BASE_URL}assets/images/ic_launcher.png`;
+
+/**
+ * The consent dialog's regular texts, in the first start's face of their own (see splash_page.css): the
+ * screen after the splash waits for that face when no consent is stored, else for the main page's.
+ */
+const DIALOG_TEXTS = { font: '16px "Noto Sans SC First Start"', sample: '同意' };
 
 /** The first page of the root view. */
 export function splashRoute(): PageSpec {
@@ -69,7 +77,7 @@ export function SplashPage() {
       nextRoute: () => mainRoute(<SplashPicture name={shownName} />),
       warmNextRoute: warmMainPage,
       loadNextRoute: preloadMainPage,
-      textsReady: textFontSettled,
+      textsReady: () => textFontSettled(SpUtils.getBool(PRIVACY_AGREED_KEY) ? MAIN_TEXTS : DIALOG_TEXTS),
       splashAdRoute,
       documentRoute: webViewRoute,
       privacyDialog: (actions) => <PrivacyDialog actions={actions} />,
