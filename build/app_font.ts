@@ -1,11 +1,14 @@
 // The app's font, cut at build time to the characters the app can show: its own texts (sources, the page
 // titles, the build settings), printable ASCII and common punctuation. Each weight comes in three WOFF2
 // files, each for its own characters (`unicode-range`), so a screen loads only those its texts use: the
-// first screen's characters, the rest of the app's, and the characters only the two documents use. Texts the app does not
-// write itself (an app name from the host, an ad's copy, a search typed in) may hold any character: the
-// app page names a second family after the first, one regular face of the common characters, which the
-// browser loads only when it draws a character the subset lacks. Where the system has the same face (a
-// phone's own CJK font), it is used and nothing is downloaded. A rarer character falls back to the
+// first screens' characters (the regular weight's from the files their texts are written in, the bold
+// one's from the list of the texts drawn bold), the rest of the app's, and the characters only the two
+// documents use. The first start's own regular texts (the consent dialog, the no-host notice) are set in
+// a family of their own, one small file, so the dialog does not wait for the main page's characters.
+// Texts the app does not write itself (an app name from the host, an ad's copy, a search typed in) may
+// hold any character: the app page names a last family, one regular face of the common characters, which
+// the browser loads only when it draws a character the subset lacks. Where the system has the same face
+// (a phone's own CJK font), it is used and nothing is downloaded. A rarer character falls back to the
 // system's font, as everywhere on a phone.
 import { createHash } from 'node:crypto';
 import {

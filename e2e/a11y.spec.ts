@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Frame } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 import {
   appTexts,
   COMMON_FAMILY,
@@ -13,6 +13,8 @@ import {
   partCharacters,
   subsetCharacters,
 } from '../build/app_font';
+import { STORE } from '../src/platform/contract/store_definitions';
+import { STORAGE_PREFIX } from '../src/platform/preferences/definitions';
 import { backToMain, chooseInDrawer, conditionsPage, homePage, mainRoute, topRoute } from './app_tour';
 import { expect, type Sim, test } from './fixtures';
 
@@ -435,6 +437,20 @@ const FIRST_CHARACTERS: Record<string, string> = {
   [`${FIRST_START_FAMILY} 400`]: FIRST_START,
 };
 
+/** The font files the page has loaded, after every load the layout asked for has ended. */
+function fontRequests(frame: Frame | Page): Promise<{ file: string; bytes: number }[]> {
+  return frame.evaluate(async () => {
+    await document.fonts.ready;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.woff2$/.test(new URL(e.name).pathname))
+      .map((e) => ({
+        file: new URL(e.name).pathname.slice(1),
+        bytes: (e as PerformanceResourceTiming).decodedBodySize,
+      }));
+  });
+}
+
 for (const consent of [false, true])
   test(`a cold start ${consent ? 'with consent stored' : 'asking for consent'} loads only the first screen's font files`, async ({
     sim,
@@ -448,17 +464,7 @@ for (const consent of [false, true])
     } else await expect(sim.app.getByRole('dialog', { name: '用户协议和隐私政策' })).toBeVisible();
     const frame = appFrame(sim);
     const drawn = await frame.locator('body').evaluate(laidOutByFace);
-    // after every load the layout asked for has ended
-    const requests = await frame.evaluate(async () => {
-      await document.fonts.ready;
-      return performance
-        .getEntriesByType('resource')
-        .filter((e) => /\.woff2$/.test(new URL(e.name).pathname))
-        .map((e) => ({
-          file: new URL(e.name).pathname.slice(1),
-          bytes: (e as PerformanceResourceTiming).decodedBodySize,
-        }));
-    });
+    const requests = await fontRequests(frame);
     // every character in its face's first file (a face without one, such as the first start's bold, is
     // not drawn at all)
     const notInFirst = Object.fromEntries(
@@ -483,6 +489,31 @@ for (const consent of [false, true])
     });
     expect(requests.length).toBeLessThanOrEqual(2);
     expect(requests.reduce((sum, r) => sum + r.bytes, 0)).toBeLessThanOrEqual(150 * 1024);
+  });
+
+// A page opened without the phone shows its notice beside the first screen, in the first start's face: a
+// first start still loads only its two files; with the consent stored the notice's adds a third.
+for (const consent of [false, true])
+  test(`a page without the phone ${consent ? 'with consent stored' : 'asking for consent'} loads the first screen's and the notice's font files`, async ({
+    page,
+  }) => {
+    if (consent)
+      await page.addInitScript(
+        (key) => localStorage.setItem(key, JSON.stringify({ type: 'bool', value: true })),
+        `${STORAGE_PREFIX}${STORE.privacyAgreed.key}`,
+      );
+    await page.goto('/index.html');
+    await expect(page.getByTestId('no-host-notice')).toBeVisible();
+    if (consent) await expect(page.getByTestId('home-page').getByText('概述')).toBeVisible();
+    else await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' })).toBeVisible();
+    const files = (await fontRequests(page)).map((r) => r.file).sort();
+    expect(files).toEqual(
+      [
+        firstStartFontFile(),
+        fontFileName(700, undefined, 'first'),
+        ...(consent ? [fontFileName(400, undefined, 'first')] : []),
+      ].sort(),
+    );
   });
 
 test('text from the host is drawn in the app face; its common characters load only once such text shows', async ({

@@ -9,8 +9,11 @@ import { splashRoute } from './splash_page';
 /** What a page opened without the phone's host says, above everything else. */
 export const NO_HOST_NOTICE = '屏幕方向服务需要在手机上运行：此页面没有连接手机，方向和悬浮球都不会生效';
 
-/** The notice's font stack (styles/app.css): the first start's face, as the consent dialog's. */
-const NOTICE_FONT = '14px "Noto Sans SC First Start", "Noto Sans SC"';
+/**
+ * The notice's face (styles/app.css): the first start's, as the consent dialog's. Only that family is
+ * named: a load asks every family it names for the text.
+ */
+const NOTICE_FONT = '14px "Noto Sans SC First Start"';
 
 export function MyApp({ platform, hostMissing = false }: { platform: Platform; hostMissing?: boolean }) {
   useState(() => {
