@@ -491,10 +491,10 @@ for (const consent of [false, true])
     expect(requests.reduce((sum, r) => sum + r.bytes, 0)).toBeLessThanOrEqual(150 * 1024);
   });
 
-// A page opened without the phone shows its notice beside the first screen, in the first start's face: a
-// first start still loads only its two files; with the consent stored the notice's adds a third.
+// A page opened without the phone shows its notice beside the first screen, in that screen's face: it
+// loads no file of its own.
 for (const consent of [false, true])
-  test(`a page without the phone ${consent ? 'with consent stored' : 'asking for consent'} loads the first screen's and the notice's font files`, async ({
+  test(`a page without the phone ${consent ? 'with consent stored' : 'asking for consent'} loads only the first screen's font files, for its notice too`, async ({
     page,
   }) => {
     if (consent)
@@ -509,9 +509,8 @@ for (const consent of [false, true])
     const files = (await fontRequests(page)).map((r) => r.file).sort();
     expect(files).toEqual(
       [
-        firstStartFontFile(),
+        consent ? fontFileName(400, undefined, 'first') : firstStartFontFile(),
         fontFileName(700, undefined, 'first'),
-        ...(consent ? [fontFileName(400, undefined, 'first')] : []),
       ].sort(),
     );
   });

@@ -4,7 +4,12 @@ import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH, webViewRoute } from './pages/
 import type { PageSpec } from './platform/navigation';
 import { platform } from './platform/platform';
 import { usePageState } from './platform/ui/page_state';
-import { MAIN_TEXTS, textFontSettled } from './platform/ui/text_font';
+import {
+  FIRST_START_TEXTS,
+  firstScreenFaceChosen,
+  MAIN_TEXTS,
+  textFontSettled,
+} from './platform/ui/text_font';
 import { AdService } from './services/ad_service';
 import { UmengService } from './services/umeng_service';
 import {
@@ -20,10 +25,14 @@ import { splashAdRoute } from './widgets/splash_ad_page';
 const APP_ICON = `${import.meta.env.BASE_URL}assets/images/ic_launcher.png`;
 
 /**
- * The consent dialog's regular texts, in the first start's face of their own (see splash_page.css): the
- * screen after the splash waits for that face when no consent is stored, else for the main page's.
+ * The face of the next screen's texts: the consent dialog's are in the first start's own face (see
+ * splash_page.css), the main page's in the app's.
  */
-const DIALOG_TEXTS = { font: '16px "Noto Sans SC First Start"', sample: '同意' };
+function nextTextsReady(): Promise<void> {
+  const face = SpUtils.getBool(PRIVACY_AGREED_KEY) ? MAIN_TEXTS : FIRST_START_TEXTS;
+  firstScreenFaceChosen(face);
+  return textFontSettled(face);
+}
 
 /** The first page of the root view. */
 export function splashRoute(): PageSpec {
@@ -77,7 +86,7 @@ export function SplashPage() {
       nextRoute: () => mainRoute(<SplashPicture name={shownName} />),
       warmNextRoute: warmMainPage,
       loadNextRoute: preloadMainPage,
-      textsReady: () => textFontSettled(SpUtils.getBool(PRIVACY_AGREED_KEY) ? MAIN_TEXTS : DIALOG_TEXTS),
+      textsReady: nextTextsReady,
       splashAdRoute,
       documentRoute: webViewRoute,
       privacyDialog: (actions) => <PrivacyDialog actions={actions} />,
