@@ -56,11 +56,12 @@ export type FontParts = Record<FontWeight, Record<FontPart, string>>;
 
 const ROTATION = 'src/pages/rotation';
 /**
- * Where the regular texts a cold start draws on the main page come from: the notice of a page without the
- * phone, the splash page's waiting line, the feed ad, and the main page as it is built at the start: the home page's two tabs (cards, top bar,
- * status, prompts, overview; the ball tab is laid out beside the first) and the conditions page laid out
- * behind it. Every text of a listed file counts. A first-screen text from a file not listed here makes a
- * cold start load the regular `app` part as well, which the browser tests catch.
+ * Where the regular texts a cold start draws with the main page come from: the notice of a page without
+ * the phone, the splash page's waiting line, the feed ad, and the main page as it is built at the start:
+ * the home page's two tabs (cards, top bar, status, prompts, overview; the ball tab is laid out beside the
+ * first) and the conditions page laid out behind it. Every text of a listed file counts. A first-screen
+ * text from a file not listed here makes a cold start load the regular `app` part as well, which the
+ * browser tests catch.
  */
 export const FIRST_SCREEN_SOURCES: readonly string[] = [
   'src/my_app.tsx',
