@@ -39,8 +39,16 @@ export function splashRoute(): PageSpec {
   return { name: 'SplashPage', build: () => <SplashPage /> };
 }
 
-/** Waits for the frame after the next one has been scheduled, i.e. until the current picture is on screen. */
-function afterNextFrame(callback: () => void): void {
+/**
+ * Runs the callback once the splash picture is on screen. The page's own HTML draws that picture before any
+ * script runs (the same icon and name in the same place), so once the page has painted there is no frame
+ * to wait for; before that, it waits for the frame after the next one has been scheduled.
+ */
+function afterPictureShown(callback: () => void): void {
+  if (performance.getEntriesByType('paint').some((entry) => entry.name === 'first-contentful-paint')) {
+    setTimeout(callback, 0);
+    return;
+  }
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
@@ -82,7 +90,7 @@ export function SplashPage() {
       ads: AdService.instance,
       adFacilities: platform(),
       startAnalytics: () => UmengService.init(analytics),
-      afterNextFrame,
+      afterNextFrame: afterPictureShown,
       nextRoute: () => mainRoute(<SplashPicture name={shownName} />),
       warmNextRoute: warmMainPage,
       loadNextRoute: preloadMainPage,

@@ -40,7 +40,7 @@ export interface SplashDeps {
   adFacilities: AdFacilities;
   /** Starts the analytics SDK; never waited for. */
   startAnalytics: () => Promise<void>;
-  /** Runs the callback once the next frame has been drawn. */
+  /** Runs the callback once the splash picture is on screen (at the latest, once the next frame is drawn). */
   afterNextFrame: (callback: () => void) => void;
   /** The splash ad page for a configuration. */
   splashAdRoute: (config: AdConfig) => PageSpec;

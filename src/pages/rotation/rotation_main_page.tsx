@@ -9,7 +9,7 @@ import peopleIcon from '@material-design-icons/svg/filled/people.svg?raw';
 import privacyTipIcon from '@material-design-icons/svg/filled/privacy_tip.svg?raw';
 import shieldIcon from '@material-design-icons/svg/filled/shield.svg?raw';
 import tuneIcon from '@material-design-icons/svg/filled/tune.svg?raw';
-import { Fragment, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Fragment, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { platform } from '../../platform/platform';
 import { usePageShown } from '../../platform/ui/page_state';
 import { AfterFirstPaint } from '../../widgets/after_first_paint';
@@ -67,21 +67,22 @@ export function RotationMainPage() {
     return new RotationMainState({ navigator, systemUi });
   });
   const snap = useSyncExternalStore(state.subscribe, state.snapshot);
-  const menuRef = useRef<HTMLIonMenuElement>(null);
+  // The drawer is drawn a frame after the page (it is off screen until opened), so it is not in the way of
+  // the page's first picture.
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
   const shown = usePageShown();
 
   useLayoutEffect(() => {
     if (!shown) return;
-    const menu = menuRef.current;
-    state.attachDrawer(
-      menu && {
-        open: () => void menu.open(),
-        close: () => void menu.close(),
-      },
-    );
     state.start();
     return () => state.dispose();
   }, [state, shown]);
+  useLayoutEffect(() => {
+    if (!shown || !menu) return;
+    const drawer = menu as HTMLIonMenuElement;
+    state.attachDrawer({ open: () => void drawer.open(), close: () => void drawer.close() });
+    return () => state.attachDrawer(null);
+  }, [state, shown, menu]);
 
   // The working pages are built once; their props never change, so switching never re-renders them.
   const [pages] = useState(() => [
@@ -92,53 +93,55 @@ export function RotationMainPage() {
   ]);
 
   // Only the menu's own events count (the working pages may hold Ionic elements of their own).
-  const fromMenu = (event: Event) => event.target === menuRef.current;
+  const fromMenu = (event: Event) => event.target === menu;
 
   return (
     <div className="page rotation-main">
-      <ion-menu
-        ref={menuRef}
-        contentId={CONTENT_ID}
-        type="overlay"
-        swipeGesture={snap.isTop}
-        onionWillOpen={(e: Event) => fromMenu(e) && state.drawerWillOpen()}
-        onionDidOpen={(e: Event) => fromMenu(e) && state.drawerDidOpen()}
-        onionWillClose={(e: Event) => fromMenu(e) && state.drawerWillClose()}
-        onionDidClose={(e: Event) => fromMenu(e) && state.drawerDidClose()}
-        data-testid="drawer"
-        data-phase={snap.drawerPhase}
-        aria-label="侧边菜单"
-      >
-        <div className="drawer">
-          <header className="drawer-header">
-            <img className="drawer-app-icon" src={APP_ICON} alt="" width={72} height={72} />
-            <div className="drawer-app-text">
-              <div className="drawer-app-name">VEERIX</div>
-              <div className="drawer-app-subtitle">屏幕方向管理器</div>
-            </div>
-          </header>
-          <nav className="drawer-list" aria-label="导航">
-            {ENTRIES.map((entry) => {
-              const selected = entry.action.kind === 'switch' && entry.action.index === snap.currentIndex;
-              return (
-                <Fragment key={entry.label}>
-                  <button
-                    type="button"
-                    className={`drawer-entry${selected ? ' selected' : ''}`}
-                    aria-current={selected ? 'page' : undefined}
-                    data-testid={`drawer-entry-${entry.label}`}
-                    onClick={() => void state.choose(entry.action)}
-                  >
-                    <Icon svg={entry.icon} size={24} className="drawer-entry-icon" />
-                    <span className="drawer-entry-label">{entry.label}</span>
-                  </button>
-                  {entry.separatorAfter && <hr className="drawer-separator" />}
-                </Fragment>
-              );
-            })}
-          </nav>
-        </div>
-      </ion-menu>
+      <AfterFirstPaint>
+        <ion-menu
+          ref={setMenu}
+          contentId={CONTENT_ID}
+          type="overlay"
+          swipeGesture={snap.isTop}
+          onionWillOpen={(e: Event) => fromMenu(e) && state.drawerWillOpen()}
+          onionDidOpen={(e: Event) => fromMenu(e) && state.drawerDidOpen()}
+          onionWillClose={(e: Event) => fromMenu(e) && state.drawerWillClose()}
+          onionDidClose={(e: Event) => fromMenu(e) && state.drawerDidClose()}
+          data-testid="drawer"
+          data-phase={snap.drawerPhase}
+          aria-label="侧边菜单"
+        >
+          <div className="drawer">
+            <header className="drawer-header">
+              <img className="drawer-app-icon" src={APP_ICON} alt="" width={72} height={72} />
+              <div className="drawer-app-text">
+                <div className="drawer-app-name">VEERIX</div>
+                <div className="drawer-app-subtitle">屏幕方向管理器</div>
+              </div>
+            </header>
+            <nav className="drawer-list" aria-label="导航">
+              {ENTRIES.map((entry) => {
+                const selected = entry.action.kind === 'switch' && entry.action.index === snap.currentIndex;
+                return (
+                  <Fragment key={entry.label}>
+                    <button
+                      type="button"
+                      className={`drawer-entry${selected ? ' selected' : ''}`}
+                      aria-current={selected ? 'page' : undefined}
+                      data-testid={`drawer-entry-${entry.label}`}
+                      onClick={() => void state.choose(entry.action)}
+                    >
+                      <Icon svg={entry.icon} size={24} className="drawer-entry-icon" />
+                      <span className="drawer-entry-label">{entry.label}</span>
+                    </button>
+                    {entry.separatorAfter && <hr className="drawer-separator" />}
+                  </Fragment>
+                );
+              })}
+            </nav>
+          </div>
+        </ion-menu>
+      </AfterFirstPaint>
       <div id={CONTENT_ID} className="main-content">
         {pages.map((page, index) => {
           const shown = index === snap.currentIndex;

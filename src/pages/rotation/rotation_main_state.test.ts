@@ -98,6 +98,26 @@ describe('RotationMainState', () => {
     expect(navigator.names).toEqual([MAIN_PAGE_NAME, 'FeedbackPage']);
   });
 
+  it('a menu tap before the drawer is drawn opens it once it is there, once', () => {
+    state.attachDrawer(null);
+    state.openDrawer();
+    state.openDrawer();
+    expect(drawer.opens).toBe(0);
+    state.attachDrawer(drawer);
+    expect(drawer.opens).toBe(1);
+    state.attachDrawer(null);
+    state.attachDrawer(drawer);
+    expect(drawer.opens).toBe(1);
+  });
+
+  it('a menu tap before the drawer is drawn is dropped when a page covers the main page first', () => {
+    state.attachDrawer(null);
+    state.openDrawer();
+    void navigator.push(page('AboutUsPage'));
+    state.attachDrawer(drawer);
+    expect(drawer.opens).toBe(0);
+  });
+
   it('closes a drawer that is still opening as soon as it is open', async () => {
     state.openDrawer();
     let closed = false;

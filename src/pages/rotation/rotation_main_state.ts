@@ -48,6 +48,8 @@ export class RotationMainState extends Subscribable<MainPageSnapshot> {
   private phase: DrawerPhase = 'closed';
   private isTop = false;
   private drawer: DrawerControl | null = null;
+  /** The menu button was tapped before the drawer was there (it comes a frame after the page): open it then. */
+  private openWhenAttached = false;
   /** A close asked for while the drawer was still opening: done as soon as it is open. */
   private closeWhenOpen = false;
   private closeWaiters: (() => void)[] = [];
@@ -70,10 +72,14 @@ export class RotationMainState extends Subscribable<MainPageSnapshot> {
   dispose(): void {
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.drawer = null;
+    this.openWhenAttached = false;
   }
 
   attachDrawer(drawer: DrawerControl | null): void {
     this.drawer = drawer;
+    if (!drawer || !this.openWhenAttached) return;
+    this.openWhenAttached = false;
+    this.openDrawer();
   }
 
   get index(): number {
@@ -87,7 +93,8 @@ export class RotationMainState extends Subscribable<MainPageSnapshot> {
   /** The menu button of a working page. */
   openDrawer(): void {
     if (!this.isTop || this.phase !== 'closed') return;
-    this.drawer?.open();
+    if (this.drawer) this.drawer.open();
+    else this.openWhenAttached = true;
   }
 
   /** Resolves once the drawer is closed (at once when it already is). */
@@ -167,6 +174,7 @@ export class RotationMainState extends Subscribable<MainPageSnapshot> {
     const isTop = top?.kind === 'page' && top.name === MAIN_PAGE_NAME;
     if (isTop === this.isTop) return;
     this.isTop = isTop;
+    if (!isTop) this.openWhenAttached = false;
     // Every return to the main page (a pushed page closed) puts its bar style back.
     if (isTop) this.deps.systemUi.setStyle(MAIN_PAGE_SYSTEM_UI);
     this.notify();

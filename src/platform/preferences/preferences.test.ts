@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryBackend } from './backends';
 import { STORAGE_PREFIX } from './definitions';
+import { obtainPreferences, setPreferenceBackend } from './index';
 import { TypedPreferenceStore } from './typed_store';
 
 describe('typed preference store', () => {
@@ -68,5 +69,34 @@ describe('typed preference store', () => {
     backend.failWrites = true;
     await expect(store.setString('k', 'x')).resolves.toBe(false);
     expect(store.containsKey('k')).toBe(false);
+  });
+});
+
+describe('obtainPreferences', () => {
+  it('re-reads the store at each call, once for calls made together', async () => {
+    const backend = new MemoryBackend();
+    let reloads = 0;
+    backend.reload = async () => {
+      reloads += 1;
+    };
+    setPreferenceBackend(() => backend);
+    const [a, b] = await Promise.all([obtainPreferences(), obtainPreferences()]);
+    expect(a).toBe(b);
+    expect(reloads).toBe(1);
+    await obtainPreferences();
+    expect(reloads).toBe(2);
+  });
+
+  it('a failed re-read fails the calls that shared it, and the next call reads again', async () => {
+    const backend = new MemoryBackend();
+    let fail = true;
+    backend.reload = async () => {
+      if (fail) throw new Error('store unavailable');
+    };
+    setPreferenceBackend(() => backend);
+    const both = await Promise.allSettled([obtainPreferences(), obtainPreferences()]);
+    expect(both.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    fail = false;
+    await expect(obtainPreferences()).resolves.toBeDefined();
   });
 });

@@ -31,18 +31,29 @@ export function markSegmentViewRest(view: HTMLElement): () => void {
     scrolling = false;
     update();
   };
+  // A class change (the view's components draw themselves in steps) is looked at in the next frame, with
+  // that frame's layout: reading the size at once would lay the whole page out again for each step.
+  let frame = 0;
+  const updateInFrame = () => {
+    frame ||= requestAnimationFrame(() => {
+      frame = 0;
+      update();
+    });
+  };
   view.addEventListener('scroll', onScroll, { passive: true });
   view.addEventListener('scrollend', onScrollEnd);
-  const classes = new MutationObserver(update);
+  const classes = new MutationObserver(updateInFrame);
   classes.observe(view, { attributes: true, attributeFilter: ['class'] });
+  // Its first report comes with the first layout after the view is attached, so the mark is there as soon
+  // as the view is drawn, and reading the view's size then costs no layout of its own.
   const size = new ResizeObserver(update);
   size.observe(view);
-  update();
   return () => {
     view.removeEventListener('scroll', onScroll);
     view.removeEventListener('scrollend', onScrollEnd);
     classes.disconnect();
     size.disconnect();
+    cancelAnimationFrame(frame);
     view.removeAttribute('data-at-rest');
   };
 }
