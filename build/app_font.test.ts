@@ -88,6 +88,8 @@ describe('the font subset', () => {
       expect(parts[weight].first).toContain('甲');
     }
     expect(parts[400].first).toContain('癸');
+    // the first start's face: its sources' characters beyond ASCII and the space, no more
+    expect(firstStartCharacters(root, env, ['src/pages/home.tsx'])).toBe(' 甲癸');
     for (const ch of ['乙', '庚', '辛']) expect(parts[400].app).toContain(ch);
     // the bold first part takes the listed texts, not the rest of the file they are written in
     for (const ch of ['癸', '乙', '庚', '辛']) expect(parts[700].app).toContain(ch);
@@ -112,9 +114,9 @@ describe('the font subset', () => {
     expect(parts[400].first).not.toContain('版');
     // the consent dialog's body is in the first start's face, not in the main page's first file
     const firstStart = firstStartCharacters(repo, {});
-    for (const ch of ['慎', '意', '悬']) expect(firstStart).toContain(ch);
+    for (const ch of ['慎', '意', '悬', ' ']) expect(firstStart).toContain(ch);
     expect(parts[400].first).not.toContain('慎');
-    expect(firstStart).not.toContain('竖');
+    for (const ch of ['竖', 'A', '0']) expect(firstStart).not.toContain(ch);
   });
 
   it('holds the 3,500 common hanzi with the CJK punctuation and full-width forms; the file has those the app lacks', () => {

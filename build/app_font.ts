@@ -257,15 +257,13 @@ const without = (all: string, taken: string) => {
   return [...all].filter((ch) => !seen.has(ch)).join('');
 };
 
-/** The characters of the texts of the files, with ASCII and the punctuation. */
-export function sourceCharacters(root: string, files: readonly string[]): string {
-  return subsetCharacters(
-    files.map((file) => {
-      const path = join(root, file);
-      if (!existsSync(path)) throw new Error(`first-screen text source ${file} does not exist`);
-      return readFileSync(path, 'utf8');
-    }),
-  );
+/** The texts of the files (first-screen sources, which must exist). */
+function sourceTexts(root: string, files: readonly string[]): string[] {
+  return files.map((file) => {
+    const path = join(root, file);
+    if (!existsSync(path)) throw new Error(`first-screen text source ${file} does not exist`);
+    return readFileSync(path, 'utf8');
+  });
 }
 
 /** What the first screens draw, per face: the files of the regular texts, and the bold texts. */
@@ -308,7 +306,7 @@ export function partCharacters(
   if (absent.length > 0)
     throw new Error(`bold first-screen texts the app does not hold: ${absent.join(', ')}`);
   const first: Record<FontWeight, string> = {
-    400: sourceCharacters(root, firstScreen.sources),
+    400: subsetCharacters(sourceTexts(root, firstScreen.sources)),
     700: subsetCharacters(firstScreen.bold),
   };
   const parts = {} as FontParts;
@@ -321,8 +319,10 @@ export function partCharacters(
 }
 
 /**
- * The characters of the first start's own face (`FIRST_START_FAMILY`): its sources' texts, with ASCII
- * and the punctuation; only the app's own characters.
+ * The characters of the first start's own face (`FIRST_START_FAMILY`): those of its sources' texts beyond
+ * ASCII, and the space. Its texts use no other ASCII (one that did would load the main page's regular
+ * file, which the browser tests catch), and every byte of the file comes before the first start's dialog,
+ * so it holds neither ASCII nor the spare punctuation; only the app's own characters.
  */
 export function firstStartCharacters(
   root: string,
@@ -330,7 +330,14 @@ export function firstStartCharacters(
   sources: readonly string[] = FIRST_START_SOURCES,
 ): string {
   const inApp = new Set(subsetCharacters(ownTexts(root, env)));
-  return [...sourceCharacters(root, sources)].filter((ch) => inApp.has(ch)).join('');
+  const own = new Set([
+    ' ',
+    ...sourceTexts(root, sources).flatMap((text) => [...text].filter((ch) => ch > '~')),
+  ]);
+  return [...own]
+    .filter((ch) => inApp.has(ch))
+    .sort()
+    .join('');
 }
 
 /** The list of common hanzi, one file beside this one; lines starting with # are comments. */
