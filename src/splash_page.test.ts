@@ -82,7 +82,9 @@ interface Harness {
   warms(): number;
 }
 
-function setUp(options: { agreed?: boolean; fontsPending?: boolean; codePending?: boolean } = {}): Harness {
+function setUp(
+  options: { agreed?: boolean; fontsPending?: boolean; codePending?: boolean; pictureShown?: boolean } = {},
+): Harness {
   const fake = installFakePlatform();
   const journal = new Journal(fake);
   if (options.agreed) {
@@ -131,6 +133,7 @@ function setUp(options: { agreed?: boolean; fontsPending?: boolean; codePending?
     },
     startAnalytics: () => UmengService.init(fake.platform.analytics),
     afterNextFrame: (callback) => frames.push(callback),
+    splashPictureShown: () => options.pictureShown ?? false,
     nextRoute: () => ({
       name: 'RotationMainPage',
       build: () => {
@@ -353,6 +356,20 @@ describe('SplashPageState', () => {
       expect(h.navigator.names).toEqual(['RotationMainPage']);
     });
 
+    it('with the splash picture already drawn by the page, starts ads without waiting for a frame', async () => {
+      const h = setUp({ agreed: true, pictureShown: true });
+      h.state.start();
+      await settle();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(h.journal.events).toEqual([
+        'analytics flag=stored',
+        `ads.initialize ${BUILT_IN_APP_NAME}`,
+        'main page code',
+        'main page built',
+      ]);
+      expect(h.frames).toEqual([]);
+    });
+
     it('says it is still working once the ad start-up has taken 1.5 s, and no longer once it is done', async () => {
       vi.useFakeTimers();
       try {
@@ -482,7 +499,11 @@ describe('SplashPageState', () => {
         h.mainCode.resolve();
         await vi.advanceTimersByTimeAsync(0);
         expect(h.navigator.names).toEqual(['SplashPage', PRIVACY_DIALOG_NAME]);
-        // Its code only once the dialog is on screen whole: the dialog is the screen to draw first.
+        // Its code only once the dialog is on screen whole (its entrance runs from the frame that first
+        // draws it): the dialog is the screen to draw first.
+        await vi.advanceTimersByTimeAsync(DIALOG_ENTRANCE_MS);
+        expect(h.warms()).toBe(0);
+        await h.drawFrame();
         await vi.advanceTimersByTimeAsync(DIALOG_ENTRANCE_MS - 1);
         expect(h.warms()).toBe(0);
         await vi.advanceTimersByTimeAsync(1);

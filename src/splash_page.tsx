@@ -39,17 +39,17 @@ export function splashRoute(): PageSpec {
   return { name: 'SplashPage', build: () => <SplashPage /> };
 }
 
-/**
- * Runs the callback once the splash picture is on screen. The page's own HTML draws that picture before any
- * script runs (the same icon and name in the same place), so once the page has painted there is no frame
- * to wait for; before that, it waits for the frame after the next one has been scheduled.
- */
-function afterPictureShown(callback: () => void): void {
-  if (performance.getEntriesByType('paint').some((entry) => entry.name === 'first-contentful-paint')) {
-    setTimeout(callback, 0);
-    return;
-  }
+/** Waits for the frame after the next one has been scheduled, i.e. until the current picture is on screen. */
+function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+/**
+ * Whether the splash picture is on screen already: the page's own HTML draws it (the same icon and name in
+ * the same place) before any script runs, so once the page has painted there is no frame to wait for.
+ */
+function splashPictureShown(): boolean {
+  return performance.getEntriesByType('paint').some((entry) => entry.name === 'first-contentful-paint');
 }
 
 /** The name last drawn, so the picture left while the main page loads matches the splash exactly. */
@@ -90,7 +90,8 @@ export function SplashPage() {
       ads: AdService.instance,
       adFacilities: platform(),
       startAnalytics: () => UmengService.init(analytics),
-      afterNextFrame: afterPictureShown,
+      afterNextFrame,
+      splashPictureShown,
       nextRoute: () => mainRoute(<SplashPicture name={shownName} />),
       warmNextRoute: warmMainPage,
       loadNextRoute: preloadMainPage,

@@ -40,8 +40,10 @@ export interface SplashDeps {
   adFacilities: AdFacilities;
   /** Starts the analytics SDK; never waited for. */
   startAnalytics: () => Promise<void>;
-  /** Runs the callback once the splash picture is on screen (at the latest, once the next frame is drawn). */
+  /** Runs the callback once the next frame has been drawn. */
   afterNextFrame: (callback: () => void) => void;
+  /** Whether the splash picture is on screen already (drawn by the page before the app's code ran). */
+  splashPictureShown: () => boolean;
   /** The splash ad page for a configuration. */
   splashAdRoute: (config: AdConfig) => PageSpec;
   /** The page that takes the splash page's place. */
@@ -108,15 +110,16 @@ export class SplashPageState extends PageState<SplashSnapshot> {
     if (agreed) {
       this.deps.warmNextRoute();
       void this.deps.startAnalytics();
-      this.afterFrame(() => void this._initAds());
+      this.afterPicture(() => void this._initAds());
     } else {
       // The dialog comes once its texts' font is there, so that it does not grow when the font arrives;
-      // the main page's code loads behind it once it has faded in (the first screen needs none of it).
-      this.afterFrame(() => {
+      // the main page's code loads behind it once it has faded in (the first screen needs none of it): its
+      // entrance runs from the first frame that draws it.
+      this.afterPicture(() => {
         void fontReady.then(() => {
           if (!this.mounted) return;
           this._showPrivacyDialog();
-          this.addTimer(DIALOG_ENTRANCE_MS, () => this.deps.warmNextRoute());
+          this.afterFrame(() => this.addTimer(DIALOG_ENTRANCE_MS, () => this.deps.warmNextRoute()));
         });
       });
     }
@@ -264,6 +267,12 @@ export class SplashPageState extends PageState<SplashSnapshot> {
       if (this.mounted) callback();
     });
     this.addCleanup(() => timer.cancel());
+  }
+
+  /** Runs the callback once the splash picture is on screen: at once (in a task of its own) if it is already. */
+  private afterPicture(callback: () => void): void {
+    if (this.deps.splashPictureShown()) this.addTimer(0, callback);
+    else this.afterFrame(callback);
   }
 
   private afterFrame(callback: () => void): void {
