@@ -15,26 +15,6 @@ export const MAIN_TEXTS: TextFace = { font: '16px "Noto Sans SC"', sample: '主�
  */
 export const FIRST_START_TEXTS: TextFace = { font: '16px "Noto Sans SC First Start"', sample: '同意' };
 
-/**
- * Asks for the face that draws the sample in the font (where the system has it, nothing is downloaded)
- * and resolves once no font the page asked for is still loading, or after a second at most. A screen drawn
- * after it does not move when its font arrives. Only the families the font names are asked.
- */
-export function textFontSettled({ font, sample }: TextFace = MAIN_TEXTS): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, TEXT_FONT_WAIT_MS);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    void document.fonts
-      .load(font, sample)
-      .catch(() => undefined)
-      .then(() => document.fonts.ready)
-      .then(done, done);
-  });
-}
-
 let chooseFace: (face: TextFace) => void = () => undefined;
 const chosenFace = new Promise<TextFace>((resolve) => {
   chooseFace = resolve;
@@ -43,6 +23,28 @@ const chosenFace = new Promise<TextFace>((resolve) => {
 /** Says which face the first screen after the splash draws its texts in; later calls change nothing. */
 export function firstScreenFaceChosen(face: TextFace): void {
   chooseFace(face);
+}
+
+/**
+ * Asks for the face that draws the sample in the font (where the system has it, nothing is downloaded)
+ * and resolves once no font the page asked for is still loading, or after a second at most. A screen drawn
+ * after it does not move when its font arrives. Only the families the font names are asked. Without a
+ * face, it is the face of the first screen after the splash, asked for once that is chosen (the consent
+ * dialog's and the main page's are different files: a first start must not load the main page's).
+ */
+export function textFontSettled(face?: TextFace): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, TEXT_FONT_WAIT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    void (face ? Promise.resolve(face) : chosenFace)
+      .then(({ font, sample }) => document.fonts.load(font, sample))
+      .catch(() => undefined)
+      .then(() => document.fonts.ready)
+      .then(done, done);
+  });
 }
 
 /**
