@@ -4,18 +4,35 @@ import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH, webViewRoute } from './pages/
 import type { PageSpec } from './platform/navigation';
 import { platform } from './platform/platform';
 import { usePageState } from './platform/ui/page_state';
-import { textFontSettled } from './platform/ui/text_font';
+import {
+  FIRST_START_TEXTS,
+  firstScreenFaceChosen,
+  MAIN_TEXTS,
+  textFontSettled,
+} from './platform/ui/text_font';
 import { AdService } from './services/ad_service';
 import { UmengService } from './services/umeng_service';
 import {
+  PRIVACY_AGREED_KEY,
   type PrivacyDialogActions,
   SLOW_START_TEXT,
   SplashPageState,
   type SplashSnapshot,
 } from './splash_state';
+import { SpUtils } from './utils/sp_utils';
 import { splashAdRoute } from './widgets/splash_ad_page';
 
 const APP_ICON = `${import.meta.env.BASE_URL}assets/images/ic_launcher.png`;
+
+/**
+ * The face of the next screen's texts: the consent dialog's are in the first start's own face (see
+ * splash_page.css), the main page's in the app's.
+ */
+function nextTextsReady(): Promise<void> {
+  const face = SpUtils.getBool(PRIVACY_AGREED_KEY) ? MAIN_TEXTS : FIRST_START_TEXTS;
+  firstScreenFaceChosen(face);
+  return textFontSettled(face);
+}
 
 /** The first page of the root view. */
 export function splashRoute(): PageSpec {
@@ -78,7 +95,7 @@ export function SplashPage() {
       nextRoute: () => mainRoute(<SplashPicture name={shownName} />),
       warmNextRoute: warmMainPage,
       loadNextRoute: preloadMainPage,
-      textsReady: textFontSettled,
+      textsReady: nextTextsReady,
       splashAdRoute,
       documentRoute: webViewRoute,
       privacyDialog: (actions) => <PrivacyDialog actions={actions} />,
