@@ -13,23 +13,23 @@ import {
 import { AdService } from './services/ad_service';
 import { UmengService } from './services/umeng_service';
 import {
-  PRIVACY_AGREED_KEY,
+  type NextScreen,
   type PrivacyDialogActions,
   SLOW_START_TEXT,
   SplashPageState,
   type SplashSnapshot,
 } from './splash_state';
-import { SpUtils } from './utils/sp_utils';
 import { splashAdRoute } from './widgets/splash_ad_page';
 
 const APP_ICON = `${import.meta.env.BASE_URL}assets/images/ic_launcher.png`;
 
 /**
- * The face of the next screen's texts: the consent dialog's are in the first start's own face (see
- * splash_page.css), the main page's in the app's.
+ * The face of a screen's texts: the consent dialog's are in the first start's own face (see
+ * splash_page.css), the main page's in the app's. The first one asked for is the one the no-host notice
+ * takes too.
  */
-function nextTextsReady(): Promise<void> {
-  const face = SpUtils.getBool(PRIVACY_AGREED_KEY) ? MAIN_TEXTS : FIRST_START_TEXTS;
+function textsReady(screen: NextScreen): Promise<void> {
+  const face = screen === 'main' ? MAIN_TEXTS : FIRST_START_TEXTS;
   firstScreenFaceChosen(face);
   return textFontSettled(face);
 }
@@ -95,7 +95,7 @@ export function SplashPage() {
       nextRoute: () => mainRoute(<SplashPicture name={shownName} />),
       warmNextRoute: warmMainPage,
       loadNextRoute: preloadMainPage,
-      textsReady: nextTextsReady,
+      textsReady,
       splashAdRoute,
       documentRoute: webViewRoute,
       privacyDialog: (actions) => <PrivacyDialog actions={actions} />,

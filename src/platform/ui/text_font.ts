@@ -28,19 +28,17 @@ export function firstScreenFaceChosen(face: TextFace): void {
 /**
  * Asks for the face that draws the sample in the font (where the system has it, nothing is downloaded)
  * and resolves once no font the page asked for is still loading, or after a second at most. A screen drawn
- * after it does not move when its font arrives. Only the families the font names are asked. Without a
- * face, it is the face of the first screen after the splash, asked for once that is chosen (the consent
- * dialog's and the main page's are different files: a first start must not load the main page's).
+ * after it does not move when its font arrives. Only the families the font names are asked.
  */
-export function textFontSettled(face?: TextFace): Promise<void> {
+export function textFontSettled({ font, sample }: TextFace): Promise<void> {
   return new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, TEXT_FONT_WAIT_MS);
     const done = () => {
       clearTimeout(timer);
       resolve();
     };
-    void (face ? Promise.resolve(face) : chosenFace)
-      .then(({ font, sample }) => document.fonts.load(font, sample))
+    void document.fonts
+      .load(font, sample)
       .catch(() => undefined)
       .then(() => document.fonts.ready)
       .then(done, done);
