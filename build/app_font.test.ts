@@ -9,11 +9,13 @@ import {
   COMMON_FAMILY,
   commonCharacters,
   commonFaceCss,
-  FIRST_SCREEN_SOURCES,
+  FIRST_START_FAMILY,
   FONT_PARTS,
   FONT_WEIGHTS,
   type FontParts,
   fallbackCharacters,
+  firstStartCharacters,
+  firstStartFaceCss,
   fontFaceCss,
   partCharacters,
   subsetCharacters,
@@ -40,7 +42,7 @@ async function draws(font: Buffer, ch: string): Promise<boolean> {
 
 describe('the font subset', () => {
   const root = fixture({
-    'src/pages/home.tsx': "const title = '甲';",
+    'src/pages/home.tsx': "const title = '甲'; const note = '癸';",
     'src/styles/app.css': '.a::after { content: "乙"; }',
     'src/pages/home.test.ts': "expect('丙');",
     'src/simulator/panel.ts': "const label = '丁';",
@@ -73,8 +75,8 @@ describe('the font subset', () => {
 
   it("splits each weight's characters: its first screen's, the rest of the app's, the documents' own", () => {
     const env = { VITE_FILING_TEXT: '辛' };
-    // the bold weight's first screen is the page's title only; the regular one's the home page
-    const parts = partCharacters(root, env, { 400: ['src/pages/home.tsx'], 700: ['index.html'] });
+    // the regular first screen is every text of the home page; the bold one its title only
+    const parts = partCharacters(root, env, { sources: ['src/pages/home.tsx'], bold: ['甲'] });
     const sorted = (chars: string) => [...chars].sort().join('');
     for (const weight of FONT_WEIGHTS) {
       expect(parts[weight].documents).toBe('己');
@@ -83,23 +85,38 @@ describe('the font subset', () => {
         sorted(subsetCharacters(appTexts(root, env))),
       );
       for (const ch of ['A', '，']) expect(parts[weight].first).toContain(ch);
+      expect(parts[weight].first).toContain('甲');
     }
-    expect(parts[400].first).toContain('甲');
-    expect(parts[400].app).toContain('庚');
-    expect(parts[700].first).toContain('庚');
-    for (const ch of ['甲', '乙', '辛']) expect(parts[700].app).toContain(ch);
-    for (const ch of ['乙', '辛']) expect(parts[400].app).toContain(ch);
+    expect(parts[400].first).toContain('癸');
+    // the first start's face: its sources' characters beyond ASCII and the space, no more
+    expect(firstStartCharacters(root, env, ['src/pages/home.tsx'])).toBe(' 甲癸');
+    for (const ch of ['乙', '庚', '辛']) expect(parts[400].app).toContain(ch);
+    // the bold first part takes the listed texts, not the rest of the file they are written in
+    for (const ch of ['癸', '乙', '庚', '辛']) expect(parts[700].app).toContain(ch);
   });
 
-  it('refuses a first-screen source that does not exist, and finds every real one', () => {
-    expect(() => partCharacters(root, {}, { 400: ['src/pages/gone.tsx'], 700: [] })).toThrow(
+  it('refuses a first-screen source that does not exist and a bold text the app does not hold', () => {
+    expect(() => partCharacters(root, {}, { sources: ['src/pages/gone.tsx'], bold: [] })).toThrow(
       'first-screen text source src/pages/gone.tsx does not exist',
     );
+    // a text the app changed or dropped: its listing is stale
+    expect(() => partCharacters(root, {}, { sources: [], bold: ['甲', '甲癸'] })).toThrow(
+      'bold first-screen texts the app does not hold: 甲癸',
+    );
+  });
+
+  it("cuts the app's first screens to what they draw: card titles bold, descriptions regular, the dialog on its own", () => {
     const parts = partCharacters(repo, {});
-    // the home tab's card titles are drawn bold at every start, the about page's texts on no first screen
+    // a card's title is bold on every start; its description is regular; the about page on no first screen
     expect(parts[700].first).toContain('竖');
+    for (const ch of ['感', '器']) expect(parts[400].first).toContain(ch);
+    for (const ch of ['握', '版']) expect(parts[700].first).not.toContain(ch);
     expect(parts[400].first).not.toContain('版');
-    expect(FIRST_SCREEN_SOURCES[700].every((file) => FIRST_SCREEN_SOURCES[400].includes(file))).toBe(true);
+    // the consent dialog's body is in the first start's face, not in the main page's first file
+    const firstStart = firstStartCharacters(repo, {});
+    for (const ch of ['慎', '意', '悬', ' ']) expect(firstStart).toContain(ch);
+    expect(parts[400].first).not.toContain('慎');
+    for (const ch of ['竖', 'A', '0']) expect(firstStart).not.toContain(ch);
   });
 
   it('holds the 3,500 common hanzi with the CJK punctuation and full-width forms; the file has those the app lacks', () => {
@@ -117,6 +134,14 @@ describe('the font subset', () => {
     expect(css).toMatch(
       new RegExp(
         `^@font-face\\{font-family:"${COMMON_FAMILY}";.*font-weight:400;.*src:local\\("Noto Sans SC Regular"\\).*,url\\("/app/assets/fonts/noto-sans-sc-400-common\\.woff2"\\) format\\("woff2"\\);unicode-range:U\\+3000-303F,U\\+4E00-9FFF,U\\+FF00-FFEF\\}$`,
+      ),
+    );
+  });
+
+  it("declares the first start's face as a family of its own, regular, after the system's face, for its characters", () => {
+    expect(firstStartFaceCss((file) => `/app/${file}`, '同意')).toMatch(
+      new RegExp(
+        `^@font-face\\{font-family:"${FIRST_START_FAMILY}";.*font-weight:400;.*src:local\\("Noto Sans SC Regular"\\).*,url\\("/app/assets/fonts/noto-sans-sc-400-first-start\\.woff2"\\) format\\("woff2"\\);unicode-range:U\\+540C,U\\+610F\\}$`,
       ),
     );
   });

@@ -1,11 +1,14 @@
 // The app's font, cut at build time to the characters the app can show: its own texts (sources, the page
 // titles, the build settings), printable ASCII and common punctuation. Each weight comes in three WOFF2
 // files, each for its own characters (`unicode-range`), so a screen loads only those its texts use: the
-// first screen's characters, the rest of the app's, and the characters only the two documents use. Texts the app does not
-// write itself (an app name from the host, an ad's copy, a search typed in) may hold any character: the
-// app page names a second family after the first, one regular face of the common characters, which the
-// browser loads only when it draws a character the subset lacks. Where the system has the same face (a
-// phone's own CJK font), it is used and nothing is downloaded. A rarer character falls back to the
+// first screens' characters (the regular weight's from the files their texts are written in, the bold
+// one's from the list of the texts drawn bold), the rest of the app's, and the characters only the two
+// documents use. The first start's own regular texts (the consent dialog, the no-host notice) are set in
+// a family of their own, one small file, so the dialog does not wait for the main page's characters.
+// Texts the app does not write itself (an app name from the host, an ad's copy, a search typed in) may
+// hold any character: the app page names a last family, one regular face of the common characters, which
+// the browser loads only when it draws a character the subset lacks. Where the system has the same face
+// (a phone's own CJK font), it is used and nothing is downloaded. A rarer character falls back to the
 // system's font, as everywhere on a phone.
 import { createHash } from 'node:crypto';
 import {
@@ -20,6 +23,7 @@ import {
 import { join, relative, sep } from 'node:path';
 import subsetFont from 'subset-font';
 import { loadEnv, type Plugin } from 'vite';
+import { MODE_CATALOGUE } from '../src/platform/contract/store_definitions.ts';
 
 export const FONT_FAMILY = 'Noto Sans SC';
 /**
@@ -27,6 +31,12 @@ export const FONT_FAMILY = 'Noto Sans SC';
  * character the app's faces lack reaches it.
  */
 export const COMMON_FAMILY = 'Noto Sans SC Common';
+/**
+ * The family of the first start's own regular texts (the consent dialog, the no-host notice), named
+ * before `FONT_FAMILY` in their font stack: one regular face of their characters, so a first start draws
+ * its dialog with that small file and the main page's regular file loads only after the consent.
+ */
+export const FIRST_START_FAMILY = 'Noto Sans SC First Start';
 /**
  * The weights the app ships: 500 is drawn with the 400 face and 600 with the 700 face (the browser's
  * nearest-weight rule), so a screen needs at most two files.
@@ -46,50 +56,87 @@ export type FontParts = Record<FontWeight, Record<FontPart, string>>;
 
 const ROTATION = 'src/pages/rotation';
 /**
- * Where the texts a cold start draws come from, per weight: the launch picture and the splash page, the
- * consent dialog, the no-host notice, and the main page as it is built at the start: the home page's two
- * tabs (cards, top bar, status, prompts, overview; the ball tab is laid out beside the first) and the
- * conditions page laid out behind it, with their feed ad. Every text of a listed file counts; the bold
- * weight lists only the files of the bold texts among them (titles, headings, the splash name), since its
- * first file is loaded on every start too. A first-screen text from a file not listed here makes a cold
- * start load the `app` part as well, which the browser tests catch.
+ * Where the regular texts a cold start draws with the main page come from: the notice of a page without
+ * the phone, the splash page's waiting line, the feed ad, and the main page as it is built at the start:
+ * the home page's two tabs (cards, top bar, status, prompts, overview; the ball tab is laid out beside the
+ * first) and the conditions page laid out behind it. Every text of a listed file counts. A first-screen
+ * text from a file not listed here makes a cold start load the regular `app` part as well, which the
+ * browser tests catch.
  */
-export const FIRST_SCREEN_SOURCES: Record<FontWeight, readonly string[]> = {
-  400: [
-    'index.html',
-    'src/my_app.tsx',
-    'src/splash_page.tsx',
-    'src/splash_state.ts',
-    'src/widgets/splash_ad_page.tsx',
-    'src/widgets/ad_feed_widget.tsx',
-    'src/widgets/setting_row.tsx',
-    'src/widgets/priority_order_text.tsx',
-    'src/platform/contract/store_definitions.ts',
-    `${ROTATION}/rotation_home_page.tsx`,
-    `${ROTATION}/rotation_home_catalogue.ts`,
-    `${ROTATION}/rotation_home_overview.tsx`,
-    `${ROTATION}/rotation_home_state.ts`,
-    `${ROTATION}/rotation_home_ball_tab.tsx`,
-    `${ROTATION}/rotation_home_ball_pickers.tsx`,
-    `${ROTATION}/rotation_priority_state.ts`,
-    `${ROTATION}/rotation_conditions_page.tsx`,
-    `${ROTATION}/rotation_conditions_options.ts`,
-    `${ROTATION}/rotation_app_rules_page.tsx`,
-  ],
-  700: [
-    'index.html',
-    'src/splash_page.tsx',
-    'src/widgets/ad_feed_widget.tsx',
-    'src/widgets/priority_order_text.tsx',
-    'src/platform/contract/store_definitions.ts',
-    `${ROTATION}/rotation_home_page.tsx`,
-    `${ROTATION}/rotation_home_overview.tsx`,
-    `${ROTATION}/rotation_home_ball_tab.tsx`,
-    `${ROTATION}/rotation_home_ball_pickers.tsx`,
-    `${ROTATION}/rotation_priority_state.ts`,
-    `${ROTATION}/rotation_conditions_page.tsx`,
-  ],
-};
+export const FIRST_SCREEN_SOURCES: readonly string[] = [
+  'src/my_app.tsx',
+  'src/splash_state.ts',
+  'src/widgets/splash_ad_page.tsx',
+  'src/widgets/ad_feed_widget.tsx',
+  'src/widgets/setting_row.tsx',
+  'src/widgets/priority_order_text.tsx',
+  'src/platform/contract/store_definitions.ts',
+  `${ROTATION}/rotation_home_page.tsx`,
+  `${ROTATION}/rotation_home_catalogue.ts`,
+  `${ROTATION}/rotation_home_overview.tsx`,
+  `${ROTATION}/rotation_home_state.ts`,
+  `${ROTATION}/rotation_home_ball_tab.tsx`,
+  `${ROTATION}/rotation_home_ball_pickers.tsx`,
+  `${ROTATION}/rotation_priority_state.ts`,
+  `${ROTATION}/rotation_conditions_page.tsx`,
+  `${ROTATION}/rotation_conditions_options.ts`,
+  `${ROTATION}/rotation_app_rules_page.tsx`,
+];
+
+/**
+ * The texts the first screens draw bold (their styles set weight 600 or more), for the bold first file,
+ * which every start loads: only these, not every text of the files they are written in. A text drawn
+ * bold there but missing here makes a cold start load the bold `app` part as well, which the browser
+ * tests catch; a text listed here that the app does not hold fails the build.
+ */
+export const FIRST_SCREEN_BOLD_TEXTS: readonly string[] = [
+  // the splash name (the built-in one) and the consent dialog's title
+  'veerix屏幕方向旋转器',
+  '用户协议和隐私政策',
+  // the home page: its title, the tabs, the permission prompts, the status line (the service's state or
+  // the mode in force), the cards (the modes' titles) and the start button
+  'Veerix',
+  '方向',
+  '按需旋转',
+  '无障碍',
+  '需要权限',
+  '忽略优化',
+  '全局',
+  'Veerix服务没有运行',
+  ...MODE_CATALOGUE.map((mode) => mode.title),
+  '启动',
+  // the overview: its headings, the settings' names and the priority order, drawn and spoken
+  '概述',
+  '高级',
+  '应用方向',
+  '活动优先',
+  'Toast消息',
+  '扩展',
+  '锁定方向',
+  '优先顺序：',
+  '呼叫',
+  '锁定',
+  '耳机',
+  '充电时',
+  '停靠栏',
+  // the ball tab's section labels (its values are digits)
+  '切换',
+  '一般',
+  '主题',
+  // the conditions page: its title, the accessibility card's and the sections'
+  '电源',
+  '应用',
+  '应用引擎',
+  // the feed ad's placeholder
+  '精选内容推荐',
+];
+
+/**
+ * Where the first start's own regular texts come from: the consent dialog and the notice of a page
+ * without the phone. They are set in a family of their own (`FIRST_START_FAMILY`), one regular file of
+ * their characters, so the first screen of a first start does not wait for the main page's.
+ */
+export const FIRST_START_SOURCES: readonly string[] = ['src/splash_page.tsx', 'src/my_app.tsx'];
 
 /**
  * The system's own faces of the same design, tried before any download: the stand-alone family and the
@@ -117,6 +164,9 @@ export const fontFileName = (weight: FontWeight, set: FontSet = APP_FONTS, part:
 export const COMMON_WEIGHT = 400 satisfies FontWeight;
 export const commonFontFile = (set: FontSet = APP_FONTS) =>
   `${set.dir}/noto-sans-sc-${COMMON_WEIGHT}-common.woff2`;
+/** The first start's face: regular only (the dialog's title is in the bold first file). */
+export const firstStartFontFile = (set: FontSet = APP_FONTS) =>
+  `${set.dir}/noto-sans-sc-400-first-start.woff2`;
 /**
  * The characters the common face claims: whole blocks, so the rule stays short. The browser asks it only
  * for a character the app's faces lack; one of these blocks that its file has no glyph for falls on to
@@ -207,45 +257,87 @@ const without = (all: string, taken: string) => {
   return [...all].filter((ch) => !seen.has(ch)).join('');
 };
 
-/** The characters of the first screen's texts in one weight (its files'), with ASCII and the punctuation. */
-export function firstScreenCharacters(root: string, files: readonly string[]): string {
-  return subsetCharacters(
-    files.map((file) => {
-      const path = join(root, file);
-      if (!existsSync(path)) throw new Error(`first-screen text source ${file} does not exist`);
-      return readFileSync(path, 'utf8');
-    }),
-  );
+/** The texts of the files (first-screen sources, which must exist). */
+function sourceTexts(root: string, files: readonly string[]): string[] {
+  return files.map((file) => {
+    const path = join(root, file);
+    if (!existsSync(path)) throw new Error(`first-screen text source ${file} does not exist`);
+    return readFileSync(path, 'utf8');
+  });
 }
 
-/**
- * The subset split into its parts, per weight: `first` the first screen's characters; `app` the rest of
- * everything but the documents' texts; `documents` the characters that only the documents use. Each
- * weight's parts together are `subsetCharacters(appTexts(root, env))`, each character in one part.
- */
-export function partCharacters(
-  root: string,
-  env: Record<string, string>,
-  firstScreen: Record<FontWeight, readonly string[]> = FIRST_SCREEN_SOURCES,
-): FontParts {
+/** What the first screens draw, per face: the files of the regular texts, and the bold texts. */
+export interface FirstScreenTexts {
+  sources: readonly string[];
+  bold: readonly string[];
+}
+export const FIRST_SCREEN_TEXTS: FirstScreenTexts = {
+  sources: FIRST_SCREEN_SOURCES,
+  bold: FIRST_SCREEN_BOLD_TEXTS,
+};
+
+/** The app's texts outside the documents: its files' and the build settings' values. */
+function ownTexts(root: string, env: Record<string, string>): string[] {
   const documents = new Set(documentFiles(root));
-  const app = subsetCharacters([
+  return [
     ...appTextFiles(root)
       .filter((path) => !documents.has(path))
       .map((path) => readFileSync(path, 'utf8')),
     ...Object.values(env),
-  ]);
+  ];
+}
+
+/**
+ * The subset split into its parts, per weight: `first` the first screen's characters (the regular
+ * weight's of its sources' texts, the bold weight's of its bold texts); `app` the rest of everything but
+ * the documents' texts; `documents` the characters that only the documents use. Each weight's parts
+ * together are `subsetCharacters(appTexts(root, env))`, each character in one part.
+ */
+export function partCharacters(
+  root: string,
+  env: Record<string, string>,
+  firstScreen: FirstScreenTexts = FIRST_SCREEN_TEXTS,
+): FontParts {
+  const texts = ownTexts(root, env);
+  const app = subsetCharacters(texts);
   const onlyDocuments = without(subsetCharacters(appTexts(root, env)), app);
   const inApp = new Set(app);
+  const absent = firstScreen.bold.filter((text) => !texts.some((t) => t.includes(text)));
+  if (absent.length > 0)
+    throw new Error(`bold first-screen texts the app does not hold: ${absent.join(', ')}`);
+  const first: Record<FontWeight, string> = {
+    400: subsetCharacters(sourceTexts(root, firstScreen.sources)),
+    700: subsetCharacters(firstScreen.bold),
+  };
   const parts = {} as FontParts;
   for (const weight of FONT_WEIGHTS) {
     // only the app's own characters: what a listed file holds beyond them stays in its own part
-    const first = [...firstScreenCharacters(root, firstScreen[weight])]
-      .filter((ch) => inApp.has(ch))
-      .join('');
-    parts[weight] = { first, app: without(app, first), documents: onlyDocuments };
+    const own = [...first[weight]].filter((ch) => inApp.has(ch)).join('');
+    parts[weight] = { first: own, app: without(app, own), documents: onlyDocuments };
   }
   return parts;
+}
+
+/**
+ * The characters of the first start's own face (`FIRST_START_FAMILY`): those of its sources' texts beyond
+ * ASCII, and the space. Its texts use no other ASCII (one that did would load the main page's regular
+ * file, which the browser tests catch), and every byte of the file comes before the first start's dialog,
+ * so it holds neither ASCII nor the spare punctuation; only the app's own characters.
+ */
+export function firstStartCharacters(
+  root: string,
+  env: Record<string, string>,
+  sources: readonly string[] = FIRST_START_SOURCES,
+): string {
+  const inApp = new Set(subsetCharacters(ownTexts(root, env)));
+  const own = new Set([
+    ' ',
+    ...sourceTexts(root, sources).flatMap((text) => [...text].filter((ch) => ch > '~')),
+  ]);
+  return [...own]
+    .filter((ch) => inApp.has(ch))
+    .sort()
+    .join('');
 }
 
 /** The list of common hanzi, one file beside this one; lines starting with # are comments. */
@@ -345,6 +437,11 @@ export function commonFaceCss(urlOf: (file: string) => string, set: FontSet = AP
   return fontFace(COMMON_FAMILY, COMMON_WEIGHT, urlOf(commonFontFile(set)), COMMON_RANGE);
 }
 
+/** The first start's face, for the app page only: its range is its characters. */
+export function firstStartFaceCss(urlOf: (file: string) => string, characters: string): string {
+  return fontFace(FIRST_START_FAMILY, 400, urlOf(firstStartFontFile()), unicodeRange(characters));
+}
+
 /**
  * The @font-face rules: per weight, the system's own face first, else the file. The simulator has one
  * file per weight; the app one per weight and part, each for the characters of its part, so a page loads
@@ -403,6 +500,8 @@ export function appFont(root: string, { emit }: { emit: 'app' | 'simulator' }): 
           ),
         );
         for (const [file, font] of files) out.set(file, await font);
+        const firstStart = await subsetFonts(root, firstStartCharacters(root, env), [400]);
+        out.set(firstStartFontFile(set), firstStart.get(400)!);
         const common = await subsetFonts(root, fallbackCharacters(root, characters[COMMON_WEIGHT]), [
           COMMON_WEIGHT,
         ]);
@@ -455,7 +554,10 @@ export function appFont(root: string, { emit }: { emit: 'app' | 'simulator' }): 
       if (page === 'simulator.html')
         return [{ tag: 'style', children: fontFaceCss(underBase, SIMULATOR_FONTS), injectTo: 'head' }];
       if (page !== 'index.html') return;
-      const css = fontFaceCss(underBase, APP_FONTS, parts()) + commonFaceCss(underBase);
+      const css =
+        fontFaceCss(underBase, APP_FONTS, parts()) +
+        firstStartFaceCss(underBase, firstStartCharacters(root, env)) +
+        commonFaceCss(underBase);
       return [{ tag: 'style', children: css, injectTo: 'head' }];
     },
   };

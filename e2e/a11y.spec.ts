@@ -1,17 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Frame } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 import {
   appTexts,
   COMMON_FAMILY,
   commonCharacters,
+  FIRST_START_FAMILY,
   FONT_FAMILY,
-  FONT_WEIGHTS,
-  type FontWeight,
+  firstStartCharacters,
+  firstStartFontFile,
   fontFileName,
   partCharacters,
   subsetCharacters,
 } from '../build/app_font';
+import { STORE } from '../src/platform/contract/store_definitions';
+import { STORAGE_PREFIX } from '../src/platform/preferences/definitions';
 import { backToMain, chooseInDrawer, conditionsPage, homePage, mainRoute, topRoute } from './app_tour';
 import { expect, type Sim, test } from './fixtures';
 
@@ -163,6 +166,34 @@ async function hostTextFonts(sim: Sim): Promise<{ text: string; fonts: string[];
 }
 
 /**
+ * The characters an element draws (its own and its shadow trees' text laid out, shown or not: the browser
+ * asks for a font for both), by the face they take: the first family of their font stack, and 600 and
+ * bolder the bold weight, lighter the regular one (keys "<family> <weight>"). Runs in the page.
+ */
+function laidOutByFace(element: HTMLElement): Record<string, string> {
+  const drawn: Record<string, Set<string>> = {};
+  const visit = (root: Node) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
+      if (node instanceof Element) {
+        if (node.shadowRoot) visit(node.shadowRoot);
+        continue;
+      }
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      if (!node.parentElement || range.getClientRects().length === 0) continue;
+      const style = getComputedStyle(node.parentElement);
+      const family = style.fontFamily.split(',')[0].trim().replace(/^"|"$/g, '');
+      const face = `${family} ${Number(style.fontWeight) >= 600 ? 700 : 400}`;
+      drawn[face] ??= new Set();
+      for (const ch of node.textContent ?? '') if (ch.trim()) drawn[face].add(ch);
+    }
+  };
+  visit(element);
+  return Object.fromEntries(Object.entries(drawn).map(([face, chars]) => [face, [...chars].join('')]));
+}
+
+/**
  * Every character the screen shows is in the app's subset or the common characters, and drawn with a
  * loaded face of them; the host's texts (apps' names, the ad network's creatives) are drawn with the app's
  * face, neither with a system font nor as boxes.
@@ -176,16 +207,21 @@ async function expectAppFont(sim: Sim, screen: string): Promise<void> {
   const shown = [...new Set(text)].filter((ch) => !/\s/.test(ch));
   const missing = shown.filter((ch) => !SUBSET.has(ch) && !COMMON.has(ch));
   const common = shown.filter((ch) => !SUBSET.has(ch) && COMMON.has(ch)).join('');
-  // check() answers for every face whose range meets the text, so each family is asked for its own part
+  const faces = await frame.locator('body').evaluate(laidOutByFace);
+  // check() answers for every face whose range meets the text, so each face (family and weight) is asked
+  // for the characters drawn in it, and the common family for its part
   const font = await frame.evaluate(
-    ([app, commonFamily, appText, commonText]) => ({
+    ([app, commonFamily, byFace, commonText]) => ({
       checked:
-        document.fonts.check(`16px "${app}"`, appText) &&
+        Object.entries(byFace).every(([face, chars]) => {
+          const [, family, weight] = /^(.*) (\d+)$/.exec(face)!;
+          return document.fonts.check(`${weight} 16px "${family}"`, chars);
+        }) &&
         (commonText === '' || document.fonts.check(`16px "${commonFamily}"`, commonText)),
       // check() answers true when no face of the family exists at all: a face must really be loaded
       loaded: [...document.fonts].some((f) => f.family.replace(/"/g, '') === app && f.status === 'loaded'),
     }),
-    [FONT_FAMILY, COMMON_FAMILY, shown.join(''), common],
+    [FONT_FAMILY, COMMON_FAMILY, faces, common] as const,
   );
   const hostText = (await hostTextFonts(sim))
     .filter((t) => t.boxes !== '' || t.fonts.some((f) => !APP_FACE.test(f)))
@@ -391,34 +427,29 @@ function commonFace(sim: Sim): Promise<{ status: string; requested: boolean }> {
   }, COMMON_FAMILY);
 }
 
-/**
- * The characters an element draws (its own and its shadow trees' text laid out, shown or not: the browser
- * asks for a font for both), by the face they take: 600 and bolder the bold one, lighter the regular one.
- * Runs in the page.
- */
-function laidOutByWeight(element: HTMLElement): Record<FontWeight, string> {
-  const drawn: Record<FontWeight, Set<string>> = { 400: new Set(), 700: new Set() };
-  const visit = (root: Node) => {
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
-    for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
-      if (node instanceof Element) {
-        if (node.shadowRoot) visit(node.shadowRoot);
-        continue;
-      }
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      if (!node.parentElement || range.getClientRects().length === 0) continue;
-      const weight = Number(getComputedStyle(node.parentElement).fontWeight) >= 600 ? 700 : 400;
-      for (const ch of node.textContent ?? '') if (ch.trim()) drawn[weight].add(ch);
-    }
-  };
-  visit(element);
-  return { 400: [...drawn[400]].join(''), 700: [...drawn[700]].join('') };
-}
-
-/** Each weight's parts, as the build cuts them. */
+/** Each weight's parts, as the build cuts them, and the first start's own face. */
 const PARTS = partCharacters(process.cwd(), {});
-const FIRST_FILES = FONT_WEIGHTS.map((weight) => fontFileName(weight, undefined, 'first'));
+const FIRST_START = firstStartCharacters(process.cwd(), {});
+/** Per face a cold start may draw in, the characters its first file holds. */
+const FIRST_CHARACTERS: Record<string, string> = {
+  [`${FONT_FAMILY} 400`]: PARTS[400].first,
+  [`${FONT_FAMILY} 700`]: PARTS[700].first,
+  [`${FIRST_START_FAMILY} 400`]: FIRST_START,
+};
+
+/** The font files the page has loaded, after every load the layout asked for has ended. */
+function fontRequests(frame: Frame | Page): Promise<{ file: string; bytes: number }[]> {
+  return frame.evaluate(async () => {
+    await document.fonts.ready;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.woff2$/.test(new URL(e.name).pathname))
+      .map((e) => ({
+        file: new URL(e.name).pathname.slice(1),
+        bytes: (e as PerformanceResourceTiming).decodedBodySize,
+      }));
+  });
+}
 
 for (const consent of [false, true])
   test(`a cold start ${consent ? 'with consent stored' : 'asking for consent'} loads only the first screen's font files`, async ({
@@ -432,27 +463,56 @@ for (const consent of [false, true])
       await expect(conditionsPage(sim).getByTestId('condition-row-dock')).toBeAttached();
     } else await expect(sim.app.getByRole('dialog', { name: '用户协议和隐私政策' })).toBeVisible();
     const frame = appFrame(sim);
-    const drawn = await frame.locator('body').evaluate(laidOutByWeight);
-    // after every load the layout asked for has ended
-    const requests = await frame.evaluate(async () => {
-      await document.fonts.ready;
-      return performance
-        .getEntriesByType('resource')
-        .filter((e) => /\.woff2$/.test(new URL(e.name).pathname))
-        .map((e) => ({
-          file: new URL(e.name).pathname.slice(1),
-          bytes: (e as PerformanceResourceTiming).decodedBodySize,
-        }));
-    });
-    const notInFirst = (weight: FontWeight) =>
-      [...drawn[weight]].filter((ch) => !PARTS[weight].first.includes(ch)).join('');
+    const drawn = await frame.locator('body').evaluate(laidOutByFace);
+    const requests = await fontRequests(frame);
+    // every character in its face's first file (a face without one, such as the first start's bold, is
+    // not drawn at all)
+    const notInFirst = Object.fromEntries(
+      Object.entries(drawn)
+        .map(([face, chars]) => [
+          face,
+          [...chars].filter((ch) => !FIRST_CHARACTERS[face]?.includes(ch)).join(''),
+        ])
+        .filter(([, chars]) => chars !== ''),
+    );
+    // the first start's dialog takes its own small regular file, the main page the main one's
+    const files = consent
+      ? [fontFileName(400, undefined, 'first'), fontFileName(700, undefined, 'first')]
+      : [firstStartFontFile(), fontFileName(700, undefined, 'first')];
     // where the system has the face nothing is requested; without it, at most the two first files
     expect({
-      notInFirst: { 400: notInFirst(400), 700: notInFirst(700) },
-      others: requests.map((r) => r.file).filter((file) => !FIRST_FILES.includes(file)),
-    }).toEqual({ notInFirst: { 400: '', 700: '' }, others: [] });
+      notInFirst,
+      others: requests.map((r) => r.file).filter((file) => !files.includes(file)),
+    }).toEqual({
+      notInFirst: {},
+      others: [],
+    });
     expect(requests.length).toBeLessThanOrEqual(2);
     expect(requests.reduce((sum, r) => sum + r.bytes, 0)).toBeLessThanOrEqual(150 * 1024);
+  });
+
+// A page opened without the phone shows its notice beside the first screen, in that screen's face: it
+// loads no file of its own.
+for (const consent of [false, true])
+  test(`a page without the phone ${consent ? 'with consent stored' : 'asking for consent'} loads only the first screen's font files, for its notice too`, async ({
+    page,
+  }) => {
+    if (consent)
+      await page.addInitScript(
+        (key) => localStorage.setItem(key, JSON.stringify({ type: 'bool', value: true })),
+        `${STORAGE_PREFIX}${STORE.privacyAgreed.key}`,
+      );
+    await page.goto('/index.html');
+    await expect(page.getByTestId('no-host-notice')).toBeVisible();
+    if (consent) await expect(page.getByTestId('home-page').getByText('概述')).toBeVisible();
+    else await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' })).toBeVisible();
+    const files = (await fontRequests(page)).map((r) => r.file).sort();
+    expect(files).toEqual(
+      [
+        consent ? fontFileName(400, undefined, 'first') : firstStartFontFile(),
+        fontFileName(700, undefined, 'first'),
+      ].sort(),
+    );
   });
 
 test('text from the host is drawn in the app face; its common characters load only once such text shows', async ({

@@ -4,7 +4,6 @@ import { isNativeShell, registerPlatform } from './app_shell';
 import { MyApp } from './my_app';
 import { debugPrint } from './platform/debug_console';
 import { STARTUP_SYSTEM_UI } from './platform/system_ui';
-import { textFontSettled } from './platform/ui/text_font';
 import { FloatOverlayService } from './services/float_overlay_service';
 import { SettingsService } from './services/settings_service';
 import { SpUtils } from './utils/sp_utils';
@@ -12,9 +11,6 @@ import { SpUtils } from './utils/sp_utils';
 /** The app's entry point, started by the host when the app is launched. */
 export async function main(): Promise<void> {
   const platform = registerPlatform();
-  // Whichever screen follows the splash (the consent dialog or the main page) sets its texts in the regular
-  // face: it is asked for now, alongside the store reads, rather than once the consent is known.
-  void textFontSettled();
   // The splash page's consent check reads the same store: both reads go out together, so the splash knows
   // the consent as it is drawn (a store that cannot be read is tried again there).
   await Promise.all([SettingsService.instance.init(), SpUtils.init().catch(() => undefined)]);

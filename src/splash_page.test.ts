@@ -12,6 +12,7 @@ import {
   BUILT_IN_APP_NAME,
   CONSENT_NOT_SAVED_TOAST,
   DIALOG_ENTRANCE_MS,
+  type NextScreen,
   PRIVACY_AGREED_KEY,
   PRIVACY_DIALOG_NAME,
   type PrivacyDialogActions,
@@ -80,6 +81,8 @@ interface Harness {
   fonts: Deferred<void>;
   /** How often the main page's code was asked to start loading (`warmNextRoute`). */
   warms(): number;
+  /** The screens whose texts' face was asked for (`textsReady`), in order. */
+  fontsAskedFor: NextScreen[];
 }
 
 function setUp(
@@ -110,6 +113,7 @@ function setUp(
   const fonts = deferred();
   if (!options.fontsPending) fonts.resolve();
   let warms = 0;
+  const fontsAskedFor: NextScreen[] = [];
   const deps: SplashDeps = {
     navigator,
     lifecycle: fake.lifecycle,
@@ -148,7 +152,10 @@ function setUp(
       journal.add('main page code');
       return mainCode.promise;
     },
-    textsReady: () => fonts.promise,
+    textsReady: (screen) => {
+      fontsAskedFor.push(screen);
+      return fonts.promise;
+    },
     documentRoute: (title, path) => ({ name: `WebViewPage ${title} ${path}`, build: () => null }),
     privacyDialog: (actions) => {
       dialogActions = actions;
@@ -168,6 +175,7 @@ function setUp(
     mainCode,
     fonts,
     warms: () => warms,
+    fontsAskedFor,
     async drawFrame() {
       await settle();
       for (const f of frames.splice(0)) f();
@@ -354,6 +362,28 @@ describe('SplashPageState', () => {
       h.ads.splashAd.resolve();
       await settle();
       expect(h.navigator.names).toEqual(['RotationMainPage']);
+    });
+
+    it.each([
+      [
+        'a first start asks for the dialog’s face, and the main page’s only after "同意"',
+        false,
+        ['consent', 'main'],
+      ],
+      ['a later start asks for the main page’s face alone', true, ['main', 'main']],
+    ] as const)('%s', async (_name, agreed, screens) => {
+      const h = setUp({ agreed });
+      h.state.start();
+      await h.drawFrame();
+      if (!agreed) {
+        expect(h.fontsAskedFor).toEqual(['consent']);
+        h.dialog().agree();
+        await settle();
+      }
+      h.ads.initialize.resolve();
+      await settle();
+      expect(h.navigator.names).toEqual(['RotationMainPage']);
+      expect(h.fontsAskedFor).toEqual(screens);
     });
 
     it('with the splash picture already drawn by the page, starts ads without waiting for a frame', async () => {

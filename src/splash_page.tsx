@@ -4,10 +4,16 @@ import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH, webViewRoute } from './pages/
 import type { PageSpec } from './platform/navigation';
 import { platform } from './platform/platform';
 import { usePageState } from './platform/ui/page_state';
-import { textFontSettled } from './platform/ui/text_font';
+import {
+  FIRST_START_TEXTS,
+  firstScreenFaceChosen,
+  MAIN_TEXTS,
+  textFontSettled,
+} from './platform/ui/text_font';
 import { AdService } from './services/ad_service';
 import { UmengService } from './services/umeng_service';
 import {
+  type NextScreen,
   type PrivacyDialogActions,
   SLOW_START_TEXT,
   SplashPageState,
@@ -16,6 +22,17 @@ import {
 import { splashAdRoute } from './widgets/splash_ad_page';
 
 const APP_ICON = `${import.meta.env.BASE_URL}assets/images/ic_launcher.png`;
+
+/**
+ * The face of a screen's texts: the consent dialog's are in the first start's own face (see
+ * splash_page.css), the main page's in the app's. The first one asked for is the one the no-host notice
+ * takes too.
+ */
+function textsReady(screen: NextScreen): Promise<void> {
+  const face = screen === 'main' ? MAIN_TEXTS : FIRST_START_TEXTS;
+  firstScreenFaceChosen(face);
+  return textFontSettled(face);
+}
 
 /** The first page of the root view. */
 export function splashRoute(): PageSpec {
@@ -78,7 +95,7 @@ export function SplashPage() {
       nextRoute: () => mainRoute(<SplashPicture name={shownName} />),
       warmNextRoute: warmMainPage,
       loadNextRoute: preloadMainPage,
-      textsReady: textFontSettled,
+      textsReady,
       splashAdRoute,
       documentRoute: webViewRoute,
       privacyDialog: (actions) => <PrivacyDialog actions={actions} />,

@@ -23,6 +23,9 @@ export const DIALOG_ENTRANCE_MS = 200;
 /** Shown when the consent could not be stored: it holds for this run only. */
 export const CONSENT_NOT_SAVED_TOAST = '你的选择未能保存，下次启动时将再次询问';
 
+/** The screens that can follow the splash picture. */
+export type NextScreen = 'consent' | 'main';
+
 /** What the consent dialog's buttons and links do. */
 export interface PrivacyDialogActions {
   agree(): void;
@@ -53,10 +56,10 @@ export interface SplashDeps {
   /** Loads the code of that page; resolves once `nextRoute()` can build it without waiting. */
   loadNextRoute: () => Promise<unknown>;
   /**
-   * Resolves when the texts of the screen drawn next (the consent dialog, the main page) can be drawn in
-   * their font, or after a bounded wait.
+   * Asks for the face of a screen's texts (the consent dialog's and the main page's are different files) and
+   * resolves when they can be drawn in it, or after a bounded wait.
    */
-  textsReady: () => Promise<void>;
+  textsReady: (screen: NextScreen) => Promise<void>;
   documentRoute: (title: string, path: string) => PageSpec;
   privacyDialog: (actions: PrivacyDialogActions) => ReactNode;
   clock: Clock;
@@ -105,8 +108,8 @@ export class SplashPageState extends PageState<SplashSnapshot> {
       // A store that cannot be read holds no consent: ask again.
     }
     if (!this.mounted) return;
-    // Both screens that can come next set their texts in the regular face: it is asked for now.
-    const fontReady = this.deps.textsReady();
+    // The face of the screen that comes next is asked for now.
+    const fontReady = this.deps.textsReady(agreed ? 'main' : 'consent');
     if (agreed) {
       this.deps.warmNextRoute();
       void this.deps.startAnalytics();
@@ -256,7 +259,7 @@ export class SplashPageState extends PageState<SplashSnapshot> {
   async _goToNext(): Promise<void> {
     if (!this.mounted || this.leaving) return;
     this.leaving = true;
-    await Promise.all([this.deps.textsReady(), this.deps.loadNextRoute().catch(() => undefined)]);
+    await Promise.all([this.deps.textsReady('main'), this.deps.loadNextRoute().catch(() => undefined)]);
     if (!this.mounted) return;
     void this.deps.navigator.replace(this.deps.nextRoute());
   }
