@@ -100,7 +100,14 @@ function inlineEntryStyles(): Plugin {
                   ? other.code.includes(file)
                   : typeof other.source === 'string' && other.source.includes(file)),
             );
-            if (!others) delete bundle[file];
+            if (!others) {
+              delete bundle[file];
+              // Chunks loaded later that share modules with the page's script list its stylesheet among
+              // what they wait for; it is in the page already.
+              for (const chunk of Object.values(bundle)) {
+                if (chunk.type === 'chunk') chunk.viteMetadata?.importedCss.delete(file);
+              }
+            }
             return `<style>${String(asset.source)}</style>`;
           },
         );
@@ -136,6 +143,12 @@ export default defineConfig({
     : {
         target: 'es2022',
         rollupOptions: {
+          // The UI toolkit's index only re-exports its modules (the toolkit takes `initialize` from it):
+          // nothing in it runs on import, so what the app does not use of it (the menu's and the overlays'
+          // controllers, the animations) is left to the components that use them, in their own chunks.
+          treeshake: {
+            moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/.test(id),
+          },
           input: {
             app: resolve(root, 'index.html'),
             overlay: resolve(root, 'overlay.html'),

@@ -51,4 +51,11 @@ describe("the phone's web directory check", () => {
       'simulator.html is shipped, but nothing refers to it',
     ]);
   });
+
+  it('names a file the code asks for by its path that is not shipped (a stylesheet a chunk waits for)', () => {
+    const { problems } = checkWebDir(
+      webDir({ ...app, 'assets/chunk-3.js': 'm.f=["assets/app-1.js","assets/app-9.css"]' }),
+    );
+    expect(problems).toEqual(['assets/chunk-3.js asks for assets/app-9.css, which is not shipped']);
+  });
 });

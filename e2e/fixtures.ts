@@ -25,6 +25,12 @@ export interface LaunchOptions {
   faults?: [string, string, FaultMode][];
   /** Wait for this text in the app before returning (default: the home page's status heading). */
   waitFor?: string | null;
+  /**
+   * With the default `waitFor`: wait for the rest of the main page too (the drawer, the conditions page and
+   * the ball tab come in code of their own after the first screen), so that nothing of the start is still to
+   * come (default true).
+   */
+  wholeMainPage?: boolean;
 }
 
 /** The four channels, from the host contract. */
@@ -114,6 +120,8 @@ export class Sim {
     await this.host((h) => h.relaunch());
     const waitFor = options.waitFor === undefined ? 'Veerix服务没有运行' : options.waitFor;
     if (waitFor) await expect(this.app.getByText(waitFor).first()).toBeVisible();
+    if (options.waitFor === undefined && options.wholeMainPage !== false)
+      await expect(this.app.getByTestId('drawer')).toBeAttached();
   }
 
   /**

@@ -125,7 +125,28 @@ test('one page’s styles reach no other: the consent buttons and the privacy ce
   const agree = sim.app.getByRole('button', { name: '同意' });
   const decline = sim.app.getByRole('button', { name: '暂不使用' });
   await expect(agree).toBeVisible();
-  // once the main page's code (the privacy centre's styles with it) has loaded behind the dialog
+  // The privacy centre's styles come with the rest of the main page, after its first screen: they are put
+  // in behind the dialog here, as if both were on the page at once.
+  await expect
+    .poll(() =>
+      sim.inApp(() =>
+        performance.getEntriesByType('resource').some((e) => /rotation_main_page-/.test(e.name)),
+      ),
+    )
+    .toBe(true);
+  await sim.inApp(async () => {
+    const main = performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .find((name) => /\/rotation_main_page-[^/]*\.js$/.test(name));
+    const code = await (await fetch(main!)).text();
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = `/${/assets\/rotation_main_rest-[^"]*\.css/.exec(code)![0]}`;
+    const loaded = new Promise((resolve) => link.addEventListener('load', resolve));
+    document.head.append(link);
+    await loaded;
+  });
   await expect
     .poll(() =>
       sim.inApp(() =>

@@ -219,30 +219,38 @@ async function openSimulator(appPath, prepare = () => {}, on = browser) {
       .getEntriesByType('resource')
       .filter((e) => e.startTime < drawn)
       .map((e) => e.name);
-    return { firstPaint, ready: window.__bench.marks.ready, beforePaint };
+    // What it had asked for by the time the cards were tappable (code asked for later, after the first
+    // screen, is not part of the start).
+    const beforeReady = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < window.__bench.marks.ready)
+      .map((e) => e.name);
+    return { firstPaint, ready: window.__bench.marks.ready, beforePaint, beforeReady };
   });
   return { context, page, cdp, frame, timing, responses };
 }
 
 /**
- * The bytes the page loaded by the end of its start (scripts and styles gzipped, fonts as sent), and the
- * scripts and styles it had asked for before its first paint.
+ * The bytes of its start: the scripts and styles (gzipped) the page had asked for by the time its cards were
+ * tappable and before its first paint, and the fonts (as sent) it loaded by the end of its start.
  */
 async function startBytes({ frame, responses, timing }) {
   await frame.evaluate(() => document.fonts.ready);
   const bytes = { js: 0, jsFirst: 0, css: 0, cssFirst: 0, font: 0, fonts: 0 };
   const first = new Set(timing.beforePaint);
+  const byReady = new Set(timing.beforeReady);
   for (const r of responses) {
     const type = r.request().resourceType();
     const early = first.has(r.url());
+    const started = byReady.has(r.url());
     try {
       if (type === 'script') {
         const size = gzipSync(await r.body()).length;
-        bytes.js += size;
+        if (started) bytes.js += size;
         if (early) bytes.jsFirst += size;
       } else if (type === 'stylesheet') {
         const size = gzipSync(await r.body()).length;
-        bytes.css += size;
+        if (started) bytes.css += size;
         if (early) bytes.cssFirst += size;
       } else if (type === 'font') {
         bytes.font += (await r.body()).length;

@@ -1,6 +1,6 @@
 // The build check of npm test, on the folder the phone app ships (capacitor.config.ts's webDir): it holds
 // the app, the overlay page and the documents, nothing of the simulator, no file that nothing refers to,
-// and stays under the size the README states.
+// nothing the code asks for that is missing, and stays under the size the README states.
 //   node scripts/check-build.mjs [dist]
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, posix, relative, sep } from 'node:path';
@@ -69,6 +69,13 @@ export function checkWebDir(dir) {
     });
     const byPattern = patterns.some(({ file: from, re }) => from !== file && re.test(file));
     if (!referenced && !byPattern) problems.push(`${file} is shipped, but nothing refers to it`);
+  }
+  // What the code asks for by its path (a chunk's list of what it waits for) is shipped.
+  const shipped = new Set(all);
+  for (const { file, text } of texts) {
+    if (!file.endsWith('.js')) continue;
+    for (const [, path] of text.matchAll(/["'`]\/?(assets\/[\w./-]+\.(?:js|css))["'`]/g))
+      if (!shipped.has(path)) problems.push(`${file} asks for ${path}, which is not shipped`);
   }
   return { problems, total, count: all.length };
 }

@@ -20,6 +20,18 @@ export interface PageSpec<T = unknown> {
   instant?: boolean;
 }
 
+/**
+ * A page whose code is not loaded yet (split off the first screen). A push waits for `load` and then pushes
+ * the page it resolves to; `name` stands for the page meanwhile.
+ */
+export interface DeferredPageSpec<T = unknown> {
+  name: string;
+  load: () => Promise<PageSpec<T>>;
+}
+
+/** What can be pushed: a page, or a page whose code comes first. */
+export type Route<T = unknown> = PageSpec<T> | DeferredPageSpec<T>;
+
 export interface OverlaySpec<T> {
   name: string;
   kind: 'dialog' | 'sheet';
@@ -54,6 +66,10 @@ export class AppNavigator extends Subscribable<NavigatorSnapshot> {
   private nextKey = 1;
   private readonly backInterceptors: (() => boolean)[] = [];
   private backAction = false;
+  /** Deferred pages whose code is on its way, by name. */
+  private readonly arriving = new Set<string>();
+  /** The latest deferred push: later ones are pushed after it, in the order they were asked for. */
+  private arrivals: Promise<unknown> = Promise.resolve();
   /** What the back action does when nothing is left to close: leave the app. */
   onExit: () => void = () => {};
 
@@ -74,8 +90,13 @@ export class AppNavigator extends Subscribable<NavigatorSnapshot> {
     return this.entries.at(-1);
   }
 
-  /** Pushes a page; resolves with the result it is closed with (undefined for none). */
-  push<T = unknown>(route: PageSpec<T>): Promise<T | undefined> {
+  /**
+   * Pushes a page; resolves with the result it is closed with (undefined for none). A deferred page is pushed
+   * once its code is here; a second push of it meanwhile pushes nothing and resolves with no result, and
+   * one whose code fails to come resolves with no result too (the code's loader tells the user).
+   */
+  push<T = unknown>(route: Route<T>): Promise<T | undefined> {
+    if ('load' in route) return this.pushDeferred(route);
     return new Promise((resolve) => {
       const ready = this.prepared?.name === route.name ? this.prepared : null;
       if (ready) this.prepared = null;
@@ -89,6 +110,24 @@ export class AppNavigator extends Subscribable<NavigatorSnapshot> {
       );
       this.notify();
     });
+  }
+
+  private pushDeferred<T>(route: DeferredPageSpec<T>): Promise<T | undefined> {
+    if (this.arriving.has(route.name)) return Promise.resolve(undefined);
+    this.arriving.add(route.name);
+    const loaded = route.load();
+    const turn = this.arrivals.then(() => loaded);
+    this.arrivals = turn.catch(() => undefined);
+    return turn.then(
+      (page) => {
+        this.arriving.delete(route.name);
+        return this.push(page);
+      },
+      () => {
+        this.arriving.delete(route.name);
+        return undefined;
+      },
+    );
   }
 
   /**

@@ -23,13 +23,16 @@ import { AdFeedWidget } from '../../widgets/ad_feed_widget';
 import { AfterFirstPaint } from '../../widgets/after_first_paint';
 import { Icon } from '../../widgets/icon';
 import { SettingRow } from '../../widgets/setting_row';
-import { appPermissionRoute } from './rotation_app_permission_page';
-import { BALL_PICKER_VIEWS, BallSettingsTab } from './rotation_home_ball_tab';
 import { type _DirectionCardData, DIRECTION_CARDS, DIRECTION_NAMES } from './rotation_home_catalogue';
 import { HomeOverview } from './rotation_home_overview';
 import { eventInForceLine, type HomeSnapshot, RotationHomeState } from './rotation_home_state';
-import { permissionRoute } from './rotation_permission_page';
-import { priorityRoute } from './rotation_priority_page';
+import {
+  appPermissionRoute,
+  BALL_PICKERS,
+  MainRestPart,
+  permissionRoute,
+  priorityRoute,
+} from './rotation_main_split';
 
 defineLabel();
 defineSegment();
@@ -44,7 +47,7 @@ export function RotationHomePage({ onOpenDrawer }: { onOpenDrawer?: () => void }
     () =>
       new RotationHomeState({
         ...platform(),
-        ...BALL_PICKER_VIEWS,
+        ...BALL_PICKERS,
         permissionsStore: permissionsStore(),
         orientationStore: orientationStore(),
         rewardGate: createRewardGate(platform()),
@@ -98,7 +101,7 @@ export function RotationHomePage({ onOpenDrawer }: { onOpenDrawer?: () => void }
               <DirectionTab state={state} snap={snap} />
             ) : (
               <AfterFirstPaint>
-                <BallSettingsTab state={state.ball} />
+                <MainRestPart retry render={(rest) => <rest.BallSettingsTab state={state.ball} />} />
               </AfterFirstPaint>
             )}
           </ion-segment-content>

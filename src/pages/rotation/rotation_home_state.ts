@@ -1,7 +1,7 @@
 import type { PermissionMap } from '../../platform/contract/host_definitions';
 import { debugPrint } from '../../platform/debug_console';
 import type { AppLifecycle } from '../../platform/lifecycle';
-import type { PageSpec } from '../../platform/navigation';
+import type { Route } from '../../platform/navigation';
 import { obtainPreferences } from '../../platform/preferences';
 import { PageState } from '../../platform/ui/page_state';
 import { APP_ENGINE_KEY, readAppEngine, storeAppEngine } from '../../services/app_rules';
@@ -65,9 +65,9 @@ export interface HomeDeps extends BallTabDeps {
   orientationStore?: OrientationStore;
   /** The reward gate in front of the gated modes (a page state alone makes one on its own facilities). */
   rewardGate?: RewardGate;
-  permissionRoute: () => PageSpec;
-  appPermissionRoute: () => PageSpec;
-  priorityRoute: () => PageSpec<string[]>;
+  permissionRoute: () => Route;
+  appPermissionRoute: () => Route;
+  priorityRoute: () => Route<string[]>;
 }
 
 export interface HomeSnapshot {

@@ -1,60 +1,14 @@
 import '../../platform/ui/toolkit';
 import './rotation_main_page.css';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import chatBubbleIcon from '@material-design-icons/svg/filled/chat_bubble.svg?raw';
-import descriptionIcon from '@material-design-icons/svg/filled/description.svg?raw';
-import gridViewIcon from '@material-design-icons/svg/filled/grid_view.svg?raw';
-import quickIcon from '@material-design-icons/svg/filled/notifications_active.svg?raw';
-import peopleIcon from '@material-design-icons/svg/filled/people.svg?raw';
-import privacyTipIcon from '@material-design-icons/svg/filled/privacy_tip.svg?raw';
-import shieldIcon from '@material-design-icons/svg/filled/shield.svg?raw';
-import tuneIcon from '@material-design-icons/svg/filled/tune.svg?raw';
-import { Fragment, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { platform } from '../../platform/platform';
 import { usePageShown } from '../../platform/ui/page_state';
 import { AfterFirstPaint } from '../../widgets/after_first_paint';
-import { Icon } from '../../widgets/icon';
-import { aboutRoute } from '../user/about_us_page';
-import { feedbackRoute } from '../user/feedback_page';
-import { privacyRoute } from '../user/privacy_page';
-import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH, webViewRoute } from '../webview_page';
-import { RotationConditionsPage } from './rotation_conditions_page';
 import { RotationHomePage } from './rotation_home_page';
-import { type DrawerAction, RotationMainState } from './rotation_main_state';
-import { quickRoute } from './rotation_quick_page';
-
-defineMenu();
-
-interface DrawerEntry {
-  label: string;
-  icon: string;
-  action: DrawerAction;
-  /** A thin line under the entry. */
-  separatorAfter?: boolean;
-}
-
-/** The drawer's entries, top to bottom; only the two working pages can be highlighted. */
-const ENTRIES: readonly DrawerEntry[] = [
-  { label: '主页', icon: gridViewIcon, action: { kind: 'switch', index: 0 } },
-  { label: '条件', icon: tuneIcon, action: { kind: 'switch', index: 1 } },
-  { label: '快捷控制', icon: quickIcon, action: { kind: 'open', route: quickRoute }, separatorAfter: true },
-  {
-    label: '用户协议',
-    icon: descriptionIcon,
-    action: { kind: 'open', route: () => webViewRoute('用户协议', USER_AGREEMENT_PATH) },
-  },
-  {
-    label: '隐私政策',
-    icon: shieldIcon,
-    action: { kind: 'open', route: () => webViewRoute('隐私政策', PRIVACY_POLICY_PATH) },
-  },
-  { label: '意见反馈', icon: chatBubbleIcon, action: { kind: 'open', route: feedbackRoute } },
-  { label: '关于我们', icon: peopleIcon, action: { kind: 'open', route: aboutRoute } },
-  { label: '隐私设置', icon: privacyTipIcon, action: { kind: 'open', route: privacyRoute } },
-];
+import { MainRestPart, mainRest } from './rotation_main_split';
+import { RotationMainState } from './rotation_main_state';
 
 const CONTENT_ID = 'rotation-main-content';
-const APP_ICON = `${import.meta.env.BASE_URL}assets/images/ic_launcher.png`;
 
 /**
  * The bottom page of the app: the home page and the conditions page, both created once and kept alive
@@ -67,9 +21,6 @@ export function RotationMainPage() {
     return new RotationMainState({ navigator, systemUi });
   });
   const snap = useSyncExternalStore(state.subscribe, state.snapshot);
-  // The drawer is drawn a frame after the page (it is off screen until opened), so it is not in the way of
-  // the page's first picture.
-  const [menu, setMenu] = useState<HTMLElement | null>(null);
   const shown = usePageShown();
 
   useLayoutEffect(() => {
@@ -77,70 +28,32 @@ export function RotationMainPage() {
     state.start();
     return () => state.dispose();
   }, [state, shown]);
-  useLayoutEffect(() => {
-    if (!shown || !menu) return;
-    const drawer = menu as HTMLIonMenuElement;
-    state.attachDrawer({ open: () => void drawer.open(), close: () => void drawer.close() });
-    return () => state.attachDrawer(null);
-  }, [state, shown, menu]);
-
   // The working pages are built once; their props never change, so switching never re-renders them.
   const [pages] = useState(() => [
-    <RotationHomePage key="home" onOpenDrawer={() => state.openDrawer()} />,
+    // The drawer comes with the rest of the page: a tap before it is there opens it when it comes (and asks
+    // for it again after a failed load).
+    <RotationHomePage
+      key="home"
+      onOpenDrawer={() => {
+        mainRest.preload();
+        state.openDrawer();
+      }}
+    />,
     <AfterFirstPaint key="conditions">
-      <RotationConditionsPage onOpenDrawer={() => state.openDrawer()} />
+      <MainRestPart
+        retry
+        render={(rest) => <rest.RotationConditionsPage onOpenDrawer={() => state.openDrawer()} />}
+      />
     </AfterFirstPaint>,
   ]);
 
-  // Only the menu's own events count (the working pages may hold Ionic elements of their own).
-  const fromMenu = (event: Event) => event.target === menu;
-
   return (
     <div className="page rotation-main">
+      {/* The drawer is off screen until opened: it comes with the rest of the page, after the first paint. */}
       <AfterFirstPaint>
-        <ion-menu
-          ref={setMenu}
-          contentId={CONTENT_ID}
-          type="overlay"
-          swipeGesture={snap.isTop}
-          onionWillOpen={(e: Event) => fromMenu(e) && state.drawerWillOpen()}
-          onionDidOpen={(e: Event) => fromMenu(e) && state.drawerDidOpen()}
-          onionWillClose={(e: Event) => fromMenu(e) && state.drawerWillClose()}
-          onionDidClose={(e: Event) => fromMenu(e) && state.drawerDidClose()}
-          data-testid="drawer"
-          data-phase={snap.drawerPhase}
-          aria-label="侧边菜单"
-        >
-          <div className="drawer">
-            <header className="drawer-header">
-              <img className="drawer-app-icon" src={APP_ICON} alt="" width={72} height={72} />
-              <div className="drawer-app-text">
-                <div className="drawer-app-name">VEERIX</div>
-                <div className="drawer-app-subtitle">屏幕方向管理器</div>
-              </div>
-            </header>
-            <nav className="drawer-list" aria-label="导航">
-              {ENTRIES.map((entry) => {
-                const selected = entry.action.kind === 'switch' && entry.action.index === snap.currentIndex;
-                return (
-                  <Fragment key={entry.label}>
-                    <button
-                      type="button"
-                      className={`drawer-entry${selected ? ' selected' : ''}`}
-                      aria-current={selected ? 'page' : undefined}
-                      data-testid={`drawer-entry-${entry.label}`}
-                      onClick={() => void state.choose(entry.action)}
-                    >
-                      <Icon svg={entry.icon} size={24} className="drawer-entry-icon" />
-                      <span className="drawer-entry-label">{entry.label}</span>
-                    </button>
-                    {entry.separatorAfter && <hr className="drawer-separator" />}
-                  </Fragment>
-                );
-              })}
-            </nav>
-          </div>
-        </ion-menu>
+        <MainRestPart
+          render={(rest) => <rest.MainDrawer state={state} snap={snap} contentId={CONTENT_ID} />}
+        />
       </AfterFirstPaint>
       <div id={CONTENT_ID} className="main-content">
         {pages.map((page, index) => {
