@@ -85,6 +85,19 @@ test.describe('main page: a page opened before its code has come', () => {
     rest.release();
     await expect(sim.app.getByTestId('drawer')).toHaveAttribute('data-phase', 'open');
   });
+
+  test('the ball tab says it is coming while its code is on the way, then is drawn', async ({ sim }) => {
+    const rest = await holdRest(sim);
+    await sim.launch({ wholeMainPage: false });
+    await expect.poll(rest.asked).toBe(true);
+    await home(sim).getByTestId('tab-ball').click();
+    const loading = home(sim).getByTestId('main-rest-loading');
+    await expect(loading).toHaveText('正在加载…');
+    await expect(loading).toHaveAttribute('role', 'status');
+    rest.release();
+    await expect(home(sim).getByTestId('ball-tab')).toBeVisible();
+    await expect(loading).toHaveCount(0);
+  });
 });
 
 test('the rest of the main page that does not come is tried again, said so, and loads on "重试"', async ({

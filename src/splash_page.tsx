@@ -19,6 +19,7 @@ import {
   SplashPageState,
   type SplashSnapshot,
 } from './splash_state';
+import { Spinner } from './widgets/loading_status';
 import { splashAdRoute } from './widgets/splash_ad_page';
 
 const APP_ICON = `${import.meta.env.BASE_URL}assets/images/ic_launcher.png`;
@@ -64,7 +65,7 @@ function SplashPicture({ name, waiting = false }: { name: string; waiting?: bool
       <div className="splash-waiting" role="status" data-testid="splash-waiting">
         {waiting && (
           <>
-            <span className="splash-spinner" aria-hidden="true" />
+            <Spinner />
             <span>{SLOW_START_TEXT}</span>
           </>
         )}

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { platform } from '../../platform/platform';
 import { SplitCode } from '../../platform/split_code';
 import { SplitPart } from '../../platform/ui/split_part';
+import { LoadingStatus } from '../../widgets/loading_status';
 import { NoticeCard } from '../../widgets/notice_card';
 import type { BallTabDeps } from './rotation_home_ball_state';
 
@@ -17,7 +18,11 @@ export const mainRest = new SplitCode<MainRest>(() => import('./rotation_main_re
   onFailure: () => platform().toasts.show(REST_LOAD_FAILED_TEXT),
 });
 
-/** Draws `render` from the rest of the main page once it is here; a failed load offers to try again. */
+/**
+ * Draws `render` from the rest of the main page once it is here. A part that is a screen of its own
+ * (`retry`: the ball tab, the conditions page) says meanwhile that it is coming, and after a failed load
+ * offers to try again.
+ */
 export function MainRestPart({
   render,
   retry = false,
@@ -29,6 +34,7 @@ export function MainRestPart({
     <SplitPart
       code={mainRest}
       render={render}
+      pending={retry ? <LoadingStatus testId="main-rest-loading" /> : null}
       failed={
         retry
           ? (again) => (
