@@ -48,7 +48,7 @@ export class RotationMainState extends Subscribable<MainPageSnapshot> {
   private phase: DrawerPhase = 'closed';
   private isTop = false;
   private drawer: DrawerControl | null = null;
-  /** The menu button was tapped before the drawer was there (it comes a frame after the page): open it then. */
+  /** The menu button was tapped before the drawer was there (it comes after the first screen): open it then. */
   private openWhenAttached = false;
   /** A close asked for while the drawer was still opening: done as soon as it is open. */
   private closeWhenOpen = false;
